@@ -1,0 +1,28 @@
+// Build-time settings. Each can be set in the environment when building
+// (`VITE_API_BASE=https://mall.example.com/api/ npm run build`) or in `.env`.
+
+interface Env {
+  VITE_API_BASE?: string;
+  VITE_ADMIN_BASE?: string;
+  VITE_IMAGE_HOST?: string;
+  VITE_SHARE_IMAGE?: string;
+  VITE_MA_APP_ID?: string;
+  VITE_LOGISTICS_APP_ID?: string;
+}
+
+const env: Env = ((import.meta as unknown as { env?: Env }).env ?? {}) as Env;
+
+export const config = {
+  /** The mall service's address; every endpoint path is relative to it. */
+  apiBase: env.VITE_API_BASE || '/api/',
+  /** The merchant back office's address (settle-in form). */
+  adminBase: env.VITE_ADMIN_BASE || '/platform-admin/',
+  /** Picture host that relative picture paths from the service are resolved against. */
+  imageHost: env.VITE_IMAGE_HOST || '',
+  /** Picture of shared cards and the home page's share. */
+  shareImage: env.VITE_SHARE_IMAGE || '/static/images/mall/logo.png',
+  /** The messenger mini-program id used in shared cards and to open live rooms. */
+  maAppId: env.VITE_MA_APP_ID || 'wx0000000000000000',
+  /** The parcel-tracking mini-program id. */
+  logisticsAppId: env.VITE_LOGISTICS_APP_ID || 'wx0000000000000001',
+};

@@ -1,0 +1,37 @@
+// Browser entry: installs the web platform, opens the page the URL names (or
+// the home tab), runs the launch steps and mounts the shell.
+
+import { createApp as createVueApp } from 'vue';
+import './shell/app.css';
+import App from './shell/App.vue';
+import { PageHost } from './host';
+import { installPlatform } from './platform';
+import { createWebPlatform } from '../platform/web';
+import { bindHistory } from '../platform/web/history';
+import { loadModel } from './shell/pageModules';
+import { getApp } from './app';
+import { findPage, parseUrl } from './registry';
+
+let shell: InstanceType<typeof App> | undefined;
+const host = new PageHost(loadModel, {
+  onScrollTo: (page, top, duration) => shell?.scrollTo(page, top, duration),
+  onStopPullDown: (page) => shell?.stopRefresh(page),
+});
+installPlatform(createWebPlatform(host));
+
+const app = getApp();
+host.onPageError = (e) => app.onError(e);
+window.addEventListener('error', (e) => app.onError(e.error ?? e.message));
+window.addEventListener('unhandledrejection', (e) => app.onError(e.reason));
+
+const path = location.pathname.replace(/^\/+/, '').replace(/\/+$/, '');
+const url = location.pathname + location.search;
+const known = path === '' || path === 'index.html' || !!findPage(path);
+
+bindHistory(host);
+if (known) host.start(path && findPage(path) ? url : undefined);
+app.onLaunch({ query: parseUrl(url).query });
+
+const vue = createVueApp(App, { host, notFound: known ? undefined : `/${path}` });
+vue.config.errorHandler = (e) => app.onError(e);
+shell = vue.mount('#app') as InstanceType<typeof App>;

@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installSim, type Sim } from '../platform/sim';
+import { isPaidAnswer, payOrderAli, request } from './request';
+import { store } from './storageKeys';
+import { decodeQueryString, encodeParams } from './wire';
+
+let sim: Sim;
+beforeEach(() => {
+  sim = installSim();
+  sim.host.start();
+});
+
+describe('request encoding', () => {
+  const nested = {
+    fromType: 4,
+    couponId: '',
+    checkedAddress: { id: 3, name: '张三', detail: 'A&B=C 路 1 号' },
+    checkedGoodsList: [
+      { shopsId: 1, postscript: '早点送', goods: [{ id: 10, number: 2 }] },
+      { shopsId: 2, postscript: '', goods: [] },
+    ],
+    cartIds: [5, 6],
+    flag: true,
+  };
+
+  it.each(['GET', 'POST'] as const)('carries nested records and lists intact by %s', async (method) => {
+    sim.reply('order/submitOrder', { code: 0, data: { id: 1 } });
+    await request('order/submitOrder', nested, method);
+    const params = sim.lastRequest('order/submitOrder')!.params;
+    expect(params).toEqual({
+      fromType: '4',
+      couponId: '',
+      checkedAddress: { id: '3', name: '张三', detail: 'A&B=C 路 1 号' },
+      checkedGoodsList: [
+        { shopsId: '1', postscript: '早点送', goods: [{ id: '10', number: '2' }] },
+        { shopsId: '2', postscript: '' },
+      ],
+      cartIds: ['5', '6'],
+      flag: 'true',
+    });
+  });
+
+  it('sends JSON bodies with their types', async () => {
+    sim.reply('buy/add', { code: 0 });
+    await request('buy/add', { goodsId: 1, number: 2, list: [1] }, 'POST', 'application/json');
+    const r = sim.lastRequest('buy/add')!;
+    expect(r.json).toBe(true);
+    expect(r.params).toEqual({ goodsId: 1, number: 2, list: [1] });
+  });
+
+  it('refuses keys that reach into the prototype', () => {
+    const out = decodeQueryString('__proto__[x]=1&a[constructor][y]=2&b[0]=1&b[99999999]=2&ok=1');
+    expect(out).toEqual({ b: ['1'], ok: '1' });
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+    expect(encodeParams({ a: undefined, b: null })).toBe('b=');
+  });
+});
+
+describe('request replies', () => {
+  it('sends the token header when signed in', async () => {
+    sim.reply('cart/goodsCount', { code: 0, data: 2 });
+    await request('cart/goodsCount');
+    expect(sim.lastRequest('cart/goodsCount')!.headers.token).toBeUndefined();
+    store.set('token', 'tok');
+    await request('cart/goodsCount');
+    expect(sim.lastRequest('cart/goodsCount')!.headers.token).toBe('tok');
+  });
+
+  it('opens the sign-in page once on the not-signed-in code', async () => {
+    sim.reply('cart/myCart', { code: 401, msg: '请先登录' });
+    const res = await request('cart/myCart');
+    await request('cart/myCart');
+    expect(res.code).toBe(401);
+    expect(sim.navigations.filter((n) => n.kind === 'navigateTo')).toEqual([
+      { kind: 'navigateTo', url: '/pages/auth/btnAuth/btnAuth', ok: true },
+    ]);
+  });
+
+  it('turns a reply that is not an envelope into a failure value', async () => {
+    sim.reply('index/getTreaty', () => 'oops' as never);
+    const res = await request('index/getTreaty', { type: 3 });
+    expect(res.code).not.toBe(0);
+  });
+
+  it('rejects on a transport failure', async () => {
+    sim.failOnce('index/getTreaty', 'timeout');
+    await expect(request('index/getTreaty')).rejects.toThrow('timeout');
+  });
+});
+
+describe('payment-app payment', () => {
+  it.each([
+    [{ rawdata: '{"resultStatus":"9000"}' }, true],
+    [{ rawdata: '{"resultStatus":9000}' }, true],
+    [{ rawdata: '{"resultStatus":"6001"}' }, false],
+    [{ rawdata: 'not json' }, false],
+    [{}, false],
+  ])('reads %j as paid: %s', (answer, paid) => {
+    expect(isPaidAnswer(answer)).toBe(paid);
+  });
+
+  it('hands the prepared payment to the payment app', async () => {
+    sim.reply('pay/aliPay', { code: 0, data: { payId: 'p1', cashierUrl: '/sandbox/cashier/p1' } });
+    sim.paymentAnswer = async () => ({ rawdata: '{"resultStatus":"9000"}' });
+    const answer = await payOrderAli(15);
+    expect(sim.lastRequest('pay/aliPay')!.params).toEqual({ orderId: '15', fromType: '4' });
+    expect(isPaidAnswer(answer)).toBe(true);
+  });
+
+  it('rejects with errMsg when the order cannot be paid', async () => {
+    sim.reply('pay/aliPay', { code: 1, msg: '订单已支付' });
+    await expect(payOrderAli(15)).rejects.toEqual({ errMsg: '订单已支付' });
+  });
+});

@@ -1,0 +1,161 @@
+// The request helper: the one way pages reach the mall service and the payment
+// providers. Failures are values: callers test `code`; a transport failure
+// rejects and callers at most log it.
+
+import { CODE, TOKEN_HEADER, encodeParams, type ServiceResponse } from './wire';
+import { config } from './config';
+import { platform } from './platform';
+import { store } from './storageKeys';
+import { NETWORK_TIMEOUT, parseUrl } from './registry';
+
+export type { ServiceResponse } from './wire';
+export type Method = 'GET' | 'POST';
+export type ContentType = 'application/json';
+
+const SIGN_IN_PAGE = '/pages/auth/btnAuth/btnAuth';
+
+function endpointUrl(path: string): string {
+  const base = config.apiBase.endsWith('/') ? config.apiBase : `${config.apiBase}/`;
+  return base + path.replace(/^\/+/, '');
+}
+
+/**
+ * Calls an endpoint. GET sends `data` as the query string; POST sends it
+ * form-encoded, or as JSON when `contentType` is "application/json".
+ */
+export async function request<T = unknown>(
+  path: string,
+  data: Record<string, unknown> = {},
+  method: Method = 'GET',
+  contentType?: ContentType,
+): Promise<ServiceResponse<T>> {
+  const headers: Record<string, string> = {};
+  const token = store.get('token');
+  if (token) headers[TOKEN_HEADER] = token;
+  let url = endpointUrl(path);
+  let body: string | undefined;
+  if (method === 'GET') {
+    const qs = encodeParams(data);
+    if (qs) url += (url.includes('?') ? '&' : '?') + qs;
+  } else if (contentType === 'application/json') {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(data);
+  } else {
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+    body = encodeParams(data);
+  }
+  const reply = await platform().http.request({
+    url,
+    method,
+    headers,
+    body,
+    timeoutMs: NETWORK_TIMEOUT.request,
+  });
+  const json = reply.json as ServiceResponse<T> | undefined;
+  if (!json || typeof json !== 'object' || typeof json.code !== 'number') {
+    return { code: CODE.SERVER_ERROR, msg: '服务繁忙，请稍后再试' };
+  }
+  if (json.code === CODE.NOT_SIGNED_IN) openSignIn();
+  return json;
+}
+
+/** Opens the sign-in page once, unless it is already on top. */
+function openSignIn(): void {
+  const top = platform().nav.currentUrl();
+  if (top && parseUrl(top).path === parseUrl(SIGN_IN_PAGE).path) return;
+  platform().nav.navigateTo(SIGN_IN_PAGE);
+}
+
+export function toast(message: string, duration = 1500, icon: 'none' | 'success' | 'loading' = 'none'): void {
+  if (!message) return;
+  platform().ui.toast(message, { duration, icon });
+}
+
+/** Client-kind code sent as `fromType` and `searchFrom`: 4 stands for the mobile web app. */
+export function getFromType(): number {
+  return 4;
+}
+
+/** Sent as `tradeType` with the recharge prepayment: "APP" for an app payment. */
+export function getTradeType(): string {
+  return 'APP';
+}
+
+export function isIphone(): boolean {
+  return platform().permission.isIOS();
+}
+
+export function existWx(): boolean {
+  return platform().share.hasMessenger();
+}
+
+export const maAppId = config.maAppId;
+
+/**
+ * Messenger payment of an order: resolves when paid, rejects with a record
+ * carrying `errMsg`.
+ */
+export async function payOrder(orderId: string | number): Promise<Record<string, unknown>> {
+  const res = await request<unknown>('pay/prepay', { orderId, fromType: getFromType() }, 'POST');
+  if (res.code !== 0) throw { errMsg: res.msg || '支付失败' };
+  return platform().payment.requestPayment('wxpay', res.data);
+}
+
+/**
+ * Payment-app payment of an order: resolves with the provider's record, whose
+ * `rawdata` is JSON text carrying `resultStatus` (9000 = paid).
+ */
+export async function payOrderAli(orderId: string | number): Promise<Record<string, unknown>> {
+  const res = await request<unknown>('pay/aliPay', { orderId, fromType: getFromType() }, 'POST');
+  if (res.code !== 0) throw { errMsg: res.msg || '支付失败' };
+  return platform().payment.requestPayment('alipay', res.data);
+}
+
+/** Pays a shop face to face; resolves when paid, rejects otherwise. */
+export async function faceToface(amount: number | string, shopsId: number | string): Promise<void> {
+  const res = await request<unknown>('pay/faceToFace', { amount, shopsId, fromType: getFromType() }, 'POST');
+  if (res.code !== 0) throw { errMsg: res.msg || '付款失败' };
+  const answer = await platform().payment.requestPayment('alipay', res.data);
+  if (!isPaidAnswer(answer)) throw { errMsg: '付款失败' };
+}
+
+/** True when a payment-app answer says the payment went through. */
+export function isPaidAnswer(answer: Record<string, unknown> | undefined): boolean {
+  if (!answer) return false;
+  try {
+    const raw = typeof answer.rawdata === 'string' ? JSON.parse(answer.rawdata) : answer.rawdata;
+    return String((raw as { resultStatus?: unknown })?.resultStatus) === '9000';
+  } catch {
+    return false;
+  }
+}
+
+/** Uploads a local picture; resolves with a record whose `url` is the stored picture. */
+export async function uploadFile(path: string, filePath: string): Promise<{ url: string }> {
+  const headers: Record<string, string> = {};
+  const token = store.get('token');
+  if (token) headers[TOKEN_HEADER] = token;
+  const reply = await platform().http.upload({
+    url: endpointUrl(path),
+    filePath,
+    name: 'file',
+    headers,
+    timeoutMs: NETWORK_TIMEOUT.uploadFile,
+  });
+  const json = reply.json as ServiceResponse<{ url: string }> | undefined;
+  const url = json?.code === 0 ? ((json.data as { url?: string })?.url ?? (json.url as string)) : undefined;
+  if (!url) throw { errMsg: json?.msg || '上传失败' };
+  return { url };
+}
+
+export {
+  isMobile,
+  isMoney,
+  isNumber,
+  isEmpty,
+  rmoney,
+  replaceAll,
+  transDate,
+  expireTime,
+  getDistance,
+} from './format';

@@ -1,0 +1,64 @@
+// The session convention: what counts as signed in, and where the sign-in
+// page returns afterwards.
+
+import { store } from './storageKeys';
+import { platform } from './platform';
+import { isTabPage } from './registry';
+
+export const SIGN_IN_PAGE = '/pages/auth/btnAuth/btnAuth';
+export const HOME_PAGE = '/pages/index/index';
+export const NOT_SIGNED_IN_TEXT = '您还没登录哦';
+
+/** Signed in means: a non-empty token is stored. */
+export function isSignedIn(): boolean {
+  const token = store.get('token');
+  return typeof token === 'string' && token !== '';
+}
+
+/** The return paths that pages store under `navUrl`, one builder per writer. */
+export const navUrlFor = {
+  home: () => '/pages/index/index',
+  cart: () => '/pages/cart/cart',
+  ucenter: () => '/pages/ucenter/index/index',
+  /** The distribution home returns to the user centre, not to itself. */
+  dcenter: () => '/pages/ucenter/index/index',
+  category: () => '/pages/category/category',
+  groupList: () => '/pages/groupList/groupList',
+  goods: (id: string | number, referrerUserId: string | number) =>
+    `/pages/goods/goods?id=${id}&referrer=${referrerUserId}`,
+  groupDetail: (id: string | number, referrerUserId: string | number) =>
+    `/pages/groupDetail/groupDetail?id=${id}&referrer=${referrerUserId}`,
+  shops: (shopsSn: string) => `/pages/shops/shops?shopsSn=${shopsSn}`,
+  shopsBind: (shopsSn: string) => `/pages/shops/shopsBind?shopsSn=${shopsSn}`,
+  dcenterApply: (scene: string) => `/pages/dcenter/apply/apply?scene=${scene}`,
+} as const;
+
+export function rememberReturnPath(url: string): void {
+  store.set('navUrl', url);
+}
+
+/** Read once by the sign-in page: the stored return path, removed at once. */
+export function takeReturnPath(): string {
+  const url = store.take('navUrl');
+  return typeof url === 'string' && url !== '' ? url : HOME_PAGE;
+}
+
+/**
+ * Returns after a successful sign-in: tab paths by tab switch, any other path
+ * by replacing the sign-in page.
+ */
+export function returnAfterSignIn(url: string): void {
+  const nav = platform().nav;
+  if (isTabPage(url)) nav.switchTab(url);
+  else if (!nav.redirectTo(url).ok) nav.switchTab(HOME_PAGE);
+}
+
+/**
+ * Guards an action that needs an account: shows "您还没登录哦" and answers
+ * false when nobody is signed in.
+ */
+export function requireSignIn(): boolean {
+  if (isSignedIn()) return true;
+  platform().ui.toast(NOT_SIGNED_IN_TEXT, { icon: 'none' });
+  return false;
+}

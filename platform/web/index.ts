@@ -1,0 +1,191 @@
+// The browser implementation of the platform. Services a browser does not
+// have (messenger sign-in and sharing, live rooms, the tracking plug-in)
+// answer as absent, so the pages' own "not supported" paths run.
+
+import type { PageHost } from '../../app/host';
+import type { Platform, SystemInfo } from '../types';
+import { createWebCanvas } from './canvas';
+import { webHttp } from './http';
+import { webStorage } from './storage';
+import { ui as sheetUi } from './uiState';
+import { createWebRichText } from './richText';
+import { sandboxPayment } from './sandboxPayment';
+
+function readSystemInfo(): SystemInfo {
+  const frame = document.getElementById('app');
+  const width = Math.round(frame?.clientWidth || Math.min(window.innerWidth, 480));
+  const ua = navigator.userAgent;
+  const ios = /iPhone|iPad|iPod/i.test(ua);
+  const android = /Android/i.test(ua);
+  return {
+    windowWidth: width,
+    windowHeight: window.innerHeight,
+    screenWidth: window.screen?.width ?? width,
+    // A browser draws no status bar above the page.
+    statusBarHeight: 0,
+    brand: ios ? 'Apple' : android ? 'Android' : 'Browser',
+    model: (/\(([^)]+)\)/.exec(ua)?.[1] ?? 'unknown').split(';')[0],
+    system: ios ? 'iOS' : android ? 'Android' : navigator.platform || 'unknown',
+    platform: 'web',
+  };
+}
+
+// Dialogs and toasts load with their first use, not with the first page.
+const vant = () => import('./vantUi');
+
+export function createWebPlatform(host: PageHost): Platform {
+  const isIOS = /iPhone|iPad|iPod/i.test(navigator.userAgent);
+  return {
+    nav: host,
+    storage: webStorage,
+    http: webHttp,
+    ui: {
+      toast(message, o) {
+        void vant().then(({ showToast, showLoadingToast }) => {
+          if (o?.icon === 'loading') showLoadingToast({ message, duration: o.duration ?? 0, forbidClick: true });
+          else showToast({ message, duration: o?.duration ?? 1500, type: o?.icon === 'success' ? 'success' : 'text' });
+        });
+      },
+      hideToast: () => void vant().then((v) => v.closeToast()),
+      async modal(o) {
+        const { showDialog, showConfirmDialog } = await vant();
+        const open = o.showCancel === false ? showDialog : showConfirmDialog;
+        try {
+          await open({
+            title: o.title,
+            message: o.content,
+            confirmButtonText: o.confirmText ?? '确定',
+            cancelButtonText: o.cancelText ?? '取消',
+          });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      async alert(message, title) {
+        const { showDialog } = await vant();
+        await showDialog({ title, message }).catch(() => undefined);
+      },
+      actionSheet: (items, itemColor) => sheetUi.openSheet(items, itemColor),
+      showLoading: (title) =>
+        void vant().then((v) => v.showLoadingToast({ message: title ?? '加载中', duration: 0, forbidClick: true })),
+      hideLoading: () => void vant().then((v) => v.closeToast()),
+    },
+    system: {
+      getSystemInfo: async () => readSystemInfo(),
+      getSystemInfoSync: readSystemInfo,
+    },
+    pictures: {
+      preview: (urls, current = 0) =>
+        void vant().then((v) => v.showImagePreview({ images: urls, startPosition: current })),
+      choose: (o) =>
+        new Promise((resolve, reject) => {
+          const input = document.createElement('input');
+          input.type = 'file';
+          input.accept = 'image/*';
+          input.multiple = o.count > 1;
+          if (o.sourceType.length === 1 && o.sourceType[0] === 'camera') input.capture = 'environment';
+          input.onchange = () => {
+            const files = [...(input.files ?? [])].slice(0, o.count);
+            if (!files.length) reject(new Error('chooseImage:fail cancel'));
+            else resolve(files.map((f) => URL.createObjectURL(f)));
+          };
+          input.click();
+        }),
+      async saveToAlbum(path) {
+        const a = document.createElement('a');
+        a.href = path;
+        a.download = `velmora-${Date.now()}.png`;
+        a.click();
+        return { ok: true, value: undefined };
+      },
+    },
+    canvas: { create: createWebCanvas },
+    location: {
+      getLocation: () =>
+        new Promise((resolve) => {
+          if (!navigator.geolocation) return resolve({ ok: false, error: 'getLocation:fail unsupported' });
+          navigator.geolocation.getCurrentPosition(
+            async (pos) => {
+              const { default: gcoord } = await import('gcoord');
+              const [lng, lat] = gcoord.transform(
+                [pos.coords.longitude, pos.coords.latitude],
+                gcoord.WGS84,
+                gcoord.GCJ02,
+              );
+              resolve({ ok: true, value: { latitude: lat, longitude: lng } });
+            },
+            (err) => resolve({ ok: false, error: `getLocation:fail ${err.message}` }),
+            { timeout: 15000 },
+          );
+        }),
+      openMap(place) {
+        const q = new URLSearchParams({
+          position: `${place.longitude},${place.latitude}`,
+          name: place.name ?? '',
+          coordinate: 'gaode',
+        });
+        window.open(`https://uri.amap.com/marker?${q}`, '_blank', 'noopener');
+      },
+    },
+    phone: { makePhoneCall: (n) => void (window.location.href = `tel:${encodeURIComponent(n)}`) },
+    clipboard: {
+      async setClipboardData(text) {
+        try {
+          await navigator.clipboard.writeText(text);
+          return { ok: true, value: undefined };
+        } catch (e) {
+          return { ok: false, error: String(e) };
+        }
+      },
+    },
+    documents: {
+      openWebView: (url) => void window.open(url, '_blank', 'noopener'),
+      openDocument: (path) => void window.open(path, '_blank', 'noopener'),
+    },
+    permission: {
+      isIOS: () => isIOS,
+      runtimePermissions: () => false,
+      requestAndroidPermission: async () => 1,
+      openAppSettings: () => undefined,
+    },
+    signIn: {
+      providers: async () => [],
+      login: async (provider) => {
+        throw { errMsg: `login:fail ${provider} 当前环境不支持` };
+      },
+      getUserInfo: async (provider) => {
+        throw { errMsg: `getUserInfo:fail ${provider} 当前环境不支持` };
+      },
+    },
+    payment: {
+      requestPayment: (provider, info) =>
+        provider === 'alipay'
+          ? sandboxPayment(info)
+          : Promise.reject({ errMsg: 'requestPayment:fail 当前环境不支持微信支付' }),
+    },
+    share: {
+      getProviders: async () => [],
+      shareMiniProgram: async () => ({ ok: false, error: 'share:fail 当前环境不支持分享' }),
+      openMiniProgram: async () => ({ ok: false, error: 'navigateToMiniProgram:fail 当前环境不支持' }),
+      hasMessenger: () => false,
+    },
+    live: {
+      getRoomStatus: async () => ({ ok: false, error: 'live:fail 当前环境不支持' }),
+      openRoom: async () => ({ ok: false, error: 'live:fail 当前环境不支持' }),
+    },
+    logistics: { query: async () => ({ ok: false, error: 'logistics:fail 当前环境不支持' }) },
+    qr: {
+      async toDataUrl(text, o) {
+        const QR = await import('qrcode');
+        return QR.toDataURL(text, { width: o.size, margin: Math.max(0, Math.round(o.margin / 10)) });
+      },
+    },
+    richText: createWebRichText(),
+    log: {
+      log: (line) => console.log(line),
+      error: (line) => console.error(line),
+    },
+    clock: { now: () => Date.now() },
+  };
+}
