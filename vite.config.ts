@@ -19,7 +19,7 @@ function rpx(): { postcssPlugin: string; Declaration: (d: { value: string }) => 
 
 /** The pictures that pages name by path live in /static and ship as they are. */
 function copyStatic(): Plugin {
-  let outDir = resolve(__dirname, 'dist');
+  let outDir = resolve(import.meta.dirname, 'dist');
   return {
     name: 'velmora-static',
     apply: 'build',
@@ -27,8 +27,41 @@ function copyStatic(): Plugin {
       outDir = resolve(c.root, c.build.outDir);
     },
     closeBundle() {
-      const from = resolve(__dirname, 'static');
+      const from = resolve(import.meta.dirname, 'static');
       if (existsSync(from)) cpSync(from, resolve(outDir, 'static'), { recursive: true });
+    },
+  };
+}
+
+/**
+ * Vant embeds its icon font in its CSS as base64, which every page would then
+ * download whether it shows an icon or not. Serve it as a file instead: the
+ * browser fetches a font only when some text uses it.
+ */
+function iconFontAsFile(): Plugin {
+  const FILE = 'static/fonts/vant-icon.woff2';
+  let font: Buffer | undefined;
+  return {
+    name: 'velmora-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
+      return code.replace(
+        /src:url\(data:font\/woff2[^,]*?base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/,
+        (_m, b64: string) => {
+          font = Buffer.from(b64, 'base64');
+          return `src:url(/${FILE}) format("woff2")`;
+        },
+      );
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${FILE}`, (_req, res) => {
+        res.setHeader('content-type', 'font/woff2');
+        res.end(font ?? '');
+      });
+    },
+    generateBundle() {
+      if (font) this.emitFile({ type: 'asset', fileName: FILE, source: font });
     },
   };
 }
@@ -37,7 +70,7 @@ const api = process.env.VELMORA_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   publicDir: false,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), copyStatic()],
+  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), copyStatic()],
   css: { postcss: { plugins: [rpx() as never] } },
   build: {
     target: 'es2020',

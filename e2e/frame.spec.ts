@@ -1,0 +1,36 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('app frame', () => {
+  test('opens on the home tab with the four-entry tab bar and switches tabs', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+    const tabs = page.getByRole('navigation', { name: '主导航' }).getByRole('button');
+    await expect(tabs).toHaveText(['首页', '分类', '购物车', '我的']);
+    await expect(tabs.nth(0)).toHaveAttribute('aria-current', 'page');
+    await tabs.nth(1).click();
+    await expect(page).toHaveURL(/\/pages\/catalog\/catalog$/);
+    await expect(tabs.nth(1)).toHaveAttribute('aria-current', 'page');
+    await tabs.nth(2).click();
+    await expect(page).toHaveURL(/\/pages\/cart\/cart$/);
+    await tabs.nth(0).click();
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+  });
+
+  test('deep-links a registered page with its query, and its back arrow falls back home', async ({ page }) => {
+    await page.goto('/pages/ucenter/about/about?from=link');
+    await expect(page.locator('.page-frame:visible .nav-title')).toHaveText('关于我们');
+    await page.locator('.page-frame:visible').getByLabel('返回').click();
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  });
+
+  test('an unknown path shows page-not-found and leads home', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/pages/nowhere/nowhere?x=1');
+    await expect(page.getByRole('heading', { name: '页面不存在' })).toBeVisible();
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+    expect(errors).toEqual([]);
+  });
+});
