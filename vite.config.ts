@@ -86,7 +86,13 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['app/**/*.test.ts', 'platform/**/*.test.ts', 'components/**/*.test.ts', 'pages/**/*.test.ts', 'server/**/*.test.ts'],
+    include: [
+      'app/**/*.test.ts',
+      'platform/**/*.test.ts',
+      'components/**/*.test.ts',
+      'pages/**/*.test.ts',
+      'server/**/*.test.ts',
+    ],
     server: { deps: { inline: ['vant'] } },
     environment: 'node',
     testTimeout: 20000,

@@ -38,7 +38,10 @@ describe('page host navigation', () => {
     host.start();
     await host.settled();
     expect(host.stackUrls()).toEqual(['/pages/index/index']);
-    expect(host.navigateTo('/pages/nowhere/nowhere')).toEqual({ ok: false, error: '页面不存在：pages/nowhere/nowhere' });
+    expect(host.navigateTo('/pages/nowhere/nowhere')).toEqual({
+      ok: false,
+      error: '页面不存在：pages/nowhere/nowhere',
+    });
     expect(host.redirectTo('/pages/nowhere')).toMatchObject({ ok: false });
     expect(host.reLaunch('javascript:alert(1)')).toMatchObject({ ok: false });
     expect(host.stackUrls()).toEqual(['/pages/index/index']);
@@ -65,7 +68,11 @@ describe('page host navigation', () => {
     await host.settled();
     host.redirectTo('/pages/payResult/payResult?status=1');
     await host.settled();
-    expect(host.stackUrls()).toEqual(['/pages/index/index', '/pages/goods/goods?id=7', '/pages/payResult/payResult?status=1']);
+    expect(host.stackUrls()).toEqual([
+      '/pages/index/index',
+      '/pages/goods/goods?id=7',
+      '/pages/payResult/payResult?status=1',
+    ]);
     host.navigateBack();
     expect(host.stackUrls()).toEqual(['/pages/index/index', '/pages/goods/goods?id=7']);
     expect(log).toEqual([
@@ -126,7 +133,8 @@ describe('page host navigation', () => {
     const home = host.top()!;
     expect(host.pullDown(home)).toBe(true);
     log.length = 0;
-    const at = (scrollTop: number) => host.scrolled(home, { scrollTop, scrollHeight: 1000, clientHeight: 600 });
+    const at = (scrollTop: number) =>
+      host.scrolled(home, { scrollTop, scrollHeight: 1000, clientHeight: 600 });
     at(300); // 100 px from the bottom
     at(351); // within 50 px
     at(360);

@@ -12,10 +12,10 @@ import { loadModel } from './shell/pageModules';
 import { getApp } from './app';
 import { findPage, parseUrl } from './registry';
 
-let shell: InstanceType<typeof App> | undefined;
+const mounted: { shell?: InstanceType<typeof App> } = {};
 const host = new PageHost(loadModel, {
-  onScrollTo: (page, top, duration) => shell?.scrollTo(page, top, duration),
-  onStopPullDown: (page) => shell?.stopRefresh(page),
+  onScrollTo: (page, top, duration) => mounted.shell?.scrollTo(page, top, duration),
+  onStopPullDown: (page) => mounted.shell?.stopRefresh(page),
 });
 installPlatform(createWebPlatform(host));
 
@@ -34,4 +34,4 @@ app.onLaunch({ query: parseUrl(url).query });
 
 const vue = createVueApp(App, { host, notFound: known ? undefined : `/${path}` });
 vue.config.errorHandler = (e) => app.onError(e);
-shell = vue.mount('#app') as InstanceType<typeof App>;
+mounted.shell = vue.mount('#app') as InstanceType<typeof App>;

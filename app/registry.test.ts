@@ -48,14 +48,19 @@ describe('page registry', () => {
   });
 
   it('gives only the cart a title-bar button', () => {
-    expect(PAGES.filter((p) => p.buttons).map((p) => [p.path, p.buttons])).toEqual([['pages/cart/cart', ['编辑']]]);
+    expect(PAGES.filter((p) => p.buttons).map((p) => [p.path, p.buttons])).toEqual([
+      ['pages/cart/cart', ['编辑']],
+    ]);
   });
 
   it('knows every page path that the app names anywhere', () => {
     // Every "/pages/..." literal in the client's sources must be registered.
-    const files = execSync("git ls-files --cached --others --exclude-standard 'app' 'pages' 'components' 'platform'", {
-      encoding: 'utf8',
-    })
+    const files = execSync(
+      "git ls-files --cached --others --exclude-standard 'app' 'pages' 'components' 'platform'",
+      {
+        encoding: 'utf8',
+      },
+    )
       .split('\n')
       .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts') && existsSync(f));
     const unknown: string[] = [];

@@ -16,7 +16,9 @@ test.describe('app frame', () => {
     await expect(page).toHaveURL(/\/pages\/index\/index$/);
   });
 
-  test('deep-links a registered page with its query, and its back arrow falls back home', async ({ page }) => {
+  test('deep-links a registered page with its query, and its back arrow falls back home', async ({
+    page,
+  }) => {
     await page.goto('/pages/ucenter/about/about?from=link');
     await expect(page.locator('.page-frame:visible .nav-title')).toHaveText('关于我们');
     await page.locator('.page-frame:visible').getByLabel('返回').click();

@@ -43,11 +43,21 @@ const CHROME_FLAGS = [
 async function startServer() {
   const db = join(tmpdir(), `velmora-bench-${port}.sqlite`);
   for (const f of [db, `${db}-wal`, `${db}-shm`]) rmSync(f, { force: true });
-  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DB_FILE: db, STATIC_DIR: join(root, 'dist'), ADMIN_KEY: 'bench' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DB_FILE: db,
+        STATIC_DIR: join(root, 'dist'),
+        ADMIN_KEY: 'bench',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   for (let i = 0; i < 100; i++) {
     try {
       const r = await fetch(`${base}/api/index/getTreaty?type=7`);
@@ -122,7 +132,10 @@ async function serviceTimes(paths, n = 300) {
       times.push(performance.now() - t);
     }
     times.sort((x, y) => x - y);
-    out[p] = { medianMs: +times[Math.floor(n / 2)].toFixed(3), p95Ms: +times[Math.floor(n * 0.95)].toFixed(3) };
+    out[p] = {
+      medianMs: +times[Math.floor(n / 2)].toFixed(3),
+      p95Ms: +times[Math.floor(n * 0.95)].toFixed(3),
+    };
   }
   return out;
 }
@@ -164,7 +177,9 @@ async function extras(browser) {
   const dir = join(root, 'bench');
   if (!existsSync(dir)) return {};
   const out = {};
-  for (const f of readdirSync(dir).filter((x) => x.endsWith('.mjs')).sort()) {
+  for (const f of readdirSync(dir)
+    .filter((x) => x.endsWith('.mjs'))
+    .sort()) {
     const mod = await import(join(dir, f));
     out[f.replace(/\.mjs$/, '')] = await mod.run({ browser, base });
   }
@@ -181,7 +196,9 @@ async function main() {
   try {
     const results = {};
     results.firstLoad = await firstLoad(browser);
-    const homeCalls = (process.env.BENCH_ENDPOINTS ?? 'index/getTreaty?type=5,index/getTreaty?type=7').split(',');
+    const homeCalls = (process.env.BENCH_ENDPOINTS ?? 'index/getTreaty?type=5,index/getTreaty?type=7').split(
+      ',',
+    );
     results.service = await serviceTimes(homeCalls);
     results.idle = await idleBusy(browser);
     results.extras = await extras(browser);

@@ -39,7 +39,10 @@ export function createWebCanvas(width: number, height: number): Canvas2D {
     },
     toImage: () =>
       new Promise((resolve, reject) =>
-        el.toBlob((b) => (b ? resolve(URL.createObjectURL(b)) : reject(new Error('canvasToTempFilePath:fail'))), 'image/png'),
+        el.toBlob(
+          (b) => (b ? resolve(URL.createObjectURL(b)) : reject(new Error('canvasToTempFilePath:fail'))),
+          'image/png',
+        ),
       ),
   };
 }

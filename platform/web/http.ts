@@ -1,7 +1,10 @@
 // HTTP through fetch, with the registry's time-outs.
 import type { HttpService, HttpReply } from '../types';
 
-async function withTimeout(timeoutMs: number, run: (signal: AbortSignal) => Promise<Response>): Promise<HttpReply> {
+async function withTimeout(
+  timeoutMs: number,
+  run: (signal: AbortSignal) => Promise<Response>,
+): Promise<HttpReply> {
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), timeoutMs);
   try {
@@ -21,7 +24,13 @@ async function withTimeout(timeoutMs: number, run: (signal: AbortSignal) => Prom
 export const webHttp: HttpService = {
   request: (req) =>
     withTimeout(req.timeoutMs, (signal) =>
-      fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, credentials: 'same-origin' }),
+      fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+        signal,
+        credentials: 'same-origin',
+      }),
     ),
   async upload(req) {
     const blob = await (await fetch(req.filePath)).blob();

@@ -42,8 +42,14 @@ export function createWebPlatform(host: PageHost): Platform {
     ui: {
       toast(message, o) {
         void vant().then(({ showToast, showLoadingToast }) => {
-          if (o?.icon === 'loading') showLoadingToast({ message, duration: o.duration ?? 0, forbidClick: true });
-          else showToast({ message, duration: o?.duration ?? 1500, type: o?.icon === 'success' ? 'success' : 'text' });
+          if (o?.icon === 'loading')
+            showLoadingToast({ message, duration: o.duration ?? 0, forbidClick: true });
+          else
+            showToast({
+              message,
+              duration: o?.duration ?? 1500,
+              type: o?.icon === 'success' ? 'success' : 'text',
+            });
         });
       },
       hideToast: () => void vant().then((v) => v.closeToast()),
@@ -68,7 +74,9 @@ export function createWebPlatform(host: PageHost): Platform {
       },
       actionSheet: (items, itemColor) => sheetUi.openSheet(items, itemColor),
       showLoading: (title) =>
-        void vant().then((v) => v.showLoadingToast({ message: title ?? '加载中', duration: 0, forbidClick: true })),
+        void vant().then((v) =>
+          v.showLoadingToast({ message: title ?? '加载中', duration: 0, forbidClick: true }),
+        ),
       hideLoading: () => void vant().then((v) => v.closeToast()),
     },
     system: {

@@ -20,7 +20,8 @@ export function sandboxPayment(info: unknown): Promise<Record<string, unknown>> 
     const frame = document.createElement('iframe');
     frame.title = '支付沙箱';
     frame.src = url.href;
-    frame.style.cssText = 'width:100%;max-width:480px;height:70%;border:0;border-radius:12px 12px 0 0;background:#fff';
+    frame.style.cssText =
+      'width:100%;max-width:480px;height:70%;border:0;border-radius:12px 12px 0 0;background:#fff';
     overlay.appendChild(frame);
     const finish = (resultStatus: string) => {
       window.removeEventListener('message', onMessage);

@@ -3,4 +3,11 @@
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
-export { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, showImagePreview } from 'vant';
+export {
+  showToast,
+  closeToast,
+  showLoadingToast,
+  showDialog,
+  showConfirmDialog,
+  showImagePreview,
+} from 'vant';
