@@ -6,6 +6,7 @@ import { APP_NAME } from './registry';
 import { platform } from './platform';
 import { store, type StoredUserInfo } from './storageKeys';
 import { request } from './request';
+import { SETTING, getTreaty } from './settings';
 
 export const GUEST_PROFILE: Readonly<StoredUserInfo> = Object.freeze({
   nickname: 'Hi,游客,点击头像登录',
@@ -87,13 +88,13 @@ export function createApp(): AppObject {
           },
           () => undefined,
         );
-      request<number>('index/getTreaty', { type: 5 }).then(
+      getTreaty<number>(SETTING.walletSwitch).then(
         (res) => {
           if (res.code === 0) globalData.rechargeStatus = Number(res.data);
         },
         () => undefined,
       );
-      request<string>('index/getTreaty', { type: 7 }).then(
+      getTreaty<string>(SETTING.platformName).then(
         (res) => {
           if (res.code === 0 && typeof res.data === 'string') globalData.projectName = res.data;
         },

@@ -1,0 +1,28 @@
+// The settings the mall service publishes through `index/getTreaty`, by type.
+
+import { request, type ServiceResponse } from './request';
+
+export const SETTING = {
+  /** Customer-service phone number. */
+  servicePhone: 3,
+  /** Free-shipping amount: "在线支付满{shippingFeeFree}元免运费". */
+  freeShippingAmount: 4,
+  /** Wallet switch (`rechargeStatus`): 1 = open. */
+  walletSwitch: 5,
+  /** Distribution switch: 1 = shown. */
+  distributionSwitch: 6,
+  /** Platform name (`projectName`). */
+  platformName: 7,
+  /** Sign-in page logo address. */
+  signInLogo: 9,
+  /** Logistics-tracking account id. */
+  trackingAccountId: 10,
+  /** Logistics-tracking access key. */
+  trackingAccessKey: 11,
+} as const;
+
+export type SettingType = (typeof SETTING)[keyof typeof SETTING];
+
+export function getTreaty<T = string | number>(type: SettingType): Promise<ServiceResponse<T>> {
+  return request<T>('index/getTreaty', { type });
+}
