@@ -1,0 +1,199 @@
+// The endpoint table of the mall API. Route modules register handlers by
+// endpoint name (`r.handle('cart/add', …)`); one Fastify route under /api/
+// looks the name up, builds the handler's context and wraps what it returns
+// in the reply envelope.
+
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CODE, TOKEN_HEADER } from '../../app/wire';
+import type { Db } from '../db';
+import { ApiError, MSG, badParam, notSignedIn } from './errors';
+import type { Params } from './params';
+import { userByToken, type UserRow } from './users';
+
+export { ApiError } from './errors';
+
+export interface RouteContext {
+  /** Query string and body merged; nested records already rebuilt. */
+  params: Params;
+  db: Db;
+  /** The service clock (settable in tests). */
+  now(): number;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  log: FastifyBaseLogger;
+  /** The session token of the request, if any. */
+  token: string | undefined;
+  /** The signed-in user; throws the not-signed-in refusal when there is none. */
+  user(): UserRow;
+  optionalUser(): UserRow | undefined;
+  demoMode: boolean;
+}
+
+/** Reply fields besides `code`; `msg` may be given to replace the default. */
+export type Payload = Record<string, unknown>;
+export type Handler = (ctx: RouteContext) => Payload | void | Promise<Payload | void>;
+
+/** What a route module receives. */
+export interface Router {
+  /** Registers an API endpoint, e.g. `'index/getTreaty'` for `/api/index/getTreaty`. */
+  handle(endpoint: string, handler: Handler): void;
+  /** For statements prepared once, when the module registers. */
+  readonly db: Db;
+  /** The Fastify instance, for the few routes outside /api/ (cashier pages, demo tools). */
+  readonly server: FastifyInstance;
+  readonly demoMode: boolean;
+  now(): number;
+  /** True when the request carries the admin key in `x-admin-key`. */
+  isAdmin(req: FastifyRequest): boolean;
+  /** Setting values given at start that replace the stored ones, by type. */
+  readonly settingOverrides: ReadonlyMap<number, string>;
+}
+
+export interface RouterOptions {
+  db: Db;
+  server: FastifyInstance;
+  demoMode: boolean;
+  adminKey: string;
+  now: () => number;
+  settingOverrides?: Record<number, string>;
+}
+
+const ENDPOINT_RE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)+$/;
+export const OK_MSG = '成功';
+
+export function envelope(code: number, msg: string, payload?: Payload): Payload {
+  const out: Payload = { code, msg };
+  if (payload) {
+    for (const [k, v] of Object.entries(payload)) if (k !== 'code') out[k] = v;
+  }
+  return out;
+}
+
+/** The envelope for anything a handler threw. Internal faults are logged, never shown. */
+export function errorEnvelope(err: unknown, log: FastifyBaseLogger): Payload {
+  if (err instanceof ApiError) return envelope(err.code, err.message, err.extra);
+  log.error({ err }, 'request failed');
+  return envelope(CODE.SERVER_ERROR, MSG.SERVER_ERROR);
+}
+
+const digest = (s: string): Buffer => createHash('sha256').update(s).digest();
+
+export class ApiRouter implements Router {
+  readonly db: Db;
+  readonly server: FastifyInstance;
+  readonly demoMode: boolean;
+  readonly now: () => number;
+  readonly settingOverrides: ReadonlyMap<number, string>;
+  private readonly handlers = new Map<string, Handler>();
+  private readonly adminDigest: Buffer | undefined;
+
+  constructor(o: RouterOptions) {
+    this.db = o.db;
+    this.server = o.server;
+    this.demoMode = o.demoMode;
+    this.now = o.now;
+    this.settingOverrides = new Map(
+      Object.entries(o.settingOverrides ?? {})
+        .filter(([, v]) => typeof v === 'string' && v !== '')
+        .map(([k, v]) => [Number(k), v]),
+    );
+    this.adminDigest = o.adminKey ? digest(o.adminKey) : undefined;
+  }
+
+  handle(endpoint: string, handler: Handler): void {
+    if (!ENDPOINT_RE.test(endpoint))
+      throw new Error(`Endpoint name not in the form family/name: ${endpoint}`);
+    if (this.handlers.has(endpoint)) throw new Error(`Endpoint registered twice: ${endpoint}`);
+    this.handlers.set(endpoint, handler);
+  }
+
+  has(endpoint: string): boolean {
+    return this.handlers.has(endpoint);
+  }
+
+  isAdmin(req: FastifyRequest): boolean {
+    const given = req.headers['x-admin-key'];
+    if (!this.adminDigest || typeof given !== 'string' || given === '') return false;
+    return timingSafeEqual(digest(given), this.adminDigest);
+  }
+
+  /** Runs the endpoint's handler and returns the reply envelope; never throws. */
+  async dispatch(endpoint: string, req: FastifyRequest, reply: FastifyReply): Promise<Payload> {
+    const handler = this.handlers.get(endpoint);
+    if (!handler) return envelope(CODE.NOT_FOUND, MSG.NO_ENDPOINT);
+    try {
+      const ctx = this.context(req, reply);
+      const payload = await handler(ctx);
+      return envelope(CODE.OK, OK_MSG, payload ?? undefined);
+    } catch (err) {
+      return errorEnvelope(err, req.log);
+    }
+  }
+
+  private context(req: FastifyRequest, reply: FastifyReply): RouteContext {
+    const db = this.db;
+    const now = this.now;
+    const header = req.headers[TOKEN_HEADER];
+    const token = typeof header === 'string' && header !== '' ? header : undefined;
+    let looked = false;
+    let user: UserRow | undefined;
+    const optionalUser = (): UserRow | undefined => {
+      if (!looked) {
+        user = userByToken(db, token, now());
+        looked = true;
+      }
+      return user;
+    };
+    return {
+      params: mergeParams(req.query, req.body),
+      db,
+      now,
+      req,
+      reply,
+      log: req.log,
+      token,
+      demoMode: this.demoMode,
+      optionalUser,
+      user: () => {
+        const u = optionalUser();
+        if (!u) throw notSignedIn();
+        return u;
+      },
+    };
+  }
+}
+
+function isPlainRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v);
+}
+
+/** Query parameters, then body fields on top (a body field wins over a query field of the same name). */
+export function mergeParams(query: unknown, body: unknown): Params {
+  const out: Params = {};
+  if (isPlainRecord(query)) Object.assign(out, query);
+  if (body === undefined || body === null) return out;
+  if (!isPlainRecord(body)) throw badParam('请求内容必须是键值对象');
+  Object.assign(out, body);
+  return out;
+}
+
+/**
+ * Imports every module of a routes folder in name order and hands it the
+ * router. A module default-exports `(r: Router) => void`.
+ */
+export async function loadRoutes(dir: string, router: Router): Promise<string[]> {
+  const files = readdirSync(dir)
+    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !f.endsWith('.d.ts') && !/\.(test|spec)\./.test(f))
+    .sort();
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: unknown };
+    if (typeof mod.default !== 'function')
+      throw new Error(`Route module has no default export function: ${f}`);
+    await (mod.default as (r: Router) => void | Promise<void>)(router);
+  }
+  return files;
+}

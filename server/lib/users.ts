@@ -1,0 +1,106 @@
+// Accounts, passwords and sessions.
+
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { stmt, type Db } from '../db';
+import { fenToYuan } from './money';
+import { DAY } from './time';
+
+/** A row of `users` as SQLite returns it. */
+export interface UserRow {
+  id: number;
+  mobile: string | null;
+  nickname: string;
+  head_img_url: string;
+  gender: number;
+  birthday: string | null;
+  password_hash: string | null;
+  password_salt: string | null;
+  level: number;
+  user_level_name: string;
+  is_distributor: number;
+  balance_fen: number;
+  points: number;
+  referrer_user_id: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** The `UserInfo` record of the replies. Never carries the password hash. */
+export function userInfoRecord(u: UserRow): Record<string, unknown> {
+  return {
+    id: u.id,
+    nickname: u.nickname,
+    headImgUrl: u.head_img_url,
+    mobile: u.mobile ?? '',
+    gender: u.gender,
+    birthday: u.birthday ?? '',
+    level: u.level,
+    userLevelName: u.user_level_name,
+    isDistributor: u.is_distributor,
+    balance: fenToYuan(u.balance_fen),
+    integral: u.points,
+  };
+}
+
+export function userById(db: Db, id: number): UserRow | undefined {
+  return stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function userByMobile(db: Db, mobile: string): UserRow | undefined {
+  return stmt(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+}
+
+// scrypt's defaults (N = 16384, r = 8, p = 1) take some tens of milliseconds:
+// slow enough to make guessing expensive, fast enough for a demo sign-in.
+const KEY_LEN = 64;
+
+export function hashPassword(password: string): { hash: string; salt: string } {
+  const salt = randomBytes(16).toString('hex');
+  return { hash: scryptSync(password, salt, KEY_LEN).toString('hex'), salt };
+}
+
+export function verifyPassword(password: string, hash: string | null, salt: string | null): boolean {
+  if (!hash || !salt) return false;
+  const expected = Buffer.from(hash, 'hex');
+  const actual = scryptSync(password, salt, KEY_LEN);
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+export const SESSION_TTL = 30 * DAY;
+
+const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+/** Starts a session and returns its token (32 random bytes, hex). */
+export function createSession(db: Db, userId: number, now: number = Date.now()): string {
+  const token = randomBytes(32).toString('hex');
+  stmt(db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
+  stmt(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    now,
+    now + SESSION_TTL,
+  );
+  return token;
+}
+
+/** The user of a live session, or undefined for a missing, unknown or expired token. */
+export function userByToken(
+  db: Db,
+  token: string | undefined,
+  now: number = Date.now(),
+): UserRow | undefined {
+  if (!token || token.length > 200) return undefined;
+  return stmt(
+    db,
+    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.expires_at > ?`,
+  ).get(hashToken(token), now) as UserRow | undefined;
+}
+
+export function endSession(db: Db, token: string): void {
+  stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}
+
+export function endAllSessions(db: Db, userId: number): void {
+  stmt(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+}

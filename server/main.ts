@@ -1,0 +1,61 @@
+// Starts the demo mall service with settings from the environment
+// (docs/server.md lists them).
+
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { buildServer } from './app';
+
+const env = process.env;
+
+const flag = (v: string | undefined, fallback: boolean): boolean =>
+  v === undefined || v === '' ? fallback : !['0', 'false', 'no', 'off'].includes(v.trim().toLowerCase());
+
+async function main(): Promise<void> {
+  const host = env.HOST || '127.0.0.1';
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const dbFile = resolve(env.DB_FILE || 'data/mall.sqlite');
+  const demoMode = flag(env.DEMO_MODE, true);
+  const staticDir = resolve(env.STATIC_DIR || 'dist');
+
+  let adminKey = env.ADMIN_KEY ?? '';
+  if (!adminKey) {
+    adminKey = randomBytes(16).toString('hex');
+    // Shown once, on the console only: it opens the demo tools (/demo/…) until the next start.
+    console.log(`ADMIN_KEY not set; key for the demo tools (x-admin-key) until restart: ${adminKey}`);
+  }
+
+  mkdirSync(dirname(dbFile), { recursive: true });
+  const server = await buildServer({
+    dbFile,
+    demoMode,
+    adminKey,
+    staticDir,
+    logger: true,
+    settingOverrides: { 10: env.TRACKING_ACCOUNT_ID ?? '', 11: env.TRACKING_ACCESS_KEY ?? '' },
+  });
+
+  const stop = (signal: string) => {
+    server.log.info(`${signal}: closing`);
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+
+  const address = await server.listen({ host, port });
+  server.log.info(
+    `Velmora demo mall service at ${address} (database ${dbFile}, demo mode ${demoMode ? 'on' : 'off'})`,
+  );
+  if (!existsSync(staticDir))
+    server.log.warn(`No client build at ${staticDir}: serving the API only (npm run build)`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

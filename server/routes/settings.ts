@@ -1,0 +1,21 @@
+// index/getTreaty: the platform settings the client reads by type number.
+
+import { CODE } from '../../app/wire';
+import { ApiError } from '../lib/errors';
+import { int } from '../lib/params';
+import type { Router } from '../lib/router';
+
+// Settings whose value is a number on the wire (free-shipping amount, the two switches).
+const NUMERIC = new Set([4, 5, 6]);
+
+export default function register(r: Router): void {
+  const byType = r.db.prepare('SELECT value FROM settings WHERE type = ?').pluck();
+
+  r.handle('index/getTreaty', ({ params }) => {
+    const type = int(params, 'type', { required: true });
+    const value = r.settingOverrides.get(type) ?? (byType.get(type) as string | undefined);
+    if (value === undefined) throw new ApiError(CODE.NOT_FOUND, '未找到该设置');
+    const n = Number(value);
+    return { data: NUMERIC.has(type) && value.trim() !== '' && Number.isFinite(n) ? n : value };
+  });
+}

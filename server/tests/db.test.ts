@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, stmt, type Db } from '../db';
+
+let dir: string;
+const open: Db[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-db-'));
+});
+afterEach(() => {
+  for (const db of open.splice(0)) if (db.open) db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function openAt(file: string, extra: { migrationsDir?: string; seedDir?: string; now?: number } = {}) {
+  const db = await openDatabase(join(dir, file), { now: 1_700_000_000_000, ...extra });
+  open.push(db);
+  return db;
+}
+
+describe('the real schema and seed', () => {
+  it('opens with WAL, foreign keys and every migration and seed recorded', async () => {
+    const db = await openAt('a.sqlite');
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    const migrations = db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all();
+    expect(migrations).toEqual(['0001_base.sql', '0002_payments.sql', '0003_sms.sql']);
+    expect(db.prepare('SELECT name FROM schema_seeds').pluck().all()).toContain('01_base');
+    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2);
+  });
+
+  it('seeds the same data on every new database', async () => {
+    const pick = (db: Db) => db.prepare('SELECT id, balance_fen, points, created_at FROM users').all();
+    expect(pick(await openAt('a.sqlite'))).toEqual(pick(await openAt('b.sqlite')));
+  });
+
+  it('neither migrates nor seeds twice when reopened', async () => {
+    const first = await openAt('a.sqlite');
+    first.prepare("UPDATE users SET nickname = '改过' WHERE id = 1").run();
+    first.close();
+    const again = await openAt('a.sqlite');
+    expect(again.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2);
+    expect(again.prepare('SELECT nickname FROM users WHERE id = 1').pluck().get()).toBe('改过');
+  });
+
+  it('refuses a balance below zero', async () => {
+    const db = await openAt('a.sqlite');
+    expect(() => db.prepare('UPDATE users SET balance_fen = -1 WHERE id = 1').run()).toThrow(/CHECK/);
+  });
+});
+
+describe('migrations and seeds from folders', () => {
+  let mig: string;
+  let seed: string;
+  beforeEach(() => {
+    mig = join(dir, 'migrations');
+    seed = join(dir, 'seed');
+    mkdirSync(mig);
+    mkdirSync(seed);
+    writeFileSync(join(mig, '0001_a.sql'), 'CREATE TABLE a (id INTEGER PRIMARY KEY, v TEXT);');
+    writeFileSync(
+      join(seed, '01_a.mjs'),
+      `export function seed(db, ctx) { db.prepare('INSERT INTO a (v) VALUES (?)').run('a:' + ctx.now); }`,
+    );
+  });
+
+  const count = (db: Db) => db.prepare('SELECT COUNT(*) FROM a').pluck().get();
+
+  it('applies files added later, in name order, and seeds only what is new', async () => {
+    const db1 = await openAt('x.sqlite', { migrationsDir: mig, seedDir: seed });
+    expect(count(db1)).toBe(1);
+    db1.close();
+
+    writeFileSync(join(mig, '0003_c.sql'), "INSERT INTO a (v) VALUES ('c:' || (SELECT COUNT(*) FROM b));");
+    writeFileSync(join(mig, '0002_b.sql'), 'CREATE TABLE b (id INTEGER PRIMARY KEY);');
+    writeFileSync(
+      join(seed, '02_b.mjs'),
+      `export function seed(db, ctx) { db.prepare('INSERT INTO b (id) VALUES (?)').run(Math.floor(ctx.rand() * 1000) + 1); }`,
+    );
+    const db2 = await openAt('x.sqlite', { migrationsDir: mig, seedDir: seed });
+    expect(db2.prepare('SELECT v FROM a ORDER BY id').pluck().all()).toEqual(['a:1700000000000', 'c:0']);
+    expect(db2.prepare('SELECT COUNT(*) FROM b').pluck().get()).toBe(1);
+  });
+
+  it('rolls a failing migration back whole and applies it on the next start once fixed', async () => {
+    writeFileSync(join(mig, '0002_bad.sql'), 'CREATE TABLE b (id INTEGER); INSERT INTO nowhere VALUES (1);');
+    await expect(openAt('y.sqlite', { migrationsDir: mig, seedDir: seed })).rejects.toThrow(/nowhere/);
+    writeFileSync(join(mig, '0002_bad.sql'), 'CREATE TABLE b (id INTEGER);');
+    const db = await openAt('y.sqlite', { migrationsDir: mig, seedDir: seed });
+    expect(db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual([
+      '0001_a.sql',
+      '0002_bad.sql',
+    ]);
+  });
+
+  it('rolls a failing seed back whole', async () => {
+    writeFileSync(
+      join(seed, '02_bad.mjs'),
+      `export function seed(db) { db.prepare("INSERT INTO a (v) VALUES ('half')").run(); throw new Error('broken seed'); }`,
+    );
+    await expect(openAt('z.sqlite', { migrationsDir: mig, seedDir: seed })).rejects.toThrow(/broken seed/);
+    rmSync(join(seed, '02_bad.mjs'));
+    const db = await openAt('z.sqlite', { migrationsDir: mig, seedDir: seed });
+    expect(db.prepare('SELECT v FROM a').pluck().all()).toEqual(['a:1700000000000']);
+  });
+
+  it.each([
+    ['a migration', 'migrations', '1_short.sql'],
+    ['a seed', 'seed', 'seed-three.ts'],
+  ])('refuses a misnamed %s file instead of skipping it', async (_n, sub, name) => {
+    writeFileSync(join(dir, sub, name), '');
+    await expect(openAt('w.sqlite', { migrationsDir: mig, seedDir: seed })).rejects.toThrow(/expected form/);
+  });
+});
+
+describe('stmt', () => {
+  it('prepares a statement once per database', async () => {
+    const a = await openAt('a.sqlite');
+    const b = await openAt('b.sqlite');
+    const sql = 'SELECT value FROM settings WHERE type = ?';
+    expect(stmt(a, sql)).toBe(stmt(a, sql));
+    expect(stmt(a, sql)).not.toBe(stmt(b, sql));
+  });
+});

@@ -1,0 +1,81 @@
+// Test fixtures: a service on a temporary database file, and a caller that
+// speaks the client's wire format.
+
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { TOKEN_HEADER, encodeParams } from '../../app/wire';
+import { buildServer, type ServerOptions } from '../app';
+import { createSession } from '../lib/users';
+
+/** 2025-05-20 10:00:00 in Shanghai. */
+export const T0 = Date.UTC(2025, 4, 20, 2, 0, 0);
+export const ADMIN_KEY = 'test-admin-key';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  /** The service clock; move it with `clock.t += …`. */
+  clock: { t: number };
+  /** A session token for a seeded demo user (1 or 2). */
+  login(userId?: number): string;
+  close(): Promise<void>;
+}
+
+export async function startServer(o: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  const clock = { t: T0 };
+  const app = await buildServer({
+    dbFile: join(dir, 'mall.sqlite'),
+    demoMode: true,
+    adminKey: ADMIN_KEY,
+    now: () => clock.t,
+    ...o,
+  });
+  return {
+    app,
+    dir,
+    clock,
+    login: (userId = 1) => createSession(app.db, userId, clock.t),
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface CallOptions {
+  method?: 'GET' | 'POST';
+  /** Sent as the query string. */
+  query?: Record<string, unknown>;
+  /** Sent as a form body (POST). */
+  form?: Record<string, unknown>;
+  /** Sent as a JSON body (POST). */
+  json?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+/** Calls an endpoint as the client does and returns the envelope (asserting HTTP 200). */
+export async function call(app: FastifyInstance, endpoint: string, o: CallOptions = {}): Promise<any> {
+  const qs = o.query ? encodeParams(o.query) : '';
+  const headers: Record<string, string> = { ...o.headers };
+  if (o.token) headers[TOKEN_HEADER] = o.token;
+  let payload: string | undefined;
+  if (o.form) {
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+    payload = encodeParams(o.form);
+  } else if (o.json !== undefined) {
+    headers['content-type'] = 'application/json';
+    payload = JSON.stringify(o.json);
+  }
+  const res = await app.inject({
+    method: o.method ?? (payload !== undefined ? 'POST' : 'GET'),
+    url: `/api/${endpoint}${qs ? `?${qs}` : ''}`,
+    headers,
+    payload,
+  });
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${endpoint}: ${res.body}`);
+  return res.json();
+}

@@ -1,0 +1,166 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mobile, str } from '../lib/params';
+import { MAX_ATTEMPTS, sendSmsCode, verifySmsCode, type SmsEnv } from '../lib/sms';
+import { formatTime } from '../lib/time';
+import { ADMIN_KEY, T0, call, startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+let quiet: TestServer;
+
+// The way an SMS endpoint uses the outbox: it sends and answers nothing of the code.
+function addSmsEndpoints(t: TestServer): void {
+  t.app.router.handle('test/sms', (ctx) => {
+    sendSmsCode(ctx.db, mobile(ctx.params, 'mobile', { required: true }), 'register', ctx);
+  });
+  t.app.router.handle('test/verify', (ctx) => ({
+    data: verifySmsCode(
+      ctx.db,
+      str(ctx.params, 'mobile', { required: true }),
+      str(ctx.params, 'code') ?? '',
+      ctx,
+    ),
+  }));
+}
+
+beforeAll(async () => {
+  s = await startServer({ demoMode: true });
+  quiet = await startServer({ demoMode: false });
+  addSmsEndpoints(s);
+  addSmsEndpoints(quiet);
+});
+afterAll(async () => {
+  await s.close();
+  await quiet.close();
+});
+
+const outbox = (t: TestServer, mobileNo: string, key: string | null = ADMIN_KEY) =>
+  t.app.inject({
+    method: 'GET',
+    url: `/demo/sms-outbox?mobile=${mobileNo}`,
+    headers: key === null ? {} : { 'x-admin-key': key },
+  });
+
+const lastCode = async (mobileNo: string): Promise<string> => (await outbox(s, mobileNo)).json().data[0].code;
+
+describe('sending codes', () => {
+  it('sends a 6-digit code that is in the outbox and never in the reply', async () => {
+    const reply = await call(s.app, 'test/sms', { form: { mobile: '13900000001' } });
+    expect(reply).toEqual({ code: 0, msg: '成功' });
+    const res = await outbox(s, '13900000001');
+    expect(res.statusCode).toBe(200);
+    const [entry] = res.json().data;
+    expect(entry).toMatchObject({ mobile: '13900000001', purpose: 'register', createdAt: formatTime(T0) });
+    expect(entry.code).toMatch(/^\d{6}$/);
+    expect(JSON.stringify(reply)).not.toContain(entry.code);
+    // Only a salted hash is stored with the code itself.
+    const row = s.app.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get('13900000001');
+    expect(JSON.stringify(row)).not.toContain(`"${entry.code}"`);
+  });
+
+  it('allows one code per number per minute', async () => {
+    const m = '13900000002';
+    expect((await call(s.app, 'test/sms', { form: { mobile: m } })).code).toBe(0);
+    s.clock.t += 59_000;
+    expect(await call(s.app, 'test/sms', { form: { mobile: m } })).toEqual({
+      code: 1,
+      msg: '验证码发送过于频繁，请稍后再试',
+    });
+    // Another number is not held up.
+    expect((await call(s.app, 'test/sms', { form: { mobile: '13900000003' } })).code).toBe(0);
+    s.clock.t += 1_000;
+    expect((await call(s.app, 'test/sms', { form: { mobile: m } })).code).toBe(0);
+    expect((await outbox(s, m)).json().data).toHaveLength(2);
+  });
+
+  it('refuses a malformed number', async () => {
+    expect(await call(s.app, 'test/sms', { form: { mobile: '12345' } })).toEqual({
+      code: 1,
+      msg: '参数错误：mobile 必须是11位手机号',
+    });
+  });
+
+  it('writes the code to the log in demo mode only', () => {
+    const lines: unknown[] = [];
+    const env = (demoMode: boolean): SmsEnv => ({
+      now: () => s.clock.t,
+      demoMode,
+      log: { info: (o: object, m?: string) => lines.push([o, m]) },
+    });
+    sendSmsCode(s.app.db, '13900000009', 'login', env(true));
+    expect(JSON.stringify(lines)).toMatch(/13900000009.*\d{6}/);
+    lines.length = 0;
+    sendSmsCode(quiet.app.db, '13900000009', 'login', env(false));
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('verifying codes', () => {
+  it('accepts the code once', async () => {
+    const m = '13900000010';
+    await call(s.app, 'test/sms', { form: { mobile: m } });
+    const code = await lastCode(m);
+    expect((await call(s.app, 'test/verify', { form: { mobile: m, code } })).data).toBe(true);
+    expect((await call(s.app, 'test/verify', { form: { mobile: m, code } })).data).toBe(false);
+  });
+
+  it('refuses a code after five minutes', async () => {
+    const m = '13900000011';
+    await call(s.app, 'test/sms', { form: { mobile: m } });
+    const code = await lastCode(m);
+    s.clock.t += 5 * 60_000;
+    expect((await call(s.app, 'test/verify', { form: { mobile: m, code } })).data).toBe(false);
+  });
+
+  it('takes only the newest code of a number, and not for another number', async () => {
+    const m = '13900000012';
+    await call(s.app, 'test/sms', { form: { mobile: m } });
+    const first = await lastCode(m);
+    s.clock.t += 60_000;
+    await call(s.app, 'test/sms', { form: { mobile: m } });
+    const second = await lastCode(m);
+    if (first !== second) expect(verifySmsCode(s.app.db, m, first, { now: () => s.clock.t })).toBe(false);
+    expect(verifySmsCode(s.app.db, '13900000013', second, { now: () => s.clock.t })).toBe(false);
+    expect(verifySmsCode(s.app.db, m, second, { now: () => s.clock.t })).toBe(true);
+  });
+
+  it(`spends a code after ${MAX_ATTEMPTS} wrong guesses`, async () => {
+    const m = '13900000014';
+    await call(s.app, 'test/sms', { form: { mobile: m } });
+    const code = await lastCode(m);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const env = { now: () => s.clock.t };
+    for (let i = 0; i < MAX_ATTEMPTS; i++) expect(verifySmsCode(s.app.db, m, wrong, env)).toBe(false);
+    expect(verifySmsCode(s.app.db, m, code, env)).toBe(false);
+  });
+
+  it.each(['', '12345', '1234567', 'abcdef'])('refuses the malformed code %j', (code) => {
+    expect(verifySmsCode(s.app.db, '13900000001', code, { now: () => s.clock.t })).toBe(false);
+  });
+});
+
+describe('outbox', () => {
+  it.each([
+    ['no key', null],
+    ['an empty key', ''],
+    ['a wrong key', 'guess'],
+    ['a longer key', `${ADMIN_KEY}x`],
+  ])('refuses %s with 403', async (_n, key) => {
+    const res = await outbox(s, '13900000001', key);
+    expect(res.statusCode).toBe(403);
+    expect(res.body).not.toMatch(/"code":"\d{6}"/);
+  });
+
+  it('refuses a malformed number filter', async () => {
+    expect((await outbox(s, 'abc')).json()).toEqual({ code: 1, msg: '参数错误：mobile 必须是11位手机号' });
+  });
+
+  it('is absent and stays empty outside demo mode', async () => {
+    expect((await call(quiet.app, 'test/sms', { form: { mobile: '13900000020' } })).code).toBe(0);
+    expect(quiet.app.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(0);
+    expect(
+      quiet.app.db.prepare("SELECT COUNT(*) FROM sms_codes WHERE mobile = '13900000020'").pluck().get(),
+    ).toBe(1);
+    expect((await outbox(quiet, '13900000020')).statusCode).toBe(404);
+  });
+});
