@@ -36,3 +36,17 @@ test.describe('app frame', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test('every registered page opens by its URL without a script error', async ({ page }) => {
+  test.setTimeout(180_000);
+  const { PAGES } = await import('../app/registry');
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`));
+  for (const entry of PAGES) {
+    await page.goto(`/${entry.path}`);
+    const frame = page.locator('.page-frame:visible');
+    await expect(frame, entry.path).toHaveCount(1);
+    if (!entry.customBar && entry.title) await expect(frame.locator('.nav-title')).toHaveText(entry.title);
+  }
+  expect(errors).toEqual([]);
+});
