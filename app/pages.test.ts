@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { PAGES } from './registry';
 import { installSim } from '../platform/sim';
 import type { PageFactory } from './page';
@@ -16,7 +18,9 @@ describe('built pages', () => {
 
   it.each(built.map((p) => [p.path]))('%s creates its state record', async (path) => {
     installSim();
-    const mod = (await import(`../${path}.ts`)) as { default: PageFactory };
+    const mod = (await import(/* @vite-ignore */ pathToFileURL(resolve(`${path}.ts`)).href)) as {
+      default: PageFactory;
+    };
     expect(typeof mod.default).toBe('function');
     const page = mod.default();
     expect(page.data).toBeTypeOf('object');

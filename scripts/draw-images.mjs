@@ -54,7 +54,19 @@ const leaf = (cx, cy, s, color, vein) => `
     <path d="M-30 30 C-10 8 8 -8 26 -26" fill="none" stroke="${vein}" stroke-width="5" stroke-linecap="round"/>
   </g>`;
 
+// Member level badges, named by the level: VIP1 … VIP5, warmer as they rise.
+const VIP_COLOURS = ['#8a8f99', '#2e9b4f', '#1f6fb2', '#8e44ad', '#c0392b'];
+const vipBadges = VIP_COLOURS.map((c, i) => ({
+  file: `mall/VIP${i + 1}.png`,
+  w: 120,
+  h: 44,
+  body: `<rect x="1" y="1" width="118" height="42" rx="21" fill="${c}"/>
+    <path d="M22 14 L28 24 L34 14 L38 30 H18 Z" fill="#ffd54a"/>
+    <text x="78" y="30" font-family="Arial, sans-serif" font-size="20" font-weight="700" fill="#fff" text-anchor="middle">VIP${i + 1}</text>`,
+}));
+
 const pictures = [
+  ...vipBadges,
   ...Object.entries(tabs).flatMap(([name, draw]) => [
     { file: `tabbar/${name}.png`, w: 81, h: 81, body: draw(GREY, null) },
     { file: `tabbar/${name}_active.png`, w: 81, h: 81, body: draw(GREEN, '#dff0e4') },

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -28,7 +28,11 @@ describe('the real schema and seed', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     const migrations = db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all();
-    expect(migrations).toEqual(['0001_base.sql', '0002_payments.sql', '0003_sms.sql']);
+    const files = readdirSync(join(process.cwd(), 'server/migrations'))
+      .filter((f) => f.endsWith('.sql'))
+      .sort();
+    expect(migrations).toEqual(files);
+    expect(migrations.slice(0, 3)).toEqual(['0001_base.sql', '0002_payments.sql', '0003_sms.sql']);
     expect(db.prepare('SELECT name FROM schema_seeds').pluck().all()).toContain('01_base');
     expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2);
   });
