@@ -8,6 +8,7 @@ interface Env {
   VITE_SHARE_IMAGE?: string;
   VITE_MA_APP_ID?: string;
   VITE_LOGISTICS_APP_ID?: string;
+  VITE_MALL_WEB_URL?: string;
 }
 
 const env: Env = ((import.meta as unknown as { env?: Env }).env ?? {}) as Env;
@@ -23,6 +24,8 @@ export const config = {
   shareImage: env.VITE_SHARE_IMAGE || '/static/images/mall/logo.png',
   /** The messenger mini-program id used in shared cards and to open live rooms. */
   maAppId: env.VITE_MA_APP_ID || 'wx0000000000000000',
+  /** The mall's own web address: the page a shared card falls back to where mini-programs are missing. */
+  mallWebUrl: env.VITE_MALL_WEB_URL || '',
   /** The parcel-tracking mini-program id. */
   logisticsAppId: env.VITE_LOGISTICS_APP_ID || 'wx0000000000000001',
 };

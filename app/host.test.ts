@@ -163,3 +163,21 @@ describe('page host navigation', () => {
     expect(host.top()!.buttons).toEqual(['完成']);
   });
 });
+
+describe('page host and the browser history', () => {
+  it('closes pages down to the depth the browser went back to, and tells the view', async () => {
+    const { host, log, changes } = setup();
+    host.start();
+    host.navigateTo('/pages/goods/goods');
+    host.navigateTo('/pages/ucenter/about/about');
+    await host.settled();
+    log.length = 0;
+    changes.length = 0;
+    host.syncToDepth(1);
+    expect(host.stackUrls()).toEqual(['/pages/index/index']);
+    expect(log).toEqual(['about:unload', 'goods:unload', 'home:show']);
+    expect(changes).toEqual(['update']);
+    host.syncToDepth(1);
+    expect(changes).toEqual(['update']);
+  });
+});

@@ -167,7 +167,9 @@ export class PageHost implements NavigationService {
    */
   syncToDepth(depth: number): void {
     const n = this.stack.length - Math.max(1, depth);
-    if (n > 0) this.popPages(n);
+    if (n <= 0) return;
+    this.popPages(n);
+    this.emit({ kind: 'update', page: this.top()! });
   }
 
   setNavigationBarButtonText(index: number, text: string): void {

@@ -1,7 +1,18 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+/** Signs the demo account in through the service and stores its token as the sign-in page would. */
+async function signIn(page: Page, request: APIRequestContext): Promise<void> {
+  const res = await request.post('/api/auth/loginByMobile', {
+    form: { mobile: '13800000001', password: 'velmora1' },
+  });
+  const { token } = (await res.json()) as { token: string };
+  await page.goto('/pages/ucenter/about/about');
+  await page.evaluate((t) => localStorage.setItem('velmora:token', JSON.stringify(t)), token);
+}
 
 test.describe('app frame', () => {
-  test('opens on the home tab with the four-entry tab bar and switches tabs', async ({ page }) => {
+  test('opens on the home tab with the four-entry tab bar and switches tabs', async ({ page, request }) => {
+    await signIn(page, request);
     await page.goto('/');
     await expect(page).toHaveURL(/\/pages\/index\/index$/);
     const tabs = page.getByRole('navigation', { name: '主导航' }).getByRole('button');
@@ -26,6 +37,18 @@ test.describe('app frame', () => {
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   });
 
+  test('the browser back button closes the page on top and shows the one below', async ({ page }) => {
+    await page.goto('/');
+    const home = page.locator('.page-frame:visible');
+    await home.getByRole('button', { name: '更多' }).first().click();
+    await expect(page).toHaveURL(/\/pages\/index\/price$/);
+    await expect(page.locator('.page-frame:visible .nav-title')).toHaveText('市场价格');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    await expect(page.locator('.page-frame')).toHaveCount(1);
+  });
+
   test('an unknown path shows page-not-found and leads home', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -37,8 +60,16 @@ test.describe('app frame', () => {
   });
 });
 
-test('every registered page opens by its URL without a script error', async ({ page }) => {
+test('a guest tapping the cart tab is asked to sign in', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '购物车' }).click();
+  await expect(page).toHaveURL(/\/pages\/auth\/btnAuth\/btnAuth$/);
+  await expect(page.locator('.page-frame:visible .nav-title')).toHaveText('授权');
+});
+
+test('every registered page opens by its URL without a script error', async ({ page, request }) => {
   test.setTimeout(180_000);
+  await signIn(page, request);
   const { PAGES } = await import('../app/registry');
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`));

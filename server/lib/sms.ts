@@ -13,6 +13,8 @@ export const RESEND_INTERVAL = 60 * SECOND;
 export const CODE_TTL = 5 * MINUTE;
 /** Wrong guesses a code survives; then it is spent. */
 export const MAX_ATTEMPTS = 5;
+/** Every form of the app asks for a four-digit code. */
+export const SMS_CODE_DIGITS = 4;
 
 export interface SmsEnv {
   now(): number;
@@ -23,11 +25,11 @@ export interface SmsEnv {
 const hashCode = (code: string, salt: string): string =>
   createHash('sha256').update(`${salt}:${code}`).digest('hex');
 
-/** Issues a 6-digit code for a number: at most one per number per minute, valid for 5 minutes. */
+/** Issues a code of SMS_CODE_DIGITS digits for a number: at most one per number per minute, valid for 5 minutes. */
 export function sendSmsCode(db: Db, mobile: string, purpose: string, env: SmsEnv): void {
   if (!isMobile(mobile)) throw badParam('mobile 必须是11位手机号');
   const now = env.now();
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const code = String(randomInt(0, 10 ** SMS_CODE_DIGITS)).padStart(SMS_CODE_DIGITS, '0');
   db.transaction(() => {
     const last = stmt(db, 'SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as
       number | null;
@@ -62,7 +64,7 @@ interface CodeRow {
 
 /** True when the code is the number's open code; a matching code is spent at once. */
 export function verifySmsCode(db: Db, mobile: string, code: string, env: Pick<SmsEnv, 'now'>): boolean {
-  if (typeof code !== 'string' || !/^\d{6}$/.test(code)) return false;
+  if (typeof code !== 'string' || code.length !== SMS_CODE_DIGITS || !/^\d+$/.test(code)) return false;
   const now = env.now();
   return db
     .transaction((): boolean => {

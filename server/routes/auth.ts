@@ -1,12 +1,198 @@
-// Session endpoints that every page relies on. Sign-in and registration add to
-// this family in their own modules.
+// Sessions, sign-in, the SMS code and the account's phone number and password.
+//
+// The client's forms take a four-digit SMS code ("四位验证码"), so the codes of
+// index/smsCode are four digits; they live in the same sms_codes table and
+// outbox as every other code, stored only as salted hashes.
 
+import { randomBytes } from 'node:crypto';
+import { CODE } from '../../app/wire';
+import { stmt, type Db } from '../db';
+import { ApiError, badParam } from '../lib/errors';
+import { mobile, str, type Params } from '../lib/params';
 import type { Router } from '../lib/router';
-import { userInfoRecord } from '../lib/users';
+import { sendSmsCode, verifySmsCode } from '../lib/sms';
+import { MINUTE } from '../lib/time';
+import {
+  createSession,
+  endAllSessions,
+  hashPassword,
+  userById,
+  userByMobile,
+  userInfoRecord,
+  verifyPassword,
+  type UserRow,
+} from '../lib/users';
+
+const REFUSED = 1;
+
+// ---- four-digit SMS codes ------------------------------------------------
+
+// ---- wrong-password guard -------------------------------------------------
+
+/** Wrong passwords a number may have in a row before it is held off. */
+export const MAX_FAILURES = 5;
+/** How long a number is held off once it reached the limit. */
+export const LOCK_TIME = 5 * MINUTE;
+/** Failures older than this are forgotten. */
+const FAILURE_WINDOW = 15 * MINUTE;
+
+interface FailureRow {
+  failures: number;
+  last_failure_at: number;
+  locked_until: number;
+}
+
+function lockedFor(db: Db, phone: string, now: number): number {
+  const row = stmt(db, 'SELECT locked_until FROM login_failures WHERE mobile = ?').get(phone) as
+    { locked_until: number } | undefined;
+  return row && row.locked_until > now ? row.locked_until - now : 0;
+}
+
+function recordFailure(db: Db, phone: string, now: number): void {
+  const row = stmt(
+    db,
+    'SELECT failures, last_failure_at, locked_until FROM login_failures WHERE mobile = ?',
+  ).get(phone) as FailureRow | undefined;
+  const failures = row && now - row.last_failure_at < FAILURE_WINDOW ? row.failures + 1 : 1;
+  const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_TIME : 0;
+  stmt(
+    db,
+    `INSERT INTO login_failures (mobile, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
+     ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures,
+       last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
+  ).run(phone, lockedUntil ? 0 : failures, now, lockedUntil);
+}
+
+const clearFailures = (db: Db, phone: string): void => {
+  stmt(db, 'DELETE FROM login_failures WHERE mobile = ?').run(phone);
+};
+
+// A fixed hash to verify against when the number has no account, so an unknown
+// number takes as long as a wrong password.
+let dummy: { hash: string; salt: string } | undefined;
+const dummyHash = () => (dummy ??= hashPassword(randomBytes(12).toString('hex')));
+
+// ---- endpoints -------------------------------------------------------------
+
+function signInReply(db: Db, u: UserRow, now: number) {
+  return { msg: '登录成功', token: createSession(db, u.id, now), userId: u.id, userInfo: userInfoRecord(u) };
+}
+
+/** A new password: 4 to 8 characters, as the forms take it. */
+function newPassword(params: Params): string {
+  const p = str(params, 'password', { trim: false });
+  if (p === undefined) throw badParam('缺少 password');
+  const n = [...p].length;
+  if (n < 4 || n > 8) throw new ApiError(REFUSED, '请输入4-8位登录密码');
+  return p;
+}
+
+function mobileCode(params: Params): string {
+  const c = str(params, 'mobileCode', { max: 10 });
+  if (!c) throw new ApiError(REFUSED, '请输入验证码');
+  return c;
+}
 
 export default function register(r: Router): void {
   r.handle('auth/getUserByToken', (ctx) => {
     const u = ctx.user();
     return { userInfo: userInfoRecord(u), userId: u.id };
+  });
+
+  r.handle('auth/loginByMobile', (ctx) => {
+    const phone = mobile(ctx.params, 'mobile', { required: true });
+    const password = str(ctx.params, 'password', { required: true, trim: false, max: 64 });
+    const now = ctx.now();
+    const wait = lockedFor(ctx.db, phone, now);
+    if (wait > 0) throw new ApiError(REFUSED, `密码错误次数过多，请${Math.ceil(wait / MINUTE)}分钟后再试`);
+    const u = userByMobile(ctx.db, phone);
+    let ok = false;
+    if (u) ok = verifyPassword(password, u.password_hash, u.password_salt);
+    else verifyPassword(password, dummyHash().hash, dummyHash().salt);
+    if (!u || !ok) {
+      recordFailure(ctx.db, phone, now);
+      throw new ApiError(REFUSED, '手机号或密码错误');
+    }
+    clearFailures(ctx.db, phone);
+    return signInReply(ctx.db, u, now);
+  });
+
+  // Outside accounts need the provider's server-side check, which this service
+  // does not have: it says so instead of signing anyone in unchecked.
+  r.handle('auth/AppLoginByWx', (ctx) => {
+    throw new ApiError(
+      REFUSED,
+      ctx.demoMode ? '演示环境未接入微信登录，请使用手机号登录' : '暂未开通微信登录，请使用手机号登录',
+    );
+  });
+  r.handle('auth/AppleLogin', (ctx) => {
+    throw new ApiError(
+      REFUSED,
+      ctx.demoMode ? '演示环境未接入Apple登录，请使用手机号登录' : '暂未开通Apple登录，请使用手机号登录',
+    );
+  });
+
+  r.handle('index/smsCode', (ctx) => {
+    const phone = mobile(ctx.params, 'phone', { required: true });
+    sendSmsCode(ctx.db, phone, 'verify', { now: ctx.now, demoMode: ctx.demoMode, log: ctx.log });
+    return { msg: '验证码已发送' };
+  });
+
+  // Binds a number to the signed-in account (or keeps the bound one) and sets its password.
+  // The code is checked on its own, outside any transaction that a refusal
+  // would roll back, so every wrong guess counts against it.
+  r.handle('index/bindMobile', (ctx) => {
+    const u = ctx.user();
+    const phone = mobile(ctx.params, 'mobile', { required: true });
+    const password = newPassword(ctx.params);
+    const code = mobileCode(ctx.params);
+    const now = ctx.now();
+    const owner = userByMobile(ctx.db, phone);
+    if (owner && owner.id !== u.id) throw new ApiError(REFUSED, '该手机号已绑定其他账号');
+    if (!verifySmsCode(ctx.db, phone, code, { now: () => now }))
+      throw new ApiError(REFUSED, '验证码错误或已过期');
+    const { hash, salt } = hashPassword(password);
+    try {
+      stmt(
+        ctx.db,
+        'UPDATE users SET mobile = ?, password_hash = ?, password_salt = ?, updated_at = ? WHERE id = ?',
+      ).run(phone, hash, salt, now, u.id);
+    } catch (err) {
+      // Bound to another account between the check and the update.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        throw new ApiError(REFUSED, '该手机号已绑定其他账号');
+      throw err;
+    }
+    clearFailures(ctx.db, phone);
+    return { msg: u.mobile === phone ? '密码修改成功' : '手机号绑定成功' };
+  });
+
+  // Resets a forgotten password; every session of the account ends.
+  r.handle('index/modifyPw', (ctx) => {
+    const phone = mobile(ctx.params, 'mobile', { required: true });
+    const password = newPassword(ctx.params);
+    const code = mobileCode(ctx.params);
+    const now = ctx.now();
+    if (!verifySmsCode(ctx.db, phone, code, { now: () => now }))
+      throw new ApiError(REFUSED, '验证码错误或已过期');
+    const u = userByMobile(ctx.db, phone);
+    if (!u) throw new ApiError(CODE.NOT_FOUND, '该手机号未注册');
+    const { hash, salt } = hashPassword(password);
+    ctx.db.transaction(() => {
+      stmt(ctx.db, 'UPDATE users SET password_hash = ?, password_salt = ?, updated_at = ? WHERE id = ?').run(
+        hash,
+        salt,
+        now,
+        u.id,
+      );
+      endAllSessions(ctx.db, u.id);
+      clearFailures(ctx.db, phone);
+    })();
+    return { msg: '密码重置成功' };
+  });
+
+  r.handle('user/userInfo', (ctx) => {
+    const u = ctx.user();
+    return { data: userInfoRecord(userById(ctx.db, u.id) ?? u) };
   });
 }

@@ -4,7 +4,7 @@ import type { Db, SeedContext } from '../db';
 import { hashPassword } from '../lib/users';
 import { DAY } from '../lib/time';
 
-export const DEMO_PASSWORD = 'velmora123';
+export const DEMO_PASSWORD = 'velmora1';
 
 const SETTINGS: [type: number, value: string, note: string][] = [
   [3, '400-860-1234', '客服电话'],

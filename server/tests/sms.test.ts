@@ -44,14 +44,14 @@ const outbox = (t: TestServer, mobileNo: string, key: string | null = ADMIN_KEY)
 const lastCode = async (mobileNo: string): Promise<string> => (await outbox(s, mobileNo)).json().data[0].code;
 
 describe('sending codes', () => {
-  it('sends a 6-digit code that is in the outbox and never in the reply', async () => {
+  it('sends a 4-digit code that is in the outbox and never in the reply', async () => {
     const reply = await call(s.app, 'test/sms', { form: { mobile: '13900000001' } });
     expect(reply).toEqual({ code: 0, msg: '成功' });
     const res = await outbox(s, '13900000001');
     expect(res.statusCode).toBe(200);
     const [entry] = res.json().data;
     expect(entry).toMatchObject({ mobile: '13900000001', purpose: 'register', createdAt: formatTime(T0) });
-    expect(entry.code).toMatch(/^\d{6}$/);
+    expect(entry.code).toMatch(/^\d{4}$/);
     expect(JSON.stringify(reply)).not.toContain(entry.code);
     // Only a salted hash is stored with the code itself.
     const row = s.app.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get('13900000001');
@@ -88,7 +88,7 @@ describe('sending codes', () => {
       log: { info: (o: object, m?: string) => lines.push([o, m]) },
     });
     sendSmsCode(s.app.db, '13900000009', 'login', env(true));
-    expect(JSON.stringify(lines)).toMatch(/13900000009.*\d{6}/);
+    expect(JSON.stringify(lines)).toMatch(/13900000009.*\d{4}/);
     lines.length = 0;
     sendSmsCode(quiet.app.db, '13900000009', 'login', env(false));
     expect(lines).toEqual([]);
@@ -128,7 +128,7 @@ describe('verifying codes', () => {
     const m = '13900000014';
     await call(s.app, 'test/sms', { form: { mobile: m } });
     const code = await lastCode(m);
-    const wrong = code === '000000' ? '111111' : '000000';
+    const wrong = code === '0000' ? '1111' : '0000';
     const env = { now: () => s.clock.t };
     for (let i = 0; i < MAX_ATTEMPTS; i++) expect(verifySmsCode(s.app.db, m, wrong, env)).toBe(false);
     expect(verifySmsCode(s.app.db, m, code, env)).toBe(false);
@@ -148,7 +148,7 @@ describe('outbox', () => {
   ])('refuses %s with 403', async (_n, key) => {
     const res = await outbox(s, '13900000001', key);
     expect(res.statusCode).toBe(403);
-    expect(res.body).not.toMatch(/"code":"\d{6}"/);
+    expect(res.body).not.toMatch(/"code":"\d{4}"/);
   });
 
   it('refuses a malformed number filter', async () => {

@@ -1,0 +1,518 @@
+// The goods listing's logic, written once for every page that lists goods
+// with search, sort, filters and paging: the goods listing
+// (pages/category/category) and the group goods list. A page spreads
+// `goodsSearchState()` into its state record and `goodsSearchHandlers(data,
+// options)` into its handlers; the differences between the two pages are the
+// options. See docs/browse.md for the whole interface.
+
+import { platform } from '../../app/platform';
+import { getFromType, request, rmoney, replaceAll } from '../../app/request';
+import { rememberReturnPath, HOME_PAGE } from '../../app/session';
+import type { Query } from '../../app/page';
+import { openServicePath } from './servicePath';
+
+/** One goods entry of any goods list. */
+export interface GoodsItem {
+  id: number | string;
+  name?: string;
+  listPicUrl?: string;
+  retailPrice?: number | string;
+  marketPrice?: number | string;
+  sales?: number | string | null;
+  isNew?: number | string;
+  groupPrice?: number | string | null;
+  groupNumber?: number | string | null;
+  [field: string]: unknown;
+}
+
+export interface PagedResult<T> {
+  records: T[];
+  current: number;
+  pages: number;
+  total: number;
+}
+
+/** A brand or category chip; `selected` is the page's own mark. */
+export interface Choice {
+  id: number | string;
+  name: string;
+  selected?: boolean;
+  [field: string]: unknown;
+}
+
+export interface HotKeyword {
+  KEYWORD: string;
+  SCHEME_URL?: string;
+}
+
+export type SortChoice = 'zonghe' | 'asc' | 'desc';
+
+export const SORT_CHOICES: readonly { value: SortChoice; text: string }[] = [
+  { value: 'zonghe', text: '综合' },
+  { value: 'asc', text: '价格升序' },
+  { value: 'desc', text: '价格降序' },
+];
+
+/** What the service receives for each sort; the price sorts and "销量" all send "SALES". */
+const SORT_KEYS: Record<SortChoice, { order: string; sortType: string; label: string }> = {
+  zonghe: { order: '', sortType: '', label: '综合' },
+  asc: { order: 'SALES', sortType: 'asc', label: '价格' },
+  desc: { order: 'SALES', sortType: 'desc', label: '价格' },
+};
+const SALES_SORT = { order: 'SALES', sortType: 'DESC' };
+
+export const DEFAULT_BRAND_NAME = '品牌';
+export const DEFAULT_CATEGORY_NAME = '分类';
+/** Height of the open sort drop-down, in design units. */
+export const SORT_DROPDOWN_HEIGHT = 246;
+export const CLEAR_HISTORY_TIPS = '确认清空搜索历史吗？';
+
+export function goodsSearchState() {
+  return {
+    /** 0 before the first load, 1 search mode (history and hot keywords), 2 result mode. */
+    searchStatus: 0,
+    keyword: '',
+    /** "" or a goods kind ("IS_NEW"); pages with a fixed kind send theirs instead. */
+    type: '',
+    categoryIds: [] as (number | string)[],
+    brandIds: [] as (number | string)[],
+    selectedCategoryName: DEFAULT_CATEGORY_NAME,
+    selectedBrandName: DEFAULT_BRAND_NAME,
+    categorySelect: false,
+    brandSelect: false,
+    categoryList: [] as Choice[],
+    brandList: [] as Choice[],
+    minPrice: 0 as number | string,
+    maxPrice: 0 as number | string,
+    order: '',
+    sortType: '',
+    selectPrice: 'zonghe' as SortChoice,
+    selectedName: '综合',
+    /** 0: the sort drop-down tab is highlighted; 1: "销量". */
+    tabIndex: 0,
+    isList: false,
+    current: 1,
+    limit: 20,
+    pages: '' as number | '',
+    productList: [] as GoodsItem[],
+    /** False once the last page is shown: the closing line appears. */
+    pullUpOn: true,
+    loadding: false,
+    history: [] as string[],
+    hot: [] as HotKeyword[],
+    drawer: false,
+    categoryAll: true,
+    brandAll: true,
+    /** Height of the sort drop-down: 0 closed, SORT_DROPDOWN_HEIGHT open. */
+    selectH: 0,
+    dropBrandScreenShow: false,
+    dropCategoryScreenShow: false,
+    /** -1 no filter drop-down, 1 brands, 2 categories. */
+    attrIndex: -1,
+    showActionSheet: false,
+    tips: CLEAR_HISTORY_TIPS,
+    // Layout from the system information (pixels unless said otherwise).
+    width: 375,
+    height: 64,
+    inputTop: 27,
+    arrowTop: 26,
+    /** Where the drop-downs and the goods start, in design units. */
+    dropScreenH: 0,
+    /** Height of the drawer's scroll area. */
+    drawerH: 0,
+  };
+}
+
+export type GoodsSearchState = ReturnType<typeof goodsSearchState>;
+
+export interface GoodsSearchOptions {
+  /** Stored as `navUrl` on load. */
+  navUrl: string;
+  /** Sent as `type` on every search instead of the page's `type` ("IS_GROUP"). */
+  fixedType?: string;
+  /**
+   * Empty the history after "search/clearHistory" whatever the reply (the
+   * group list); otherwise only when it succeeded.
+   */
+  clearHistoryAlways?: boolean;
+}
+
+const idText = (id: unknown): string => String(id);
+
+/** Marks the entries whose id is chosen; answers the matched entries in list order. */
+function markChosen(list: Choice[], ids: (number | string)[]): Choice[] {
+  const chosen = new Set(ids.map(idText));
+  for (const c of list) c.selected = chosen.has(idText(c.id));
+  return list.filter((c) => c.selected);
+}
+
+export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearchOptions) {
+  // Replies may come back in any order: only the newest list load may fill
+  // the list, and an append never starts while one is running.
+  let loadSeq = 0;
+  let appending = false;
+
+  const searchParams = () => ({
+    type: options.fixedType ?? data.type,
+    keyword: data.keyword,
+    searchFrom: getFromType(),
+    categoryIds: data.categoryIds.join(','),
+    current: data.current,
+    limit: data.limit,
+    order: data.order,
+    sortType: data.sortType,
+    brandIds: data.brandIds.join(','),
+    minPrice: data.minPrice,
+    maxPrice: data.maxPrice,
+  });
+
+  /** Loads page `current` (replacing) or, with `more`, the next page (appending). */
+  async function getGoodsList(more = false): Promise<void> {
+    if (more) {
+      if (appending) return;
+      appending = true;
+      data.current += 1;
+    } else {
+      data.pullUpOn = true;
+    }
+    const seq = more ? loadSeq : ++loadSeq;
+    const page = data.current;
+    data.loadding = true;
+    try {
+      const res = await request<PagedResult<GoodsItem>>('search/seachList', searchParams());
+      if (seq !== loadSeq) return;
+      if (res.code !== 0) {
+        // The page asked for is not shown, so the next reach asks for it again.
+        if (more) data.current = page - 1;
+        return;
+      }
+      const records = Array.isArray(res.data?.records) ? res.data.records : [];
+      data.searchStatus = 2;
+      data.pages = Number(res.data?.pages) || 0;
+      data.productList = more ? [...data.productList, ...records] : records;
+    } catch {
+      if (more && seq === loadSeq) data.current = page - 1;
+    } finally {
+      if (more) appending = false;
+      if (seq === loadSeq) data.loadding = false;
+    }
+  }
+
+  /** Every change of keyword, kind, sort, price range or filter shows page 1 of the new result. */
+  const reload = () => {
+    data.current = 1;
+    void getGoodsList();
+  };
+
+  async function loadBrands(): Promise<void> {
+    const res = await request<Choice[]>('brand/brandAll').catch(() => undefined);
+    if (!res || res.code !== 0) return;
+    const list = (Array.isArray(res.data) ? res.data : []).map((b) => ({ ...b, selected: false }));
+    const matched = markChosen(list, data.brandIds);
+    data.brandList = list;
+    if (data.brandIds.length) {
+      data.brandSelect = matched.length > 0;
+      data.selectedBrandName = matched.length ? matched.map((b) => b.name).join(';') : DEFAULT_BRAND_NAME;
+    }
+  }
+
+  async function loadCategories(): Promise<void> {
+    const res = await request<Choice[]>('category/categoryList', { level: 2 }).catch(() => undefined);
+    if (!res || res.code !== 0) return;
+    const list = (Array.isArray(res.data) ? res.data : []).map((c) => ({ ...c, selected: false }));
+    const matched = markChosen(list, data.categoryIds);
+    data.categoryList = list;
+    if (data.categoryIds.length) {
+      data.categorySelect = matched.length > 0;
+      data.selectedCategoryName = matched.length
+        ? matched.map((c) => c.name).join(';')
+        : DEFAULT_CATEGORY_NAME;
+    }
+  }
+
+  async function loadHistory(): Promise<void> {
+    const res = await request<unknown>('search/history').catch(() => undefined);
+    if (!res || res.code !== 0) return;
+    data.hot = Array.isArray(res.hotKeywordList) ? (res.hotKeywordList as HotKeyword[]) : [];
+    data.history = Array.isArray(res.historyKeywordList) ? (res.historyKeywordList as string[]) : [];
+  }
+
+  /** The chosen chips become the filter: ids and names in list order, the button highlight. */
+  function takeBrands(): void {
+    const chosen = data.brandList.filter((b) => b.selected);
+    data.brandIds = chosen.map((b) => b.id);
+    data.brandSelect = chosen.length > 0;
+    data.selectedBrandName = chosen.length ? chosen.map((b) => b.name).join(';') : DEFAULT_BRAND_NAME;
+  }
+  function takeCategories(): void {
+    const chosen = data.categoryList.filter((c) => c.selected);
+    data.categoryIds = chosen.map((c) => c.id);
+    data.categorySelect = chosen.length > 0;
+    data.selectedCategoryName = chosen.length ? chosen.map((c) => c.name).join(';') : DEFAULT_CATEGORY_NAME;
+  }
+  function resetBrands(): void {
+    data.brandIds = [];
+    data.brandSelect = false;
+    data.selectedBrandName = DEFAULT_BRAND_NAME;
+    for (const b of data.brandList) b.selected = false;
+    void loadBrands();
+  }
+  function resetCategories(): void {
+    data.categoryIds = [];
+    data.categorySelect = false;
+    data.selectedCategoryName = DEFAULT_CATEGORY_NAME;
+    for (const c of data.categoryList) c.selected = false;
+    void loadCategories();
+  }
+
+  function closeDropdowns(): void {
+    data.selectH = 0;
+    data.dropBrandScreenShow = false;
+    data.dropCategoryScreenShow = false;
+    data.attrIndex = -1;
+  }
+
+  function searchKeyword(): void {
+    data.keyword = data.keyword.trim();
+    data.order = '';
+    data.sortType = '';
+    // The sort label and tab follow the reset sort, so the screen says what is sent.
+    data.selectPrice = 'zonghe';
+    data.selectedName = '综合';
+    data.tabIndex = 0;
+    data.productList = [];
+    reload();
+  }
+
+  function confirmDrawer(): void {
+    data.drawer = false;
+    takeCategories();
+    takeBrands();
+    reload();
+  }
+
+  function layout(): void {
+    const info = platform().system.getSystemInfoSync();
+    const w = info.windowWidth || 375;
+    data.width = w;
+    data.height = info.statusBarHeight + 44;
+    data.inputTop = info.statusBarHeight + 7;
+    data.arrowTop = info.statusBarHeight + 6;
+    data.dropScreenH = (750 * data.height) / w + 186;
+    data.drawerH = info.windowHeight - (100 * w) / 750 - data.height;
+  }
+
+  return {
+    getGoodsList,
+    loadBrands,
+    loadCategories,
+    loadHistory,
+
+    onLoad(query: Query) {
+      rememberReturnPath(options.navUrl);
+      layout();
+      if (query.categoryId) data.categoryIds = [query.categoryId];
+      if (query.brandId) data.brandIds = [query.brandId];
+      if (query.keyword !== undefined) data.keyword = query.keyword.trim();
+      if (query.type !== undefined && !options.fixedType) data.type = query.type;
+      if (query.showSearchHistory !== undefined) {
+        data.searchStatus = 1;
+      } else {
+        data.searchStatus = 2;
+        reload();
+      }
+      void loadBrands();
+      void loadCategories();
+      void loadHistory();
+    },
+
+    onReachBottom() {
+      // Nothing to page before a result has arrived.
+      if (data.pages === '' || appending) return;
+      if (data.current >= data.pages) {
+        data.pullUpOn = false;
+        return;
+      }
+      void getGoodsList(true);
+    },
+
+    onPullDownRefresh() {
+      data.current = 1;
+      data.pullUpOn = true;
+      void getGoodsList();
+      platform().nav.stopPullDownRefresh();
+    },
+
+    // ---- search box and search mode ----------------------------------
+
+    /** Tap in the search box; the history is asked again so it holds the searches just made. */
+    showSearch() {
+      if (data.searchStatus === 1) return;
+      data.searchStatus = 1;
+      void loadHistory();
+    },
+    inputKeyword(value: string) {
+      data.keyword = String(value ?? '').trim();
+    },
+    /** Keyboard search. */
+    search() {
+      searchKeyword();
+    },
+    /** The clear icon. */
+    clearKeyword() {
+      data.keyword = '';
+      data.searchStatus = 1;
+      void loadHistory();
+    },
+    historySearch(keyword: string) {
+      data.keyword = String(keyword ?? '');
+      searchKeyword();
+    },
+    hotSearch(item: HotKeyword) {
+      if (item?.SCHEME_URL) {
+        openServicePath(item.SCHEME_URL);
+        return;
+      }
+      data.keyword = String(item?.KEYWORD ?? '');
+      searchKeyword();
+    },
+    /** The delete icon: asks first. */
+    openClearHistory() {
+      data.showActionSheet = true;
+    },
+    closeActionSheet() {
+      data.showActionSheet = false;
+    },
+    async clearHistory() {
+      const res = await request('search/clearHistory', {}, 'POST').catch(() => undefined);
+      if (options.clearHistoryAlways || res?.code === 0) {
+        data.showActionSheet = false;
+        data.history = [];
+      }
+    },
+
+    // ---- top row: sort, sales, layout, drawer ------------------------
+
+    /** The sort tab: opens its drop-down (a second tap keeps it open). */
+    tabSort() {
+      closeDropdowns();
+      data.selectH = SORT_DROPDOWN_HEIGHT;
+      data.tabIndex = 0;
+    },
+    tabSales() {
+      closeDropdowns();
+      data.tabIndex = 1;
+      data.order = SALES_SORT.order;
+      data.sortType = SALES_SORT.sortType;
+      reload();
+    },
+    switchLayout() {
+      closeDropdowns();
+      data.isList = !data.isList;
+    },
+    openDrawer() {
+      closeDropdowns();
+      data.drawer = true;
+    },
+    selectSort(choice: SortChoice) {
+      const keys = SORT_KEYS[choice];
+      if (!keys) return;
+      data.selectPrice = choice;
+      data.selectedName = keys.label;
+      data.order = keys.order;
+      data.sortType = keys.sortType;
+      data.selectH = 0;
+      reload();
+    },
+    /** A tap outside an open drop-down. */
+    closeDropdowns,
+
+    // ---- bottom row: new goods, brand and category drop-downs --------
+
+    tabNew() {
+      closeDropdowns();
+      data.type = data.type === 'IS_NEW' ? '' : 'IS_NEW';
+      reload();
+    },
+    tabBrand() {
+      data.selectH = 0;
+      data.dropCategoryScreenShow = false;
+      data.dropBrandScreenShow = data.brandList.length > 0 && !data.dropBrandScreenShow;
+      data.attrIndex = data.dropBrandScreenShow ? 1 : -1;
+    },
+    tabCategory() {
+      data.selectH = 0;
+      data.dropBrandScreenShow = false;
+      data.dropCategoryScreenShow = data.categoryList.length > 0 && !data.dropCategoryScreenShow;
+      data.attrIndex = data.dropCategoryScreenShow ? 2 : -1;
+    },
+    /** A brand chip, in the drop-down or the drawer (they share the marks). */
+    toggleBrand(index: number) {
+      const b = data.brandList[index];
+      if (b) b.selected = !b.selected;
+    },
+    toggleCategory(index: number) {
+      const c = data.categoryList[index];
+      if (c) c.selected = !c.selected;
+    },
+    brandConfirm() {
+      takeBrands();
+      closeDropdowns();
+      reload();
+    },
+    /** Clears the brand filter; the goods stay until a "确定". */
+    brandReset() {
+      resetBrands();
+    },
+    categoryConfirm() {
+      takeCategories();
+      closeDropdowns();
+      reload();
+    },
+    categoryReset() {
+      resetCategories();
+    },
+
+    // ---- drawer -------------------------------------------------------
+
+    /** A price field lost focus: "1,234.5" becomes "1234.50". */
+    priceBlur(field: 'minPrice' | 'maxPrice', value?: string | number) {
+      data[field] = replaceAll(rmoney(value ?? data[field]), ',', '');
+    },
+    toggleCategoryAll() {
+      data.categoryAll = !data.categoryAll;
+    },
+    toggleBrandAll() {
+      data.brandAll = !data.brandAll;
+    },
+    /** "确定", and closing the drawer by a tap outside it. */
+    drawerConfirm: confirmDrawer,
+    drawerReset() {
+      data.minPrice = 0;
+      data.maxPrice = 0;
+      resetCategories();
+      resetBrands();
+    },
+
+    /** The back arrow: search mode → results, open drawer → its "确定", else leave. */
+    back() {
+      if (data.searchStatus === 1) {
+        data.searchStatus = 2;
+        return;
+      }
+      if (data.drawer) {
+        confirmDrawer();
+        return;
+      }
+      const nav = platform().nav;
+      if (nav.stackUrls().length > 1) nav.navigateBack();
+      else nav.switchTab(HOME_PAGE);
+    },
+
+    openGoods(id: number | string) {
+      platform().nav.navigateTo(`/pages/goods/goods?id=${encodeURIComponent(String(id))}`);
+    },
+  };
+}
+
+export type GoodsSearchHandlers = ReturnType<typeof goodsSearchHandlers>;

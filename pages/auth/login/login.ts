@@ -1,0 +1,50 @@
+// Password sign-in. It always lands in the user centre, whatever return path
+// a page stored: the return path belongs to the sign-in page before it.
+
+import { definePage } from '../../../app/page';
+import { request, toast } from '../../../app/request';
+import { platform } from '../../../app/platform';
+import { store, type StoredUserInfo } from '../../../app/storageKeys';
+import { checkMobile } from '../../../components/smsCode/smsCode';
+
+const USER_CENTRE = '/pages/ucenter/index/index';
+
+export default definePage(
+  () => ({ mobile: '', password: '' }),
+  (data) => {
+    let busy = false;
+    return {
+      /** What the shopper types into a field. */
+      input(field: 'mobile' | 'password', value: string) {
+        data[field] = value;
+      },
+
+      async startLogin() {
+        if (busy) return;
+        if (!checkMobile(data.mobile)) return;
+        if (!data.password) return toast('请输入密码');
+        busy = true;
+        try {
+          const res = await request<unknown>(
+            'auth/loginByMobile',
+            { mobile: data.mobile, password: data.password },
+            'POST',
+          );
+          if (res.code !== 0) return toast(res.msg ?? '');
+          const userInfo = (res.userInfo ?? {}) as StoredUserInfo;
+          store.set('userInfo', userInfo);
+          store.set('token', String(res.token ?? ''));
+          store.set('userId', userInfo.id ?? '');
+          platform().nav.reLaunch(USER_CENTRE);
+        } catch (e) {
+          platform().log.log(`登录请求失败：${e instanceof Error ? e.message : String(e)}`);
+        } finally {
+          busy = false;
+        }
+      },
+      forgetPassword() {
+        platform().nav.navigateTo('/pages/auth/mobile/mobile?type=2');
+      },
+    };
+  },
+);

@@ -1,0 +1,255 @@
+// The cart tab: the signed-in user's cart as the mall service keeps it,
+// grouped by shop, with the lines that can no longer be bought. Every change
+// is one request whose reply carries the whole cart again; the page computes
+// nothing but whether every line is checked.
+
+import { definePage } from '../../app/page';
+import { request, toast, type ServiceResponse } from '../../app/request';
+import { platform } from '../../app/platform';
+import { navUrlFor, rememberReturnPath } from '../../app/session';
+import { specHandlers } from '../../components/specPicker/specPage';
+import {
+  checkSelection,
+  clearSelection,
+  loadGoods,
+  specState,
+  type SpecGoods,
+} from '../../components/specPicker/specRules';
+
+export interface CartLine {
+  id: number;
+  goodsId: number;
+  goodsName?: string;
+  listPicUrl?: string;
+  retailPrice?: number | string | null;
+  marketPrice?: number | string | null;
+  number: number;
+  checked: number;
+  minSell?: number | string | null;
+  goodsSpecifitionNameValue?: string;
+  [field: string]: unknown;
+}
+
+export interface ShopCartGroup {
+  name?: string;
+  shopsSn?: string;
+  shopsId?: number | string;
+  cartList: CartLine[];
+}
+
+export interface CartTotal {
+  goodsCount: number;
+  goodsAmount: number | string;
+  checkedGoodsCount: number;
+  checkedGoodsAmount: number | string;
+}
+
+const zeroTotal = (): CartTotal => ({
+  goodsCount: 0,
+  goodsAmount: 0,
+  checkedGoodsCount: 0,
+  checkedGoodsAmount: 0,
+});
+
+/** Every amount on this page: empty counts as 0, always two decimals. */
+export function money(v: unknown): string {
+  if (v === null || v === undefined || v === '') return '0.00';
+  const n = Number(v);
+  if (!Number.isFinite(n)) return '0.00';
+  // Rounded on the fen, free of binary noise (1.005 → 1.01).
+  const fen = Math.round(Math.abs(n) * 100 + 1e-7) * Math.sign(n);
+  return (fen / 100).toFixed(2);
+}
+
+/** The least quantity of a line: `minSell`, or 1 when empty. */
+export function lineMin(line: Pick<CartLine, 'minSell'>): number {
+  const n = Number(line.minSell);
+  return Number.isInteger(n) && n > 0 ? n : 1;
+}
+
+const CHECKOUT = '/pages/shopping/checkout/checkout';
+
+export default definePage(
+  () => ({
+    ...specState(),
+    cartGoods: [{ name: '', shopsSn: '', cartList: [] }] as ShopCartGroup[],
+    cartGoodsDisabled: [] as CartLine[],
+    cartTotal: zeroTotal(),
+    checkedAllStatus: false,
+    isEdit: false,
+    /** The line whose combination the picker is changing. */
+    skuLine: { id: 0, goodsId: 0 },
+  }),
+  (data) => {
+    const picker = specHandlers(data);
+    const nav = () => platform().nav;
+    const log = (line: string) => platform().log.log(line);
+
+    const allLines = (): CartLine[] => data.cartGoods.flatMap((g) => g.cartList ?? []);
+
+    /** True unless some line is unchecked; an empty cart counts as all checked. */
+    const isCheckedAll = (): boolean => !allLines().some((l) => Number(l.checked) === 0);
+
+    const apply = (res: ServiceResponse<unknown> | undefined): boolean => {
+      const ok = res?.code === 0;
+      if (res && ok) {
+        data.cartGoods = (res.shopsCartList as ShopCartGroup[] | undefined) ?? [];
+        data.cartGoodsDisabled = (res.disabled as CartLine[] | undefined) ?? [];
+        data.cartTotal = { ...zeroTotal(), ...((res.cartTotal as CartTotal | undefined) ?? {}) };
+      }
+      if (res) data.checkedAllStatus = isCheckedAll();
+      return ok;
+    };
+
+    /** One cart call: the reply, or nothing when the request itself failed. */
+    const send = async (
+      path: string,
+      params: Record<string, unknown> = {},
+      method: 'GET' | 'POST' = 'POST',
+    ) => {
+      try {
+        return await request<unknown>(path, params, method);
+      } catch (e) {
+        log(`${path} 请求失败：${e instanceof Error ? e.message : String(e)}`);
+        return undefined;
+      }
+    };
+
+    const getCartList = async () => {
+      apply(await send('cart/myCart', {}, 'GET'));
+    };
+
+    const setEdit = (on: boolean) => {
+      data.isEdit = on;
+      nav().setNavigationBarButtonText(0, on ? '完成' : '编辑');
+    };
+
+    const remove = async (ids: (number | string)[]) => {
+      if (!ids.length) return;
+      apply(await send('cart/delete', { cartIds: ids.join(','), shopsId: '' }));
+    };
+
+    return {
+      ...picker,
+
+      onLoad() {
+        rememberReturnPath(navUrlFor.cart());
+      },
+
+      onShow() {
+        setEdit(false);
+        void getCartList();
+      },
+
+      onPullDownRefresh() {
+        void getCartList();
+        nav().stopPullDownRefresh();
+      },
+
+      onNavigationBarButtonTap() {
+        setEdit(!data.isEdit);
+      },
+
+      getCartList,
+      isCheckedAll,
+
+      async checkedItem(line: CartLine) {
+        apply(await send('cart/checked', { id: line.id, isChecked: Number(line.checked) === 1 ? 0 : 1 }));
+      },
+
+      async checkedAll() {
+        const ids = allLines().map((l) => l.id);
+        if (!ids.length) return;
+        apply(await send('cart/checked', { cartIds: ids, isChecked: isCheckedAll() ? 0 : 1 }));
+      },
+
+      async changeCartNumber(line: CartLine, value: number | string) {
+        const number = Math.max(Math.floor(Number(value)) || 0, lineMin(line));
+        line.number = number;
+        apply(await send('cart/update', { goodsId: line.goodsId, number, id: line.id }));
+      },
+
+      /** "删除" in edit mode: the checked lines, without asking. */
+      async deleteCart() {
+        await remove(
+          allLines()
+            .filter((l) => Number(l.checked) === 1)
+            .map((l) => l.id),
+        );
+      },
+
+      /** "清空失效商品". */
+      async clearDisabled() {
+        await remove(data.cartGoodsDisabled.map((l) => l.id));
+      },
+
+      async deleteDisabled(line: CartLine) {
+        await remove([line.id]);
+      },
+
+      /** Opens the picker for a line: cleared, refilled from the line's goods. */
+      async openSku(line: CartLine) {
+        clearSelection(data);
+        data.skuLine = { id: line.id, goodsId: line.goodsId };
+        let res: ServiceResponse<{ info?: SpecGoods }> | undefined;
+        try {
+          res = await request<{ info?: SpecGoods }>('goods/detail', { goodsId: line.goodsId });
+        } catch (e) {
+          log(`goods/detail 请求失败：${e instanceof Error ? e.message : String(e)}`);
+          return;
+        }
+        const info = res.code === 0 ? res.data?.info : undefined;
+        if (!info || data.skuLine.id !== line.id) return;
+        loadGoods(data, info);
+        if (!data.openAttr) data.openAttr = true;
+      },
+
+      switchAttrPop() {
+        data.openAttr = !data.openAttr;
+      },
+
+      async updateSku() {
+        const check = checkSelection(data);
+        if (!check.ok) {
+          toast(check.message);
+          if (check.noSpec) data.openAttr = false;
+          return;
+        }
+        const res = await send('cart/updateSku', {
+          skuId: check.skuId,
+          goodsId: data.goods.id,
+          referrerUserId: '',
+          number: check.number,
+          selectedText: check.selectedText,
+          shopsId: data.goods.shopsId ?? '',
+          // The line itself: a cart may hold two combinations of one goods.
+          id: data.skuLine.id,
+        });
+        if (!res) return;
+        if (apply(res)) data.openAttr = false;
+        else toast(res.msg ?? '');
+      },
+
+      checkoutOrder() {
+        const shops = data.cartGoods.filter((g) =>
+          (g.cartList ?? []).some((l) => Number(l.checked) === 1),
+        ).length;
+        if (shops === 0) return toast('您还没有选择商品哦', 2000, 'none');
+        nav().navigateTo(CHECKOUT);
+      },
+
+      toShop(group: ShopCartGroup) {
+        if (group.shopsSn)
+          nav().navigateTo(`/pages/shops/shops?shopsSn=${encodeURIComponent(group.shopsSn)}`);
+      },
+
+      toGoods(line: CartLine) {
+        nav().navigateTo(`/pages/goods/goods?id=${line.goodsId}`);
+      },
+
+      goShopping() {
+        nav().switchTab('/pages/index/index');
+      },
+    };
+  },
+);

@@ -1,0 +1,119 @@
+// The cart of one shop: the part of the service cart that belongs to the shop
+// named in the link, as one flat list, leading to the checkout for that shop.
+// Every request carries `shopsId`; every reply carries the shop's whole cart
+// again, which the page shows as it is (amounts included).
+
+import { definePage } from '../../app/page';
+import { platform } from '../../app/platform';
+import { request } from '../../app/request';
+
+export interface ShopCartLine {
+  id: number | string;
+  goodsId: number | string;
+  goodsName?: string;
+  listPicUrl?: string;
+  retailPrice?: number | string;
+  marketPrice?: number | string | null;
+  number: number;
+  checked: number;
+  minSell?: number | null;
+  goodsSpecifitionNameValue?: string | null;
+  [field: string]: unknown;
+}
+
+export interface CartTotal {
+  goodsCount: number | string;
+  goodsAmount: number | string;
+  checkedGoodsCount: number | string;
+  checkedGoodsAmount: number | string;
+}
+
+interface ShopCartReply {
+  able?: ShopCartLine[];
+  cartTotal?: CartTotal;
+}
+
+const emptyTotal = (): CartTotal => ({
+  goodsCount: 0,
+  goodsAmount: 0,
+  checkedGoodsCount: 0,
+  checkedGoodsAmount: 0,
+});
+
+/** True unless some line is unchecked; an empty cart counts as all checked. */
+export function isCheckedAll(lines: readonly ShopCartLine[]): boolean {
+  return lines.every((l) => Number(l.checked) === 1);
+}
+
+export default definePage(
+  () => ({
+    shopsId: 0 as number | string,
+    cartGoods: [] as ShopCartLine[],
+    cartTotal: emptyTotal(),
+    checkedAllStatus: true,
+  }),
+  (data) => {
+    /** Sends one cart call and applies its reply; a refusal leaves the list as it was. */
+    async function send(path: string, params: Record<string, unknown>, method?: 'POST'): Promise<void> {
+      try {
+        const res = await request<never>(path, { ...params, shopsId: data.shopsId }, method);
+        const reply = res as unknown as ShopCartReply;
+        if (res.code === 0) {
+          data.cartGoods = Array.isArray(reply.able) ? reply.able : [];
+          data.cartTotal = { ...emptyTotal(), ...(reply.cartTotal ?? {}) };
+        }
+      } catch (e) {
+        platform().log.log(`购物车请求失败：${e instanceof Error ? e.message : String(e)}`);
+      }
+      data.checkedAllStatus = isCheckedAll(data.cartGoods);
+    }
+
+    const getCartList = () => send('cart/myCart', {});
+
+    return {
+      onLoad(query: Record<string, string>) {
+        const id = (query.shopsId ?? '').trim();
+        data.shopsId = id === '' ? 0 : id;
+      },
+      onShow() {
+        void getCartList();
+      },
+      onPullDownRefresh() {
+        void getCartList();
+        platform().nav.stopPullDownRefresh();
+      },
+      getCartList,
+      /** A line's round check box. */
+      checkedItem(line: ShopCartLine) {
+        return send('cart/checked', { id: line.id, isChecked: Number(line.checked) === 1 ? 0 : 1 }, 'POST');
+      },
+      /** "全选". */
+      checkedAll() {
+        return send(
+          'cart/checked',
+          { cartIds: data.cartGoods.map((l) => l.id), isChecked: data.checkedAllStatus ? 0 : 1 },
+          'POST',
+        );
+      },
+      /** The quantity box: step 1, minimum 0; what the line becomes is the service's reply. */
+      changeNumber(line: ShopCartLine, value: number | string) {
+        const n = Math.floor(Number(value));
+        if (!Number.isFinite(n) || n < 0 || n === line.number) return Promise.resolve();
+        line.number = n;
+        return send('cart/update', { goodsId: line.goodsId, number: n, id: line.id }, 'POST');
+      },
+      /** The swiped line's "删除"; no question is asked. */
+      deleteCart(line: ShopCartLine) {
+        return send('cart/delete', { cartIds: line.id }, 'POST');
+      },
+      /** "下单": silent when nothing is checked. */
+      checkoutOrder() {
+        if (!data.cartGoods.some((l) => Number(l.checked) === 1)) return;
+        platform().nav.navigateTo(`/pages/shopping/checkout/checkout?shopsId=${data.shopsId}`);
+      },
+      goIndex() {
+        platform().nav.switchTab('/pages/index/index');
+      },
+    };
+  },
+);

@@ -1,0 +1,331 @@
+// The home page: search bar with rolling hot keywords, banners, the market
+// price ticker, notices, channels, the flash sale with live countdowns, group
+// buying, topics, brands, new and hot goods. Every section fills itself from
+// its own request; a failed one stays as it was. The goods sections wait for
+// the brands: when brand/brandList fails they are not requested at all.
+
+import { definePage } from '../../app/page';
+import { platform } from '../../app/platform';
+import { getApp } from '../../app/app';
+import { config } from '../../app/config';
+import { getFromType, request, toast } from '../../app/request';
+import { rememberReturnPath, navUrlFor } from '../../app/session';
+import { parseServiceTime } from '../../app/format';
+import { openServicePath } from '../../components/goodsSearch/servicePath';
+import type { GoodsItem, HotKeyword, PagedResult } from '../../components/goodsSearch/goodsSearch';
+
+export interface BannerRecord {
+  imageUrl: string;
+  link?: string;
+  mediaType?: number | string;
+}
+export interface NoticeRecord {
+  title: string;
+  content: string;
+}
+export interface ChannelRecord {
+  name: string;
+  iconUrl: string;
+  url: string;
+}
+export interface TopicRecord {
+  id: number | string;
+  title: string;
+  itemPicUrl?: string;
+  [field: string]: unknown;
+}
+export interface BrandRecord {
+  id: number | string;
+  name: string;
+  listPicUrl?: string;
+  floorPrice?: number | string;
+  [field: string]: unknown;
+}
+export interface MarketPrice {
+  id: number | string;
+  pinMing: string;
+  guiGe: string;
+  shiChang: string;
+  jiaGe: string;
+  zouShi: string;
+}
+export interface FlashSaleItem {
+  id?: number | string;
+  goodsId?: number | string;
+  name?: string;
+  listPicUrl?: string;
+  price?: number | string;
+  marketPrice?: number | string;
+  stock?: number | string;
+  startTime?: string;
+  endTime?: string;
+  /** Drawn; false once the sale has ended. */
+  show: boolean;
+  /** The buy button is enabled. */
+  btn: boolean;
+  text: string;
+  totalSecond: number;
+}
+
+export const SHARE_TITLE = '美好购物从这里开始';
+export const SHARE_UNSUPPORTED = '当前环境不支持微信分享操作!';
+const HOME_PATH = 'pages/index/index';
+const FLASH_ORDER_PAGE = '/pages/ucenter/skillDetail/skillDetail';
+
+/** Days, hours, minutes and seconds with unit words: "1天02时03分04秒". */
+export function countdownText(totalSecond: number): string {
+  const s = Math.max(0, Math.floor(Number(totalSecond) || 0));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const days = Math.floor(s / 86400);
+  return `${days}天${pad(Math.floor((s % 86400) / 3600))}时${pad(Math.floor((s % 3600) / 60))}分${pad(s % 60)}秒`;
+}
+
+export default definePage(
+  () => ({
+    hotKeyword: [] as HotKeyword[],
+    banner: [] as BannerRecord[],
+    bannerHieght: 0,
+    notice: [] as NoticeRecord[],
+    category: [] as ChannelRecord[],
+    topics: [] as TopicRecord[],
+    // One empty placeholder keeps the heading up until the list has come back.
+    seckillGoods: [{ show: false, btn: false, text: '', totalSecond: 0 }] as FlashSaleItem[],
+    brand: [] as BrandRecord[],
+    priceList: [] as MarketPrice[],
+    groupList: [] as GoodsItem[],
+    newProduct: [] as GoodsItem[],
+    productList: [] as GoodsItem[],
+    modal: false,
+    scrollTop: 0,
+  }),
+  (data) => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const buying = new Set<unknown>();
+
+    /** One round of an item's countdown; it runs again each second until the sale ends. */
+    function countDown(item: FlashSaleItem): void {
+      const now = platform().clock.now();
+      const start = parseServiceTime(item.startTime ?? '');
+      const end = parseServiceTime(item.endTime ?? '');
+      const started = start < now;
+      let target: number;
+      if (started) {
+        item.text = '距结束：';
+        target = end;
+        if (Number(item.stock) > 0) item.btn = true;
+      } else {
+        item.text = '距开始：';
+        target = start;
+        item.btn = false;
+      }
+      item.totalSecond = (target - now) / 1000;
+      // An unreadable time counts as ended rather than ticking for ever.
+      if ((started && !(target > now)) || Number.isNaN(target)) {
+        item.show = false;
+        return;
+      }
+      const t = setTimeout(() => {
+        timers.delete(t);
+        countDown(item);
+      }, 1000);
+      timers.add(t);
+    }
+
+    function stopCountdowns(): void {
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    }
+
+    /** Sends a request and passes its reply on only when `code` is 0. */
+    async function load<T>(
+      path: string,
+      use: (reply: { data?: T; [k: string]: unknown }) => void,
+      params = {},
+    ) {
+      const res = await request<T>(path, params).catch(() => undefined);
+      if (res?.code === 0) use(res);
+      return res?.code === 0;
+    }
+    const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+    const records = <T>(v: unknown): T[] => list<T>((v as PagedResult<T> | undefined)?.records);
+
+    function loadSections(): void {
+      rememberReturnPath(navUrlFor.home());
+      void load('search/hotKeyword', (r) => (data.hotKeyword = list(r.hotKeywordList)));
+      void load<BannerRecord[]>('index/bannerList', (r) => {
+        data.banner = list(r.data);
+        data.bannerHieght = data.banner.length ? 580 : 0;
+      });
+      void load<NoticeRecord[]>('index/bulletinList', (r) => (data.notice = list(r.data)));
+      void load<ChannelRecord[]>('index/channelList', (r) => (data.category = list(r.data)));
+      void load('topic/list', (r) => (data.topics = records(r.data)));
+      void load<FlashSaleItem[]>('seckill/list', (r) => {
+        stopCountdowns();
+        const items = list<FlashSaleItem>(r.data).map((s) => ({
+          ...s,
+          show: true,
+          btn: false,
+          text: '',
+          totalSecond: 0,
+        }));
+        data.seckillGoods = items;
+        // Count on the reactive copies, so the screen follows each round.
+        for (const item of data.seckillGoods) countDown(item);
+      });
+      void load('brand/brandList', (r) => {
+        data.brand = records(r.data);
+        void load('goods/list', (g) => (data.productList = records(g.data)), { type: 'IS_HOT' });
+        void load('goods/list', (g) => (data.newProduct = records(g.data)), { type: 'IS_NEW' });
+        void load('goods/list', (g) => (data.groupList = records(g.data)), { type: 'IS_GROUP' });
+      });
+    }
+
+    const open = (url: string) => platform().nav.navigateTo(url);
+
+    return {
+      countDown,
+
+      onLoad() {
+        loadSections();
+        void load('medicinal-price/page', (r) => (data.priceList = records(r.data)), {
+          current: 1,
+          limit: 20,
+        });
+      },
+      onPullDownRefresh() {
+        // The prices stay: only the shop-front sections are reloaded.
+        loadSections();
+        platform().nav.stopPullDownRefresh();
+      },
+      onUnload() {
+        stopCountdowns();
+      },
+      onPageScroll(e: { scrollTop: number }) {
+        data.scrollTop = e.scrollTop;
+      },
+      onShareAppMessage() {
+        return { title: getApp().globalData.projectName, path: `/${HOME_PATH}` };
+      },
+
+      // ---- header and search --------------------------------------------
+      openCatalog() {
+        platform().nav.reLaunch('/pages/catalog/catalog');
+      },
+      openStoreList() {
+        open('/pages/index/storeList');
+      },
+      keywordSearch(item: HotKeyword) {
+        if (item?.SCHEME_URL) {
+          openServicePath(item.SCHEME_URL);
+          return;
+        }
+        open(`/pages/category/category?keyword=${encodeURIComponent(String(item?.KEYWORD ?? ''))}`);
+      },
+      /** The search box without hot keywords. */
+      emptySearch() {
+        open('/pages/category/category?keyword=');
+      },
+
+      // ---- banners, prices, notices, channels -----------------------------
+      bannerTap(index: number) {
+        const b = data.banner[index];
+        if (!b) return;
+        if (Number(b.mediaType) === 1) {
+          openServicePath(b.link);
+          return;
+        }
+        platform().pictures.preview(
+          data.banner.map((x) => x.imageUrl),
+          index,
+        );
+      },
+      openPrice() {
+        open('/pages/index/price');
+      },
+      showNotice() {
+        if (data.notice.length) data.modal = true;
+      },
+      closeNotice() {
+        data.modal = false;
+      },
+      openChannel(url: string) {
+        openServicePath(url);
+      },
+
+      // ---- flash sale -------------------------------------------------------
+      async startSeckill(item: FlashSaleItem) {
+        if (!item?.btn || item.id === undefined || buying.has(item.id)) return;
+        buying.add(item.id);
+        try {
+          const res = await request<unknown>(
+            'seckill/startSeckill',
+            { seckillId: item.id, fromType: getFromType() },
+            'POST',
+            'application/json',
+          );
+          if (res.code === 0) {
+            toast(res.msg ?? '');
+            open(`${FLASH_ORDER_PAGE}?id=${encodeURIComponent(String(res.orderId ?? ''))}`);
+          } else {
+            toast(res.msg ?? '');
+          }
+        } catch {
+          // A lost reply is not a refusal: nothing to show, the page stays.
+        } finally {
+          buying.delete(item.id);
+        }
+      },
+
+      // ---- goods, groups, topics, brands -------------------------------------
+      openGoods(id: number | string) {
+        open(`/pages/goods/goods?id=${encodeURIComponent(String(id))}`);
+      },
+      openGroupList() {
+        open('/pages/groupList/groupList');
+      },
+      openGroupDetail(id: number | string) {
+        open(`/pages/groupDetail/groupDetail?id=${encodeURIComponent(String(id))}`);
+      },
+      openTopicList() {
+        open('/pages/topic/topic');
+      },
+      openTopic(id: number | string) {
+        open(`/pages/topicDetail/topicDetail?id=${encodeURIComponent(String(id))}`);
+      },
+      openBrandList() {
+        open('/pages/brand/brand');
+      },
+      openBrand(id: number | string) {
+        open(`/pages/category/category?brandId=${encodeURIComponent(String(id))}`);
+      },
+      openNewGoods() {
+        open('/pages/category/category?type=IS_NEW');
+      },
+
+      // ---- floating controls ----------------------------------------------------
+      backTop() {
+        platform().nav.pageScrollTo(0, 300);
+      },
+      async appShare() {
+        const p = platform();
+        let services: string[];
+        try {
+          services = await p.share.getProviders();
+        } catch (e) {
+          p.log.log(`获取分享服务列表失败：${e instanceof Error ? e.message : String(e)}`);
+          return;
+        }
+        if (!services.includes('weixin')) {
+          await p.ui.alert(SHARE_UNSUPPORTED);
+          return;
+        }
+        await p.share.shareMiniProgram({
+          title: SHARE_TITLE,
+          path: HOME_PATH,
+          imageUrl: config.shareImage,
+          scene: 'WXSceneSession',
+        });
+      },
+    };
+  },
+);

@@ -1,0 +1,55 @@
+// The payment result: success only for status 1; anything else is the failure
+// screen with its text from the link and a way to pay again.
+
+import { definePage } from '../../app/page';
+import { platform } from '../../app/platform';
+import { HOME_PAGE } from '../../app/session';
+import { request } from '../../app/request';
+import { orderDetailUrl } from '../shopping/paymentOptions';
+
+interface OrderInfo {
+  actualPrice?: number | string;
+  [field: string]: unknown;
+}
+
+export default definePage(
+  () => ({
+    status: '' as string,
+    orderId: '' as string,
+    errmsg: '',
+    orderInfo: {} as OrderInfo,
+  }),
+  (data) => {
+    const nav = () => platform().nav;
+    return {
+      onLoad(query: Record<string, string>) {
+        data.status = query.status ?? '';
+        data.orderId = query.orderId ?? '';
+        data.errmsg = query.msg ?? '';
+        request<never>('order/detail', { orderId: data.orderId }).then(
+          (res) => {
+            if (res.code === 0)
+              data.orderInfo = ((res as unknown as { orderInfo?: OrderInfo }).orderInfo ?? {}) as OrderInfo;
+          },
+          () => undefined,
+        );
+      },
+      /** Paid means exactly status 1. */
+      isPaid(): boolean {
+        return data.status === '1';
+      },
+      toIndex() {
+        nav().switchTab(HOME_PAGE);
+      },
+      toOrderDetail() {
+        nav().navigateTo(orderDetailUrl(data.orderId));
+      },
+      /** "重新付款". */
+      payOrder() {
+        nav().navigateTo(
+          `/pages/pay/pay?orderId=${data.orderId}&actualPrice=${data.orderInfo.actualPrice ?? ''}`,
+        );
+      },
+    };
+  },
+);

@@ -1,0 +1,126 @@
+// Demo tools that play the shop's part in an order's life, so the later
+// states can be seen in the client: ship a paid order with a carrier and a
+// waybill, mark a shipped order received. Present only in demo mode, opened
+// only with the admin key (header `x-admin-key`); a shopper's token opens
+// nothing here.
+//
+//   GET  /demo/orders?mobile=13800000001     the user's latest 20 orders
+//   POST /demo/orders/{id}/ship               201 → 300; body: shippingName, shippingCode, shippingNo (all optional)
+//   POST /demo/orders/{id}/receive            300 → 301
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { randomInt } from 'node:crypto';
+import { CODE } from '../../app/wire';
+import { ApiError, notFound } from '../lib/errors';
+import { int, mobile, str } from '../lib/params';
+import { OK_MSG, envelope, errorEnvelope, mergeParams, type Router } from '../lib/router';
+import { formatTime } from '../lib/time';
+import { userByMobile } from '../lib/users';
+import { ORDER_STATUS_TEXT, orderById } from './order-submit';
+
+type Req = FastifyRequest<{ Params: { id: string }; Querystring: Record<string, unknown> }>;
+
+const DEFAULT_CARRIER = { shippingName: '顺丰速运', shippingCode: 'SF' };
+
+export default function register(r: Router): void {
+  if (!r.demoMode) return;
+  const db = r.db;
+
+  const latest = db.prepare(
+    `SELECT id, order_sn, order_status, shipping_name, shipping_no, add_time FROM orders
+     WHERE user_id = ? ORDER BY add_time DESC, id DESC LIMIT 20`,
+  );
+  const ship = db.prepare(
+    `UPDATE orders SET order_status = 300, shipping_name = ?, shipping_code = ?, shipping_no = ?,
+       confirm_time = ?, updated_at = ? WHERE id = ? AND order_status = 201`,
+  );
+  const receive = db.prepare(
+    `UPDATE orders SET order_status = 301, receive_time = ?, updated_at = ? WHERE id = ? AND order_status = 300`,
+  );
+
+  /** Wraps a tool: admin key first, then the envelope; no stack ever leaves. */
+  const tool = (run: (req: Req) => Record<string, unknown>) => async (req: Req, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-store');
+    if (!r.isAdmin(req)) return reply.code(403).send(envelope(CODE.FORBIDDEN, '无权访问'));
+    try {
+      return envelope(CODE.OK, OK_MSG, run(req));
+    } catch (err) {
+      return errorEnvelope(err, req.log);
+    }
+  };
+
+  const orderOf = (req: Req) => {
+    const id = int({ id: req.params.id }, 'id', { required: true, min: 1 });
+    const o = orderById(db, id);
+    if (!o) throw notFound('订单不存在');
+    return o;
+  };
+
+  const summary = (id: number) => {
+    const o = orderById(db, id)!;
+    return {
+      id: o.id,
+      orderSn: o.order_sn,
+      orderStatus: o.order_status,
+      orderStatusText: ORDER_STATUS_TEXT[o.order_status] ?? '',
+      shippingName: o.shipping_name,
+      shippingNo: o.shipping_no,
+    };
+  };
+
+  r.server.get(
+    '/demo/orders',
+    tool((req) => {
+      const m = mobile(req.query, 'mobile', { required: true });
+      const user = userByMobile(db, m);
+      if (!user) throw notFound('用户不存在');
+      const rows = latest.all(user.id) as {
+        id: number;
+        order_sn: string;
+        order_status: number;
+        shipping_name: string;
+        shipping_no: string;
+        add_time: number;
+      }[];
+      return {
+        data: rows.map((o) => ({
+          id: o.id,
+          orderSn: o.order_sn,
+          orderStatus: o.order_status,
+          orderStatusText: ORDER_STATUS_TEXT[o.order_status] ?? '',
+          shippingName: o.shipping_name,
+          shippingNo: o.shipping_no,
+          addTime: formatTime(o.add_time),
+        })),
+      };
+    }),
+  );
+
+  r.server.post(
+    '/demo/orders/:id/ship',
+    tool((req) => {
+      const o = orderOf(req);
+      const p = mergeParams(req.query, req.body);
+      const shippingName = str(p, 'shippingName', { max: 30 }) ?? DEFAULT_CARRIER.shippingName;
+      const shippingCode = str(p, 'shippingCode', { max: 20 }) ?? DEFAULT_CARRIER.shippingCode;
+      const shippingNo =
+        str(p, 'shippingNo', { max: 40 }) ??
+        `${shippingCode}${String(randomInt(0, 1e9)).padStart(9, '0')}${o.id}`;
+      const now = r.now();
+      if (ship.run(shippingName, shippingCode, shippingNo, now, now, o.id).changes !== 1)
+        throw new ApiError(CODE.BAD_PARAM, '只有待发货的订单可以发货');
+      return { data: summary(o.id) };
+    }),
+  );
+
+  r.server.post(
+    '/demo/orders/:id/receive',
+    tool((req) => {
+      const o = orderOf(req);
+      const now = r.now();
+      if (receive.run(now, now, o.id).changes !== 1)
+        throw new ApiError(CODE.BAD_PARAM, '只有待收货的订单可以签收');
+      return { data: summary(o.id) };
+    }),
+  );
+}

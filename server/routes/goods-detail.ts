@@ -1,0 +1,241 @@
+// The goods page: the goods record with its gallery, parameters and product
+// combinations, the comment summary and frequent questions, recent viewers
+// (a signed-in viewer leaves a footprint), and the QR code of the goods link.
+
+import QRCode from 'qrcode';
+import { CODE } from '../../app/wire';
+import { stmt, type Db } from '../db';
+import { ApiError } from '../lib/errors';
+import { fenToYuan } from '../lib/money';
+import { int } from '../lib/params';
+import type { Router } from '../lib/router';
+import { formatTime } from '../lib/time';
+
+export interface GoodsRow {
+  id: number;
+  goods_sn: string;
+  name: string;
+  goods_brief: string;
+  list_pic_url: string;
+  primary_pic_url: string;
+  video_url: string;
+  goods_desc: string;
+  promotion_desc: string;
+  goods_unit: string;
+  retail_price_fen: number;
+  market_price_fen: number;
+  group_price_fen: number | null;
+  goods_number: number;
+  sales: number;
+  min_sell: number;
+  is_on_sale: number;
+  is_new: number;
+  shops_id: number | null;
+}
+
+export interface SkuRow {
+  id: number;
+  goods_id: number;
+  goods_sn: string;
+  spec_values: string;
+  retail_price_fen: number;
+  market_price_fen: number;
+  group_price_fen: number | null;
+  goods_number: number;
+  list_pic_url: string;
+  min_sell: number | null;
+}
+
+export const goodsById = (db: Db, id: number): GoodsRow | undefined =>
+  stmt(db, 'SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined;
+
+export const skusOf = (db: Db, goodsId: number): SkuRow[] =>
+  stmt(db, 'SELECT * FROM goods_sku WHERE goods_id = ? ORDER BY sort_order, id').all(goodsId) as SkuRow[];
+
+/** The goods' specification names in position order. */
+export const specNamesOf = (db: Db, goodsId: number): string[] =>
+  stmt(db, 'SELECT name FROM goods_spec WHERE goods_id = ? ORDER BY position')
+    .pluck()
+    .all(goodsId) as string[];
+
+/** A combination's pairs, in the goods' spec order (the order the picker relies on). */
+export function pairsOf(names: string[], sku: Pick<SkuRow, 'spec_values'>): { key: string; value: string }[] {
+  let values: unknown;
+  try {
+    values = JSON.parse(sku.spec_values);
+  } catch {
+    values = [];
+  }
+  const list = Array.isArray(values) ? values : [];
+  return list.map((v, i) => ({ key: names[i] ?? `规格${i + 1}`, value: String(v) }));
+}
+
+/** The combination as text, "规格：5斤装；等级：一级果；". */
+export const specText = (names: string[], sku: Pick<SkuRow, 'spec_values'>): string =>
+  pairsOf(names, sku)
+    .map((p) => `${p.key}：${p.value}；`)
+    .join('');
+
+const yuan = (fen: number | null | undefined): number | '' =>
+  fen === null || fen === undefined ? '' : fenToYuan(fen);
+
+export function skuRecord(g: GoodsRow, names: string[], k: SkuRow) {
+  return {
+    id: k.id,
+    goodsId: k.goods_id,
+    keyValue: pairsOf(names, k),
+    retailPrice: fenToYuan(k.retail_price_fen),
+    marketPrice: fenToYuan(k.market_price_fen),
+    groupPrice: yuan(k.group_price_fen),
+    goodsNumber: k.goods_number,
+    goodsSn: k.goods_sn,
+    listPicUrl: k.list_pic_url,
+    // A combination without its own minimum sells by the goods' minimum.
+    minSell: k.min_sell ?? g.min_sell,
+  };
+}
+
+/** The goods if it can be shown and bought, else the refusal the shopper reads. */
+export function goodsOnSale(db: Db, id: number): GoodsRow {
+  const g = goodsById(db, id);
+  if (!g) throw new ApiError(CODE.NOT_FOUND, '商品不存在');
+  if (g.is_on_sale !== 1) throw new ApiError(CODE.NOT_FOUND, '商品已下架');
+  return g;
+}
+
+const viewersLimit = 10;
+
+export default function register(r: Router): void {
+  const gallery = r.db.prepare(
+    'SELECT id, img_url FROM goods_gallery WHERE goods_id = ? ORDER BY sort_order, id',
+  );
+  const attributes = r.db.prepare(
+    'SELECT attribute_name, value FROM goods_attribute WHERE goods_id = ? ORDER BY sort_order, id',
+  );
+  const shop = r.db.prepare('SELECT id, shops_sn, name FROM shops WHERE id = ?');
+  const issues = r.db.prepare('SELECT question, answer FROM goods_issues ORDER BY sort, id');
+  const commentCount = r.db.prepare('SELECT COUNT(*) FROM comments WHERE goods_id = ?').pluck();
+  const newestComment = r.db.prepare(
+    `SELECT c.id, c.content, c.spec_text, c.created_at, u.nickname, u.head_img_url
+     FROM comments c JOIN users u ON u.id = c.user_id
+     WHERE c.goods_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT 1`,
+  );
+  const commentPictures = r.db
+    .prepare('SELECT pic_url FROM comment_pictures WHERE comment_id = ? ORDER BY sort, id')
+    .pluck();
+  const collected = r.db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND goods_id = ?').pluck();
+  const footprint = r.db.prepare(
+    `INSERT INTO footprints (user_id, goods_id, viewed_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
+  );
+  const viewers = r.db.prepare(
+    `SELECT u.nickname, u.head_img_url FROM footprints f JOIN users u ON u.id = f.user_id
+     WHERE f.goods_id = ? ORDER BY f.viewed_at DESC, f.id DESC LIMIT ?`,
+  );
+
+  r.handle('goods/detail', (ctx) => {
+    const g = goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
+    const names = specNamesOf(ctx.db, g.id);
+    const s =
+      g.shops_id === null
+        ? undefined
+        : (shop.get(g.shops_id) as { id: number; shops_sn: string; name: string });
+    return {
+      data: {
+        info: {
+          id: g.id,
+          name: g.name,
+          goodsBrief: g.goods_brief,
+          retailPrice: fenToYuan(g.retail_price_fen),
+          marketPrice: fenToYuan(g.market_price_fen),
+          groupPrice: yuan(g.group_price_fen),
+          listPicUrl: g.list_pic_url,
+          primaryPicUrl: g.primary_pic_url,
+          goodsNumber: g.goods_number,
+          goodsSn: g.goods_sn,
+          goodsUnit: g.goods_unit,
+          minSell: g.min_sell,
+          sales: g.sales,
+          isNew: g.is_new,
+          videoUrl: g.video_url,
+          goodsDesc: g.goods_desc,
+          promotionDesc: g.promotion_desc,
+          shopsId: s?.id ?? '',
+          shopsSn: s?.shops_sn ?? '',
+          shopsName: s?.name ?? '',
+          attachmentEntityList: (gallery.all(g.id) as { id: number; img_url: string }[]).map((p) => ({
+            id: p.id,
+            url: p.img_url,
+          })),
+          goodsAttributeEntityList: (attributes.all(g.id) as { attribute_name: string; value: string }[]).map(
+            (a) => ({
+              attributeName: a.attribute_name,
+              value: a.value,
+            }),
+          ),
+          goodsSkuEntityList: skusOf(ctx.db, g.id).map((k) => skuRecord(g, names, k)),
+        },
+      },
+    };
+  });
+
+  r.handle('goods/otherDetail', (ctx) => {
+    const g = goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
+    // The collected flag is the signed-in user's own; a `userId` parameter names nobody else's.
+    const u = ctx.optionalUser();
+    const newest = newestComment.get(g.id) as
+      | {
+          id: number;
+          content: string;
+          spec_text: string;
+          created_at: number;
+          nickname: string;
+          head_img_url: string;
+        }
+      | undefined;
+    return {
+      data: {
+        issue: issues.all(),
+        comment: {
+          count: commentCount.get(g.id) as number,
+          data: newest
+            ? {
+                nickname: newest.nickname,
+                headImgUrl: newest.head_img_url,
+                content: newest.content,
+                addTime: formatTime(newest.created_at),
+                goodsSpecifitionNameValue: newest.spec_text,
+                picList: (commentPictures.all(newest.id) as string[]).map((picUrl) => ({ picUrl })),
+              }
+            : {},
+        },
+        userHasCollect: u && collected.get(u.id, g.id) ? 1 : 0,
+      },
+    };
+  });
+
+  r.handle('goods/history', (ctx) => {
+    const g = goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
+    const u = ctx.optionalUser();
+    if (u) footprint.run(u.id, g.id, ctx.now());
+    const records = (viewers.all(g.id, viewersLimit) as { nickname: string; head_img_url: string }[]).map(
+      (v) => ({
+        nickname: v.nickname,
+        headImgUrl: v.head_img_url,
+      }),
+    );
+    return { data: { records, current: 1, pages: 1, total: records.length } };
+  });
+
+  // The picture is sent inline (a data: address), so it needs no file store and
+  // downloads like any other picture address.
+  r.handle('goods/getGoodsQrCode', async (ctx) => {
+    const g = goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
+    const width = int(ctx.params, 'width', { default: 200, min: 64, max: 1000 });
+    const u = ctx.optionalUser();
+    const host = String(ctx.req.headers.host ?? '127.0.0.1');
+    const link = `${ctx.req.protocol}://${host}/pages/goods/goods?id=${g.id}&referrer=${u?.id ?? ''}`;
+    const url = await QRCode.toDataURL(link, { width, margin: 1, errorCorrectionLevel: 'M' });
+    return { url, link };
+  });
+}

@@ -1,0 +1,36 @@
+// Market prices: medicinal-price/page (paged, by variety text and market)
+// and medicinal-price/shiChangList (the markets).
+
+import { str } from '../lib/params';
+import type { Router } from '../lib/router';
+import { pagedResult, readPage } from './goods-list';
+
+const COLUMNS =
+  'id, pin_ming AS pinMing, gui_ge AS guiGe, shi_chang AS shiChang, jia_ge AS jiaGe, zou_shi AS zouShi, price_date AS priceDate';
+
+export default function register(r: Router): void {
+  // An empty text matches everything, so one statement serves every filter.
+  const where = `WHERE (? = '' OR pin_ming LIKE ? ESCAPE '\\') AND (? = '' OR shi_chang = ?)`;
+  const page = r.db.prepare(
+    `SELECT ${COLUMNS} FROM market_prices ${where} ORDER BY sort_order, id LIMIT ? OFFSET ?`,
+  );
+  const count = r.db.prepare(`SELECT COUNT(*) AS n FROM market_prices ${where}`);
+  const markets = r.db.prepare(
+    'SELECT shi_chang FROM market_prices GROUP BY shi_chang ORDER BY MIN(sort_order), shi_chang',
+  );
+
+  r.handle('medicinal-price/page', ({ params }) => {
+    const { current, limit } = readPage(params);
+    const pinMing = str(params, 'pinMing', { max: 30 }) ?? '';
+    const shiChang = str(params, 'shiChang', { max: 30 }) ?? '';
+    const like = `%${pinMing.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const args = [pinMing, like, shiChang, shiChang];
+    const rows = page.all(...args, limit, (current - 1) * limit);
+    const { n } = count.get(...args) as { n: number };
+    return { data: pagedResult(rows, n, current, limit) };
+  });
+
+  r.handle('medicinal-price/shiChangList', () => ({
+    data: (markets.all() as { shi_chang: string }[]).map((m) => m.shi_chang),
+  }));
+}

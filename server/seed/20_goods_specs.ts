@@ -1,0 +1,47 @@
+// One combination for most goods that the catalogue lists without any, so that
+// nearly every goods can be chosen and bought: the specification picker sells
+// combinations only. The egg (sold by the piece from five) and the last two
+// goods keep none, so the "商家暂未添加商品规格！" path stays in the demo.
+
+import type { Db, SeedContext } from '../db';
+
+/** Goods that keep no combination. */
+const WITHOUT = new Set([4, 63, 64]);
+
+export function seed(db: Db, _ctx: SeedContext): void {
+  const plain = db
+    .prepare(
+      `SELECT id, goods_sn, goods_unit, retail_price_fen, market_price_fen, group_price_fen, goods_number, list_pic_url
+       FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_sku k WHERE k.goods_id = g.id) ORDER BY id`,
+    )
+    .all() as {
+    id: number;
+    goods_sn: string;
+    goods_unit: string;
+    retail_price_fen: number;
+    market_price_fen: number;
+    group_price_fen: number | null;
+    goods_number: number;
+    list_pic_url: string;
+  }[];
+  const spec = db.prepare('INSERT INTO goods_spec (goods_id, position, name) VALUES (?, 0, ?)');
+  const sku = db.prepare(
+    `INSERT INTO goods_sku (goods_id, goods_sn, spec_values, retail_price_fen, market_price_fen, group_price_fen,
+       goods_number, list_pic_url, min_sell, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, 0)`,
+  );
+  for (const g of plain) {
+    if (WITHOUT.has(g.id)) continue;
+    spec.run(g.id, '规格');
+    // Same price and stock as the goods, so lists and the goods page agree.
+    sku.run(
+      g.id,
+      `${g.goods_sn}-1`,
+      JSON.stringify([`1${g.goods_unit}`]),
+      g.retail_price_fen,
+      g.market_price_fen,
+      g.group_price_fen,
+      g.goods_number,
+      g.list_pic_url,
+    );
+  }
+}

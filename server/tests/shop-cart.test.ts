@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, startServer, type TestServer } from './helpers';
+import { OWN_CART_SHOP } from '../seed/40_orders';
+
+let s: TestServer;
+let token: string;
+beforeEach(async () => {
+  s = await startServer();
+  token = s.login(1);
+});
+afterEach(async () => {
+  await s.close();
+});
+
+/** User 1's first seeded order whose lines all come from shop `shopId`, or from any other shop. */
+const orderOfShop = (own: boolean): number =>
+  s.app.db
+    .prepare(
+      `SELECT o.id FROM orders o WHERE o.user_id = 1 AND
+         (SELECT COUNT(*) FROM order_goods g WHERE g.order_id = o.id AND (g.shops_id = ?) = ?) = 0
+       ORDER BY o.id LIMIT 1`,
+    )
+    .pluck()
+    .get(OWN_CART_SHOP, own ? 0 : 1) as number;
+
+const cart = () =>
+  s.app.db
+    .prepare(
+      'SELECT goods_id, sku_id, shops_id, number, checked FROM cart WHERE user_id = 1 ORDER BY goods_id',
+    )
+    .all() as {
+    goods_id: number;
+    sku_id: number;
+    shops_id: number;
+    number: number;
+    checked: number;
+  }[];
+const lines = (orderId: number) =>
+  s.app.db
+    .prepare('SELECT goods_id, sku_id, number FROM order_goods WHERE order_id = ? ORDER BY goods_id')
+    .all(orderId) as {
+    goods_id: number;
+    sku_id: number | null;
+    number: number;
+  }[];
+const again = (orderId: unknown, t = token) =>
+  call(s.app, 'cart/addByOrder', { token: t, query: { orderId } });
+
+describe('cart/addByOrder', () => {
+  it('puts an order of an ordinary shop back in the cart, checked, and answers 0', async () => {
+    const id = orderOfShop(false);
+    expect(await again(id)).toMatchObject({ code: 0 });
+    const want = lines(id).map((l) => ({
+      goods_id: l.goods_id,
+      sku_id: l.sku_id ?? 0,
+      number: l.number,
+      checked: 1,
+    }));
+    expect(cart().map(({ shops_id: _s, ...rest }) => rest)).toEqual(want);
+  });
+
+  it('adds the quantities again on a second tap, and checks a line that was unchecked', async () => {
+    const id = orderOfShop(false);
+    await again(id);
+    s.app.db.prepare('UPDATE cart SET checked = 0 WHERE user_id = 1').run();
+    await again(id);
+    expect(cart().map((c) => [c.number, c.checked])).toEqual(lines(id).map((l) => [2 * l.number, 1]));
+  });
+
+  it('answers 300 with the shop id for an order of a shop with its own cart', async () => {
+    const id = orderOfShop(true);
+    expect(await again(id)).toEqual({ code: 300, msg: String(OWN_CART_SHOP) });
+    expect(cart().every((c) => c.shops_id === OWN_CART_SHOP)).toBe(true);
+    expect(cart()).toHaveLength(lines(id).length);
+  });
+
+  it('leaves out goods taken off sale, and refuses when nothing is left', async () => {
+    // The shipped demo order holds two goods of two shops.
+    const id = s.app.db
+      .prepare('SELECT id FROM orders WHERE user_id = 1 AND order_status = 300')
+      .pluck()
+      .get() as number;
+    const goods = lines(id).map((l) => l.goods_id);
+    expect(goods).toHaveLength(2);
+    s.app.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = ?').run(goods[0]);
+    expect(await again(id)).toMatchObject({ code: 0 });
+    expect(cart().map((c) => c.goods_id)).toEqual(goods.slice(1));
+    s.app.db
+      .prepare(`UPDATE goods SET is_on_sale = 0 WHERE id IN (${goods.map(() => '?').join(',')})`)
+      .run(...goods);
+    s.app.db.prepare('DELETE FROM cart').run();
+    expect(await again(id)).toMatchObject({ code: 1, msg: '订单中的商品已下架，无法再次购买' });
+    expect(cart()).toEqual([]);
+  });
+
+  it('refuses another user’s order, a missing id and a guest', async () => {
+    const id = orderOfShop(false);
+    expect(await again(id, s.login(2))).toMatchObject({ code: 404 });
+    expect(await again(undefined)).toMatchObject({ code: 1, msg: '参数错误：缺少 orderId' });
+    expect(await call(s.app, 'cart/addByOrder', { query: { orderId: id } })).toMatchObject({ code: 401 });
+    expect(cart()).toEqual([]);
+  });
+});
