@@ -3,10 +3,9 @@
 // a drawing:  node scripts/draw-images.mjs
 // Set CHROMIUM_PATH to use a Chromium elsewhere than /usr/bin/chromium.
 
-import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { rasterise } from './rasterise.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const GREEN = '#2e9b4f';
@@ -190,29 +189,11 @@ function star(cx, cy, outer, inner) {
   return `M${pts.join(' L')} Z`;
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--headless',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const { file, w, h, body } of pictures) {
-    await page.setViewportSize({ width: w, height: h });
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent">${svg(w, h, body)}</body></html>`,
-    );
-    const out = join(ROOT, 'static/images', file);
-    await mkdir(dirname(out), { recursive: true });
-    await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
-    console.log(`${file} ${w}x${h}`);
-  }
-} finally {
-  await browser.close();
-}
+await rasterise(
+  pictures.map(({ file, w, h, body }) => ({
+    out: join(ROOT, 'static/images', file),
+    width: w,
+    height: h,
+    svg: svg(w, h, body),
+  })),
+);

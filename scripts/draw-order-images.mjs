@@ -6,10 +6,9 @@
 // They stand on the dark green header of the order detail, so each is a light
 // disc with a green outline drawing on it: 300 px squares, shown at 150 units.
 
-import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { rasterise } from './rasterise.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const S = 300;
@@ -74,29 +73,11 @@ const pictures = [
 const svg = (body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}">${body}</svg>`;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--headless',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  await page.setViewportSize({ width: S, height: S });
-  for (const { file, body } of pictures) {
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent">${svg(body)}</body></html>`,
-    );
-    const out = join(ROOT, 'static/images/mall', file);
-    await mkdir(dirname(out), { recursive: true });
-    await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: S, height: S } });
-    console.log(`order/${file} ${S}x${S}`);
-  }
-} finally {
-  await browser.close();
-}
+await rasterise(
+  pictures.map(({ file, body }) => ({
+    out: join(ROOT, 'static/images/mall', file),
+    width: S,
+    height: S,
+    svg: svg(body),
+  })),
+);

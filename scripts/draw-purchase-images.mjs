@@ -6,7 +6,7 @@
 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { rasterise } from './rasterise.mjs';
 
 const HERE = join(dirname(fileURLToPath(import.meta.url)), '../static/images/mall');
 const RED = '#d0151d';
@@ -108,32 +108,11 @@ const pictures = [
   },
 ];
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--headless',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const { file, w: dw, h: dh, body, scale = 1 } of pictures) {
-    const [w, h] = [dw * scale, dh * scale];
-    await page.setViewportSize({ width: w, height: h });
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent">${svg(dw, dh, body, scale)}</body></html>`,
-    );
-    await page.screenshot({
-      path: join(HERE, file),
-      omitBackground: true,
-      clip: { x: 0, y: 0, width: w, height: h },
-    });
-    console.log(`${file} ${w}x${h}`);
-  }
-} finally {
-  await browser.close();
-}
+await rasterise(
+  pictures.map(({ file, w, h, body, scale = 1 }) => ({
+    out: join(HERE, file),
+    width: w * scale,
+    height: h * scale,
+    svg: svg(w, h, body, scale),
+  })),
+);
