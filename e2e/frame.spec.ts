@@ -1,14 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-/** Signs the demo account in through the service and stores its token as the sign-in page would. */
-async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  const res = await request.post('/api/auth/loginByMobile', {
-    form: { mobile: '13800000001', password: 'velmora1' },
-  });
-  const { token } = (await res.json()) as { token: string };
-  await page.goto('/pages/ucenter/about/about');
-  await page.evaluate((t) => localStorage.setItem('velmora:token', JSON.stringify(t)), token);
-}
+import { expect, test } from '@playwright/test';
+import { signIn } from './session';
 
 test.describe('app frame', () => {
   test('opens on the home tab with the four-entry tab bar and switches tabs', async ({ page, request }) => {

@@ -1,41 +1,21 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { ADMIN_KEY } from '../playwright.config';
+import { signIn } from './session';
 
 // The roads of the order pages. Orders are made and paid through the mall API
 // (the checkout's own road is purchase.spec.ts); from there everything happens
 // on the screen, except the shop's part (shipping), which the demo tool plays.
 
-const MOBILE = '13800000001';
-const PASSWORD = 'velmora1';
 /** Goods of an ordinary shop, and of the community store that has its own cart. */
 const PLAIN_GOODS = 10;
 const OWN_CART_GOODS = 20;
 const OWN_CART_SHOP = 7;
-
-interface Session {
-  token: string;
-  userInfo: unknown;
-  userId: number;
-}
 
 async function api(request: APIRequestContext, token: string, path: string, data: Record<string, unknown>) {
   const res = await request.post(`/api/${path}`, { headers: { token }, data });
   const body = await res.json();
   expect(body.code, `${path}: ${body.msg}`).toBe(0);
   return body;
-}
-
-async function signIn(page: Page, request: APIRequestContext): Promise<Session> {
-  const res = await request.post('/api/auth/loginByMobile', { form: { mobile: MOBILE, password: PASSWORD } });
-  const s = (await res.json()) as Session & { code: number };
-  expect(s.code).toBe(0);
-  await page.goto('/');
-  await page.evaluate((x) => {
-    localStorage.setItem('velmora:token', JSON.stringify(x.token));
-    localStorage.setItem('velmora:userInfo', JSON.stringify(x.userInfo));
-    localStorage.setItem('velmora:userId', JSON.stringify(x.userId));
-  }, s);
-  return s;
 }
 
 async function stockOf(

@@ -1,31 +1,11 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { signIn } from './session';
 
 // The road of one purchase, on the screen from the first tap to the order:
 // from a goods page with the wallet, and through the cart with the payment
 // app's sandbox cashier (once confirmed, once cancelled).
 
-const MOBILE = '13800000001';
-const PASSWORD = 'velmora1';
 const TEA = '黄山毛峰 明前特级 新茶';
-
-interface Session {
-  token: string;
-  userInfo: unknown;
-  userId: number;
-}
-
-async function signIn(page: Page, request: APIRequestContext): Promise<Session> {
-  const res = await request.post('/api/auth/loginByMobile', { form: { mobile: MOBILE, password: PASSWORD } });
-  const s = (await res.json()) as Session & { code: number };
-  expect(s.code).toBe(0);
-  await page.goto('/');
-  await page.evaluate((x) => {
-    localStorage.setItem('velmora:token', JSON.stringify(x.token));
-    localStorage.setItem('velmora:userInfo', JSON.stringify(x.userInfo));
-    localStorage.setItem('velmora:userId', JSON.stringify(x.userId));
-  }, s);
-  return s;
-}
 
 /** Empties the cart, so the checkout holds only what the test puts in. */
 async function emptyCart(request: APIRequestContext, token: string) {

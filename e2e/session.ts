@@ -1,0 +1,27 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+// The demo account the browser roads sign in with, and the way they do it
+// without the sign-in pages: the service's password sign-in, then the keys the
+// sign-in page would store.
+
+export const MOBILE = '13800000001';
+export const PASSWORD = 'velmora1';
+
+export interface Session {
+  token: string;
+  userInfo: unknown;
+  userId: number;
+}
+
+export async function signIn(page: Page, request: APIRequestContext): Promise<Session> {
+  const res = await request.post('/api/auth/loginByMobile', { form: { mobile: MOBILE, password: PASSWORD } });
+  const s = (await res.json()) as Session & { code: number };
+  expect(s.code).toBe(0);
+  await page.goto('/');
+  await page.evaluate((x) => {
+    localStorage.setItem('velmora:token', JSON.stringify(x.token));
+    localStorage.setItem('velmora:userInfo', JSON.stringify(x.userInfo));
+    localStorage.setItem('velmora:userId', JSON.stringify(x.userId));
+  }, s);
+  return s;
+}
