@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../server/seed/01_base';
 
 const frame = (page: Page) => page.locator('.page-frame:visible');
 
@@ -83,9 +84,11 @@ test('search from the catalog: empty result, a match, the back arrow', async ({ 
 
 test('a signed-in search is remembered and the history can be cleared', async ({ page, request }) => {
   const login = await (
-    await request.post('/api/auth/loginByMobile', { form: { mobile: '13800000001', password: 'velmora123' } })
+    await request.post('/api/auth/loginByMobile', {
+      form: { mobile: '13800000001', password: DEMO_PASSWORD },
+    })
   ).json();
-  expect(login.code).toBe(0);
+  expect(login.code, login.msg).toBe(0);
   await page.goto('/');
   await page.evaluate((t) => localStorage.setItem('velmora:token', JSON.stringify(t)), login.token);
   await page.goto('/pages/category/category?showSearchHistory=true');
@@ -160,7 +163,7 @@ test('page the listing to the end', async ({ page }) => {
 test('the price page pages to the end, filters by market and searches', async ({ page }) => {
   await page.goto('/pages/index/price');
   const prices = frame(page);
-  const rows = prices.locator('[role="table"] [role="row"]');
+  const rows = prices.locator('.price-body [role="row"]');
   await expect(rows).toHaveCount(20);
   await expect(prices.getByText('加载更多')).toBeVisible();
   await scrollUntil(page, async () => (await prices.getByText('没有更多了').count()) > 0);
@@ -181,7 +184,9 @@ test('the store list searches shops and opens one', async ({ page }) => {
   await page.goto('/pages/index/storeList');
   const stores = frame(page);
   await expect(stores.locator('.store')).toHaveCount(7);
-  await expect(stores.getByText('营业时间：-')).toBeVisible();
+  const bare = stores.locator('.store', { hasText: '营业时间：-' });
+  await expect(bare).toHaveCount(1);
+  await expect(bare.locator('img')).toHaveAttribute('src', '/static/images/mall/store_head.png');
   const box = stores.getByRole('searchbox', { name: '请输入店铺名称' });
   await box.fill('茶');
   await box.press('Enter');

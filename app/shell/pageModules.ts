@@ -5,8 +5,13 @@
 import type { Component } from 'vue';
 import type { PageFactory } from '../page';
 
-const models = import.meta.glob<{ default: PageFactory }>(['/pages/**/*.ts', '!/pages/**/*.test.ts']);
-const views = import.meta.glob<{ default: Component }>('/pages/**/*.vue');
+// A page's own small parts (`parts/`) come with its view, not as chunks of their own.
+const models = import.meta.glob<{ default: PageFactory }>([
+  '/pages/**/*.ts',
+  '!/pages/**/*.test.ts',
+  '!/pages/**/parts/**',
+]);
+const views = import.meta.glob<{ default: Component }>(['/pages/**/*.vue', '!/pages/**/parts/**']);
 
 const key = (path: string) => `/${path}`;
 

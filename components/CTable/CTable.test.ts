@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import CTable from './CTable.vue';
 
 const ROW = 68;
@@ -15,20 +16,29 @@ const rows = (n: number) =>
     zouShi: '↑0.2',
   }));
 
-/** happy-dom lays nothing out: give the window and body the heights a phone would. */
-function sized(wrapper: ReturnType<typeof mount>, count: number) {
-  const win = wrapper.find('.ctable-window').element as HTMLElement;
-  const body = wrapper.find('.ctable-body').element as HTMLElement;
-  Object.defineProperty(win, 'clientHeight', { configurable: true, get: () => 3 * ROW });
-  Object.defineProperty(body, 'offsetHeight', { configurable: true, get: () => count * ROW });
-  return body;
-}
+/** happy-dom lays nothing out: give the window and the body the heights a phone would. */
+const heights = {
+  clientHeight(this: HTMLElement) {
+    return this.classList.contains('ctable-window') ? 3 * ROW : 0;
+  },
+  offsetHeight(this: HTMLElement) {
+    return this.classList.contains('ctable-body') ? this.children.length * ROW : 0;
+  },
+};
+const saved = Object.keys(heights).map(
+  (k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const,
+);
 
 beforeEach(() => {
   vi.useFakeTimers();
+  for (const [k, get] of Object.entries(heights))
+    Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get });
 });
 afterEach(() => {
   vi.useRealTimers();
+  for (const [k, d] of saved)
+    if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k];
 });
 
 describe('CTable', () => {
@@ -63,36 +73,29 @@ describe('CTable', () => {
     none.unmount();
   });
 
-  it('moves its body by a transform, without re-rendering, and starts over near the end', async () => {
+  it('rolls its body by a transform animation of the round, without re-rendering', async () => {
     let updates = 0;
     const wrapper = mount(CTable, {
       props: { list: rows(20) },
       global: { mixins: [{ updated: () => (updates += 1) }] },
     });
-    const body = sized(wrapper, 20);
-    const rowNodes = wrapper.findAll('.ctable-body .ctable-row').map((r) => r.element);
+    const body = wrapper.find('.ctable-body').element as HTMLElement;
+    expect(body.classList.contains('ctable-rolling')).toBe(true);
+    expect(body.style.getPropertyValue('--ctable-steps')).toBe('1088');
+    expect(body.style.getPropertyValue('--ctable-duration')).toBe('54400ms');
+    expect(body.style.getPropertyValue('--ctable-distance')).toBe('-1088px');
 
-    vi.advanceTimersByTime(50);
-    expect(body.style.transform).toBe('translateY(-1px)');
-    vi.advanceTimersByTime(1000);
-    expect(body.style.transform).toBe('translateY(-21px)');
-    vi.advanceTimersByTime((1087 - 21) * 50);
-    expect(body.style.transform).toBe('translateY(-1087px)');
-    vi.advanceTimersByTime(50);
-    expect(body.style.transform).toBe('translateY(0px)');
-
+    vi.advanceTimersByTime(60_000);
     expect(updates).toBe(0);
-    expect(wrapper.findAll('.ctable-body .ctable-row').map((r) => r.element)).toEqual(rowNodes);
-    // The counter does see real re-renders.
-    await wrapper.setProps({ list: rows(21) });
-    expect(updates).toBeGreaterThan(0);
-    wrapper.unmount();
-  });
-
-  it('clears its timer when removed', () => {
-    const wrapper = mount(CTable, { props: { list: rows(20) } });
-    expect(vi.getTimerCount()).toBe(1);
-    wrapper.unmount();
     expect(vi.getTimerCount()).toBe(0);
+
+    await wrapper.setProps({ list: rows(21) });
+    await nextTick();
+    expect(updates).toBeGreaterThan(0);
+    expect(body.style.getPropertyValue('--ctable-steps')).toBe('1156');
+    await wrapper.setProps({ list: rows(3) });
+    await nextTick();
+    expect(body.classList.contains('ctable-rolling')).toBe(false);
+    wrapper.unmount();
   });
 });

@@ -1,22 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextOffset, Ticker } from './ticker';
+import { describe, expect, it } from 'vitest';
+import { nextOffset, roll, roundSteps } from './ticker';
 
 const ROW = 68;
-
-/** A table body of `rows` rows seen through a window three rows high. */
-function makeTicker(rows: number) {
-  const sizes = { viewportHeight: 3 * ROW, contentHeight: rows * ROW };
-  const applied: number[] = [];
-  const ticker = new Ticker({ measure: () => sizes, apply: (o) => applied.push(o) });
-  return { ticker, applied, sizes };
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('nextOffset', () => {
   const sizes = { viewportHeight: 204, contentHeight: 1360 };
@@ -36,60 +21,31 @@ describe('nextOffset', () => {
   });
 });
 
-describe('Ticker', () => {
-  it('scrolls twenty rows one pixel per 50 ms and starts over near the end', () => {
-    const { ticker, applied } = makeTicker(20);
-    ticker.start();
-    expect(applied).toEqual([0]);
-    vi.advanceTimersByTime(50);
-    expect(ticker.offset).toBe(1);
-    vi.advanceTimersByTime(49);
-    expect(ticker.offset).toBe(1);
-    vi.advanceTimersByTime(1);
-    expect(ticker.offset).toBe(2);
+describe('one round of the ticker', () => {
+  const sizes = (rows: number) => ({ viewportHeight: 3 * ROW, contentHeight: rows * ROW });
 
-    // 1087 px is the last offset whose end stays more than 68 px away.
-    vi.advanceTimersByTime((1087 - 2) * 50);
-    expect(ticker.offset).toBe(1087);
-    vi.advanceTimersByTime(50);
-    expect(ticker.offset).toBe(0);
-    vi.advanceTimersByTime(50);
-    expect(ticker.offset).toBe(1);
-
-    // Every tick wrote its offset, and nothing came within 68 px of the end.
-    expect(applied).toHaveLength(1 + 1088 + 1);
-    expect(Math.max(...applied) + 3 * ROW).toBeLessThan(20 * ROW - 68);
-    expect(applied.filter((o) => o === 0)).toHaveLength(2);
+  it('shows twenty rows at offsets 0 to 1087, one per 50 ms, then starts over', () => {
+    expect(roundSteps(sizes(20))).toBe(1088);
+    expect(roll(sizes(20))).toEqual({ steps: 1088, durationMs: 1088 * 50, distancePx: 1088 });
+    // The same round as a 50 ms timer would walk it.
+    const seen: number[] = [];
+    let offset = 0;
+    do {
+      seen.push(offset);
+      offset = nextOffset(offset, sizes(20));
+    } while (offset !== 0);
+    expect(seen).toHaveLength(1088);
+    expect(seen.at(-1)).toBe(1087);
+    expect(Math.max(...seen) + 3 * ROW).toBeLessThan(20 * ROW - 68);
   });
 
-  it('follows a list that grows or shrinks while it runs', () => {
-    const { ticker, sizes } = makeTicker(20);
-    ticker.start();
-    vi.advanceTimersByTime(600 * 50);
-    expect(ticker.offset).toBe(600);
-    sizes.contentHeight = 10 * ROW;
-    vi.advanceTimersByTime(50);
-    expect(ticker.offset).toBe(0);
-  });
-
-  it('writes nothing while a short list stays at the top', () => {
-    const { ticker, applied } = makeTicker(3);
-    ticker.start();
-    vi.advanceTimersByTime(5000);
-    expect(applied).toEqual([0]);
-    expect(ticker.running).toBe(true);
-  });
-
-  it('keeps a single timer across restarts and none after stop', () => {
-    const { ticker } = makeTicker(20);
-    ticker.start();
-    ticker.start();
-    expect(vi.getTimerCount()).toBe(1);
-    vi.advanceTimersByTime(500);
-    expect(ticker.offset).toBe(10);
-    ticker.stop();
-    expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(500);
-    expect(ticker.offset).toBe(10);
+  it.each([
+    [0, null],
+    [3, null],
+    [4, null],
+    [5, 68],
+    [21, 1156],
+  ])('a list of %i rows rolls %j steps', (rows, steps) => {
+    expect(roll(sizes(rows))?.steps ?? null).toBe(steps);
   });
 });

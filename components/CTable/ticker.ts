@@ -1,7 +1,7 @@
-// The price ticker's motion without any view. The offset is plain state here
-// and reaches the screen only through `apply`, which the table uses to write a
-// transform straight onto its body: a tick never goes through Vue, so neither
-// the table nor its page re-renders 20 times a second.
+// The price ticker's motion without any view: one pixel every 50 ms, and back
+// to the top when the end of the list comes within 68 px of the window's
+// bottom. The table plays a round of it as a CSS transform animation, so a
+// tick goes through neither Vue nor the page's main thread.
 
 export const TICK_MS = 50;
 export const STEP_PX = 1;
@@ -15,14 +15,6 @@ export interface TickerSizes {
   contentHeight: number;
 }
 
-export interface TickerOptions {
-  measure: () => TickerSizes;
-  apply: (offset: number) => void;
-  intervalMs?: number;
-  stepPx?: number;
-  endMarginPx?: number;
-}
-
 /** The offset after one tick: one step further, or back to the top near the end. */
 export function nextOffset(
   offset: number,
@@ -34,36 +26,36 @@ export function nextOffset(
   return next + viewportHeight >= contentHeight - endMarginPx ? 0 : next;
 }
 
-export class Ticker {
-  offset = 0;
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private readonly options: Required<TickerOptions>;
-
-  constructor(options: TickerOptions) {
-    this.options = { intervalMs: TICK_MS, stepPx: STEP_PX, endMarginPx: END_MARGIN_PX, ...options };
+/**
+ * How many offsets one round of the ticker shows: 0, 1, … up to the last one
+ * before `nextOffset` starts over. A list that fits its window has one.
+ */
+export function roundSteps(sizes: TickerSizes, stepPx = STEP_PX, endMarginPx = END_MARGIN_PX): number {
+  let offset = nextOffset(0, sizes, stepPx, endMarginPx);
+  let steps = 1;
+  // Each step moves on by stepPx or starts over, so a round ends within the content's height.
+  while (offset !== 0 && steps <= sizes.contentHeight) {
+    steps += 1;
+    offset = nextOffset(offset, sizes, stepPx, endMarginPx);
   }
+  return steps;
+}
 
-  get running(): boolean {
-    return this.timer !== undefined;
-  }
+export interface Roll {
+  /** Offsets in one round; each shows for TICK_MS. */
+  steps: number;
+  durationMs: number;
+  /** How far the round would reach if it took one more step. */
+  distancePx: number;
+}
 
-  /** Starts ticking; an earlier timer of this ticker is cleared first. */
-  start(): void {
-    this.stop();
-    this.options.apply(this.offset);
-    this.timer = setInterval(() => this.tick(), this.options.intervalMs);
-  }
-
-  stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-  }
-
-  tick(): void {
-    const { measure, apply, stepPx, endMarginPx } = this.options;
-    const next = nextOffset(this.offset, measure(), stepPx, endMarginPx);
-    if (next === this.offset) return;
-    this.offset = next;
-    apply(next);
-  }
+/**
+ * The ticker as one CSS animation: `steps` jumps of one pixel, one every
+ * 50 ms, then back to the top. The compositor plays it, so the page's main
+ * thread does no work 20 times a second. Null when the list stays still.
+ */
+export function roll(sizes: TickerSizes): Roll | null {
+  const steps = roundSteps(sizes);
+  if (steps <= 1) return null;
+  return { steps, durationMs: steps * TICK_MS, distancePx: steps * STEP_PX };
 }

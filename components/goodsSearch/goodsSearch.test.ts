@@ -8,7 +8,11 @@ import { openServicePath } from './servicePath';
 // The group goods list's use of the shared search: a fixed kind, its own
 // return path, and a history emptied whatever the clearing reply says.
 const groupList = definePage(goodsSearchState, (data) =>
-  goodsSearchHandlers(data, { navUrl: '/pages/groupList/groupList', fixedType: 'IS_GROUP', clearHistoryAlways: true }),
+  goodsSearchHandlers(data, {
+    navUrl: '/pages/groupList/groupList',
+    fixedType: 'IS_GROUP',
+    clearHistoryAlways: true,
+  }),
 );
 
 let sim: Sim;

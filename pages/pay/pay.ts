@@ -5,7 +5,12 @@
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { getFromType, isPaidAnswer, payOrderAli, request, toast } from '../../app/request';
-import { orderDetailUrl, payResultUrl, paymentOptions, type PaymentOption } from '../shopping/paymentOptions';
+import {
+  orderDetailUrl,
+  payResultUrl,
+  paymentOptions,
+  type PaymentOption,
+} from '../../components/payWays/paymentOptions';
 
 export const USER_CENTRE = '/pages/ucenter/index/index';
 export const RECHARGE_PAGE = '/pages/ucenter/chongzhi/chongzhi';

@@ -5,7 +5,7 @@ import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { HOME_PAGE } from '../../app/session';
 import { request } from '../../app/request';
-import { orderDetailUrl } from '../shopping/paymentOptions';
+import { orderDetailUrl } from '../../components/payWays/paymentOptions';
 
 interface OrderInfo {
   actualPrice?: number | string;

@@ -43,8 +43,9 @@ export function readSearchFilter(params: Params): SearchFilter {
   // Case matters here: "desc" is the price sort, "DESC" the sales sort.
   const sortType = str(params, 'sortType', { max: 10 }) ?? '';
   if (!(sortType in SORTS)) throw badParam('sortType 必须是 asc、desc 或 DESC');
-  const minFen = money(params, 'minPrice', { max: 1e11 }) ?? 0;
-  const maxFen = money(params, 'maxPrice', { max: 1e11 }) ?? 0;
+  // Any bound above every price simply bounds nothing; only unreadable amounts are refused.
+  const minFen = money(params, 'minPrice') ?? 0;
+  const maxFen = money(params, 'maxPrice') ?? 0;
   return {
     type,
     keyword: str(params, 'keyword', { max: 50 }) ?? '',

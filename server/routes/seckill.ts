@@ -1,6 +1,7 @@
 // Flash sales: seckill/list (the sales not yet over) and seckill/startSeckill
 // (take one piece and create the flash-sale order, status -1 and order type
-// 3, waiting for its address and payment).
+// 3, waiting for its address and payment). seckill_orders records the sale
+// of each such order, for putting the piece back when it lapses unpaid.
 
 import { randomInt } from 'node:crypto';
 import { CODE } from '../../app/wire';
@@ -54,6 +55,9 @@ export default function register(r: Router): void {
      VALUES (@sn, @userId, -1, 3, 1, 'seckill', @shopsId, @shopsSn, @shopsName, @price, 0, @price, @price, 1,
        @fromType, @now, @expire, @now)`,
   );
+  const link = r.db.prepare(
+    'INSERT INTO seckill_orders (order_id, seckill_id, user_id, created_at) VALUES (?, ?, ?, ?)',
+  );
   const addLine = r.db.prepare(
     `INSERT INTO order_goods (order_id, goods_id, brand_id, shops_id, shops_sn, shops_name, goods_name,
        list_pic_url, retail_price_fen, number)
@@ -106,6 +110,7 @@ export default function register(r: Router): void {
       s.list_pic_url,
       s.price_fen,
     );
+    link.run(orderId, id, userId, now);
     return orderId;
   });
 

@@ -94,6 +94,7 @@ describe('search/seachList', () => {
       (g: any) => g.retailPrice >= 10 && g.retailPrice <= 50.5,
     ],
     ['only a lower bound', { minPrice: '100', maxPrice: 0 }, (g: any) => g.retailPrice >= 100],
+    ['the longest price field', { minPrice: '0.00', maxPrice: '99999999999.00' }, () => true],
   ])('filters by %s', async (_name, query, holds) => {
     const { records, total } = await search(query);
     expect(total).toBeGreaterThan(0);

@@ -73,6 +73,12 @@ describe('seckill/startSeckill', () => {
     const line = s.app.db.prepare('SELECT * FROM order_goods WHERE order_id = ?').get(res.orderId) as any;
     expect([line.goods_id, line.number, line.retail_price_fen]).toEqual([2, 1, 990]);
     expect(s.app.db.prepare('SELECT stock FROM seckills WHERE id = ?').get(id)).toEqual({ stock: 2 });
+    expect(
+      s.app.db.prepare('SELECT seckill_id, user_id FROM seckill_orders WHERE order_id = ?').get(res.orderId),
+    ).toEqual({
+      seckill_id: id,
+      user_id: 1,
+    });
   });
 
   it.each([
@@ -107,6 +113,11 @@ describe('seckill/startSeckill', () => {
       )
       .get();
     expect(orders).toEqual({ n: 10 });
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM seckill_orders WHERE seckill_id = ?').get(id)).toEqual(
+      {
+        n: 10,
+      },
+    );
     expect(s.app.db.prepare('SELECT stock FROM seckills WHERE id = ?').get(id)).toEqual({ stock: 0 });
   });
 });

@@ -6,7 +6,7 @@ import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { request, toast } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
-import { goBack } from '../goBack';
+import { goBack } from '../../../app/goBack';
 
 export interface AddressRecord {
   id: number | string;

@@ -4,7 +4,7 @@
 import { definePage } from '../../../app/page';
 import { request, toast, isEmpty, isMobile } from '../../../app/request';
 import type { AddressRecord } from '../address/address';
-import { goBack } from '../goBack';
+import { goBack } from '../../../app/goBack';
 
 export const PRESET_REGION = ['安徽省', '合肥市', '蜀山区'] as const;
 

@@ -8,8 +8,13 @@ import { platform } from '../../../app/platform';
 import { getFromType, isEmpty, isPaidAnswer, payOrderAli, request, toast } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
 import type { AddressRecord } from '../address/address';
-import { goBack } from '../goBack';
-import { orderDetailUrl, payResultUrl, paymentOptions, type PaymentOption } from '../paymentOptions';
+import { goBack } from '../../../app/goBack';
+import {
+  orderDetailUrl,
+  payResultUrl,
+  paymentOptions,
+  type PaymentOption,
+} from '../../../components/payWays/paymentOptions';
 
 export interface CartLine {
   id?: number | string;

@@ -4,7 +4,7 @@ import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { request, toast } from '../../../app/request';
 import type { CouponRecord } from '../../../components/couponCard/couponCard';
-import { goBack } from '../goBack';
+import { goBack } from '../../../app/goBack';
 
 export default definePage(
   () => ({

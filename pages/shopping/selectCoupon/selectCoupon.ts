@@ -6,7 +6,7 @@ import { platform } from '../../../app/platform';
 import { request } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
 import type { CouponRecord } from '../../../components/couponCard/couponCard';
-import { goBack } from '../goBack';
+import { goBack } from '../../../app/goBack';
 
 export default definePage(
   () => ({

@@ -1,8 +1,8 @@
 // Leaving a chooser or a form: back to the page below, or to the home tab when
 // the page was opened on its own (a deep link) and nothing lies below.
 
-import { platform } from '../../app/platform';
-import { HOME_PAGE } from '../../app/session';
+import { platform } from './platform';
+import { HOME_PAGE } from './session';
 
 export function goBack(): void {
   const nav = platform().nav;
