@@ -23,6 +23,7 @@ export const ADMIN_KEY = 'e2e-admin-key';
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

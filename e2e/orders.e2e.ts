@@ -3,7 +3,7 @@ import { ADMIN_KEY } from '../playwright.config';
 import { signIn } from './session';
 
 // The roads of the order pages. Orders are made and paid through the mall API
-// (the checkout's own road is purchase.spec.ts); from there everything happens
+// (the checkout's own road is purchase.e2e.ts); from there everything happens
 // on the screen, except the shop's part (shipping), which the demo tool plays.
 
 /** Goods of an ordinary shop, and of the community store that has its own cart. */
