@@ -4,22 +4,10 @@
 
 import { fenToYuan } from '../lib/money';
 import type { Router } from '../lib/router';
+import type { CouponRow } from './coupon';
 import { formatTime } from '../lib/time';
 
-interface TemplateRow {
-  id: number;
-  name: string;
-  coupon_type: number;
-  sub_price_fen: number;
-  discount: number;
-  min_price_fen: number;
-  limit_type: number;
-  limit_ids: string;
-  total_count: number;
-  send_count: number;
-  begin_time: number;
-  end_time: number;
-}
+type TemplateRow = Omit<CouponRow, 'used_count' | 'enabled' | 'created_at'>;
 
 export function templateRecord(c: TemplateRow) {
   return {
