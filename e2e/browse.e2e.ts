@@ -41,7 +41,7 @@ test('the home page shows every section from the demo data', async ({ page }) =>
     await expect(home.getByRole('heading', { name: h, exact: true })).toBeAttached();
   await expect(home.getByText('没有更多了')).toBeAttached();
   await home.locator('.home-notice').click();
-  await expect(page.getByRole('dialog', { name: '公告' })).toContainText('在线支付满99元免运费');
+  await expect(page.getByRole('dialog', { name: '公告' })).toContainText('在线支付满88元免运费');
   await page.getByRole('button', { name: '关闭公告' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });

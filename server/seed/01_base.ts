@@ -8,7 +8,7 @@ export const DEMO_PASSWORD = 'velmora1';
 
 const SETTINGS: [type: number, value: string, note: string][] = [
   [3, '400-860-1234', '客服电话'],
-  [4, '99', '免运费金额（元）'],
+  [4, '88', '免运费金额（元）'],
   [5, '1', '钱包开关：1 开通'],
   [6, '1', '分销开关：1 显示'],
   [7, 'Velmora农产品商贸平台', '平台名称'],

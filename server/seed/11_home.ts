@@ -85,8 +85,8 @@ export function seed(db: Db, ctx: SeedContext): void {
 
   const notice = db.prepare('INSERT INTO bulletins (title, content, created_at) VALUES (?, ?, ?)');
   notice.run(
-    '产地直发季：砀山酥梨、巢湖大闸蟹现已开售，满99元包邮',
-    '<h3>产地直发季</h3><p>即日起，砀山酥梨、巢湖大闸蟹等当季鲜货由产地直接发出，<strong>在线支付满99元免运费</strong>。</p><p>生鲜商品签收时请当面验货，如有破损请拍照联系客服 400-860-1234。</p>',
+    '产地直发季：砀山酥梨、巢湖大闸蟹现已开售，满88元包邮',
+    '<h3>产地直发季</h3><p>即日起，砀山酥梨、巢湖大闸蟹等当季鲜货由产地直接发出，<strong>在线支付满88元免运费</strong>。</p><p>生鲜商品签收时请当面验货，如有破损请拍照联系客服 400-860-1234。</p>',
     ctx.now - DAY,
   );
   notice.run(

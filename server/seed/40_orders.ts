@@ -108,7 +108,7 @@ export function seed(db: Db, ctx: SeedContext): void {
   const address = db.prepare(
     'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1',
   );
-  const free = Number(db.prepare('SELECT value FROM settings WHERE type = 4').pluck().get() ?? 99) * 100;
+  const free = Number(db.prepare('SELECT value FROM settings WHERE type = 4').pluck().get() ?? 88) * 100;
   const insertOrder = db.prepare(
     `INSERT INTO orders (order_sn, user_id, order_status, order_type, pay_status, pay_type, source, shops_id,
        shops_sn, shops_name, address_id, consignee, mobile, province, city, district, address, shipping_name,

@@ -13,7 +13,7 @@ afterAll(() => s.close());
 describe('index/getTreaty', () => {
   it.each([
     [3, '400-860-1234'],
-    [4, 99],
+    [4, 88],
     [5, 1],
     [6, 1],
     [7, 'Velmora农产品商贸平台'],
@@ -41,7 +41,7 @@ describe('index/getTreaty', () => {
       expect((await call(s.app, 'index/getTreaty', { query: { type: 4 } })).data).toBe('');
     } finally {
       s.app.db.prepare("UPDATE settings SET value = '1' WHERE type = 5").run();
-      s.app.db.prepare("UPDATE settings SET value = '99' WHERE type = 4").run();
+      s.app.db.prepare("UPDATE settings SET value = '88' WHERE type = 4").run();
     }
   });
 
