@@ -70,6 +70,15 @@ const api = process.env.VELMORA_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   publicDir: false,
+  // Every component is written with <script setup>: the Options API stays out of
+  // the shipped bundle (tests keep it, they count renders with a mixin).
+  define: process.env.VITEST
+    ? {}
+    : {
+        __VUE_OPTIONS_API__: 'false',
+        __VUE_PROD_DEVTOOLS__: 'false',
+        __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      },
   plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), copyStatic()],
   css: { postcss: { plugins: [rpx() as never] } },
   build: {
