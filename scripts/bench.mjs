@@ -196,9 +196,21 @@ async function main() {
   try {
     const results = {};
     results.firstLoad = await firstLoad(browser);
-    const homeCalls = (process.env.BENCH_ENDPOINTS ?? 'index/getTreaty?type=5,index/getTreaty?type=7').split(
-      ',',
-    );
+    const homeCalls = process.env.BENCH_ENDPOINTS?.split(',') ?? [
+      'index/getTreaty?type=5',
+      'index/getTreaty?type=7',
+      'search/hotKeyword',
+      'index/bannerList',
+      'index/bulletinList',
+      'index/channelList',
+      'topic/list',
+      'seckill/list',
+      'brand/brandList',
+      'goods/list?type=IS_HOT',
+      'goods/list?type=IS_NEW',
+      'goods/list?type=IS_GROUP',
+      'medicinal-price/page?current=1&limit=20',
+    ];
     results.service = await serviceTimes(homeCalls);
     results.idle = await idleBusy(browser);
     results.extras = await extras(browser);
