@@ -21,6 +21,8 @@ export interface PageInstance {
   unloaded: boolean;
   /** Title-bar buttons as currently labelled. */
   buttons: string[];
+  /** Within the reach-bottom distance at the last scroll: reach-bottom fires once per arrival. */
+  nearBottom: boolean;
   title: string;
 }
 
@@ -209,9 +211,8 @@ export class PageHost implements NavigationService {
   scrolled(page: PageInstance, e: { scrollTop: number; scrollHeight: number; clientHeight: number }): void {
     this.fire(page, 'onPageScroll', { scrollTop: e.scrollTop });
     const near = e.scrollHeight - e.scrollTop - e.clientHeight <= reachBottomDistance(page.entry);
-    const state = page as PageInstance & { _nearBottom?: boolean };
-    if (near && !state._nearBottom) this.fire(page, 'onReachBottom');
-    state._nearBottom = near;
+    if (near && !page.nearBottom) this.fire(page, 'onReachBottom');
+    page.nearBottom = near;
   }
 
   buttonTap(page: PageInstance, index: number): void {
@@ -256,6 +257,7 @@ export class PageHost implements NavigationService {
       unloaded: false,
       buttons: [...(entry.buttons ?? [])],
       title: entry.title,
+      nearBottom: false,
     };
   }
 

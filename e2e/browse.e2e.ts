@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD } from '../server/seed/01_base';
+import { signIn } from './session';
 
 const frame = (page: Page) => page.locator('.page-frame:visible');
 
@@ -83,14 +83,7 @@ test('search from the catalog: empty result, a match, the back arrow', async ({ 
 });
 
 test('a signed-in search is remembered and the history can be cleared', async ({ page, request }) => {
-  const login = await (
-    await request.post('/api/auth/loginByMobile', {
-      form: { mobile: '13800000001', password: DEMO_PASSWORD },
-    })
-  ).json();
-  expect(login.code, login.msg).toBe(0);
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('velmora:token', JSON.stringify(t)), login.token);
+  await signIn(page, request);
   await page.goto('/pages/category/category?showSearchHistory=true');
   const list = frame(page);
   const box = list.getByRole('searchbox', { name: '搜索商品' });

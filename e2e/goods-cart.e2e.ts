@@ -1,7 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const MOBILE = '13800000001';
-const PASSWORD = 'velmora1';
+import { MOBILE, PASSWORD } from './session';
 
 const visible = (page: Page) => page.locator('.page-frame:visible');
 

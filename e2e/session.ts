@@ -1,11 +1,12 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../server/seed/01_base';
 
 // The demo account the browser roads sign in with, and the way they do it
 // without the sign-in pages: the service's password sign-in, then the keys the
 // sign-in page would store.
 
 export const MOBILE = '13800000001';
-export const PASSWORD = 'velmora1';
+export const PASSWORD = DEMO_PASSWORD;
 
 export interface Session {
   token: string;

@@ -15,6 +15,8 @@ export function bindHistory(host: PageHost): void {
   let ownMoves = 0;
   const queue: (() => void)[] = [];
   let waiting = false;
+  /** What to do once the browser has arrived after one of our own moves. */
+  let pendingAfter: (() => void) | undefined;
 
   const state = (d: number): EntryState => ({ velmoraDepth: d });
 
@@ -40,8 +42,6 @@ export function bindHistory(host: PageHost): void {
     });
     run();
   };
-  let pendingAfter: (() => void) | undefined;
-
   const later = (fn: () => void) => {
     queue.push(fn);
     run();
