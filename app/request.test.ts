@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installSim, type Sim } from '../platform/sim';
 import { isPaidAnswer, payOrderAli, request } from './request';
 import { store } from './storageKeys';
-import { decodeQueryString, encodeParams } from './wire';
+import { decodeQueryString, encodeParams } from '../contract/wire';
 
 let sim: Sim;
 beforeEach(() => {

@@ -2,13 +2,13 @@
 // providers. Failures are values: callers test `code`; a transport failure
 // rejects and callers at most log it.
 
-import { CODE, TOKEN_HEADER, encodeParams, type ServiceResponse } from './wire';
+import { CODE, TOKEN_HEADER, encodeParams, type ServiceResponse } from '../contract/wire';
 import { config } from './config';
 import { platform } from './platform';
 import { store } from './storageKeys';
 import { NETWORK_TIMEOUT, parseUrl } from './registry';
 
-export type { ServiceResponse } from './wire';
+export type { ServiceResponse } from '../contract/wire';
 export type Method = 'GET' | 'POST';
 export type ContentType = 'application/json';
 

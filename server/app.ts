@@ -4,7 +4,7 @@
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { fileURLToPath } from 'node:url';
-import { CODE, decodeQueryString } from '../app/wire';
+import { CODE, decodeQueryString } from '../contract/wire';
 import { openDatabase, type Db } from './db';
 import { ApiError, MSG } from './lib/errors';
 import { ApiRouter, envelope, loadRoutes, type Payload } from './lib/router';

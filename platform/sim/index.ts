@@ -5,7 +5,7 @@
 import { PageHost, type PageLoader } from '../../app/host';
 import type { PageFactory } from '../../app/page';
 import { installPlatform } from '../../app/platform';
-import { decodeQueryString } from '../../app/wire';
+import { decodeQueryString } from '../../contract/wire';
 import type {
   Canvas2D,
   HttpRequest,

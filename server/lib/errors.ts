@@ -1,4 +1,4 @@
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 
 /**
  * A refusal that reaches the client as the envelope `{ code, msg, ...extra }`.

@@ -8,7 +8,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CODE, TOKEN_HEADER } from '../../app/wire';
+import { CODE, TOKEN_HEADER } from '../../contract/wire';
 import type { Db } from '../db';
 import { ApiError, MSG, badParam, notSignedIn } from './errors';
 import type { Params } from './params';

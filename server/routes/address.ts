@@ -3,7 +3,7 @@
 // else's id is answered as if it did not exist, so ids reveal nothing.
 
 import { areaList } from '@vant/area-data';
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError, notFound } from '../lib/errors';
 import { int, isMobile, num, str, type Params } from '../lib/params';

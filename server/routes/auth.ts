@@ -5,7 +5,7 @@
 // outbox as every other code, stored only as salted hashes.
 
 import { randomBytes } from 'node:crypto';
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError, badParam } from '../lib/errors';
 import { mobile, str, type Params } from '../lib/params';

@@ -4,7 +4,7 @@
 // combination was removed are answered under `disabled` and can only be
 // deleted. Every call acts on the signed-in user's own lines only.
 
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError, forbidden, notFound } from '../lib/errors';
 import { fenToYuan } from '../lib/money';

@@ -4,7 +4,7 @@
 // reading and pricing serve order/submitOrder, so what the shopper saw is what
 // the order is made of.
 
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError, badParam, notFound } from '../lib/errors';
 import { formatYuan, yuanToFen } from '../lib/money';

@@ -7,7 +7,7 @@
 // `couponId` the template, which is what the checkout sends back. A user claims
 // a template once, so the template names the user's coupon.
 
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError, notFound } from '../lib/errors';
 import { fenToYuan, scaleFen } from '../lib/money';

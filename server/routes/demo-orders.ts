@@ -10,7 +10,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { ApiError, notFound } from '../lib/errors';
 import { int, mobile, str } from '../lib/params';
 import { OK_MSG, envelope, errorEnvelope, mergeParams, type Router } from '../lib/router';

@@ -1,7 +1,7 @@
 // Demo tools, present only in demo mode and opened with the admin key.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { mobile } from '../lib/params';
 import { OK_MSG, envelope, errorEnvelope, type Router } from '../lib/router';
 import { readOutbox } from '../lib/sms';

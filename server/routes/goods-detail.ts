@@ -3,7 +3,7 @@
 // (a signed-in viewer leaves a footprint), and the QR code of the goods link.
 
 import QRCode from 'qrcode';
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError } from '../lib/errors';
 import { fenToYuan } from '../lib/money';

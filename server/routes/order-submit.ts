@@ -9,7 +9,7 @@
 // shared with the payment endpoints and the order pages' endpoints.
 
 import { randomInt } from 'node:crypto';
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError, badParam, notFound } from '../lib/errors';
 import { formatYuan, yuanToFen } from '../lib/money';

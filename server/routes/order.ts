@@ -7,7 +7,7 @@
 // orders are read: every endpoint here expires the user's overdue orders first,
 // so an order never shows as payable after its time.
 
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError } from '../lib/errors';
 import { formatYuan } from '../lib/money';

@@ -3,7 +3,7 @@
 // (pay/prepay, which a browser cannot make). A payment-app payment settles as
 // the payment kind "order" when the payer confirms it on the cashier.
 
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError } from '../lib/errors';
 import { fenToYuan } from '../lib/money';

@@ -4,7 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { forbidden, notFound } from '../lib/errors';
 import { renderCashierMissing, renderCashierPage, toOrigin } from '../lib/cashierPage';
 import { str } from '../lib/params';

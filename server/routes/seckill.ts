@@ -4,7 +4,7 @@
 // of each such order, for putting the piece back when it lapses unpaid.
 
 import { randomInt } from 'node:crypto';
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { ApiError, notFound } from '../lib/errors';
 import { fenToYuan } from '../lib/money';
 import { int } from '../lib/params';

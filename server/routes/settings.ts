@@ -1,6 +1,6 @@
 // index/getTreaty: the platform settings the client reads by type number.
 
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { ApiError } from '../lib/errors';
 import { int } from '../lib/params';
 import type { Router } from '../lib/router';

@@ -10,7 +10,7 @@
 //    (`cart/myCart` with that `shopsId`) shows them;
 //  - code 0: anything else; the cart tab shows them.
 
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { ApiError } from '../lib/errors';
 import { int } from '../lib/params';
 import type { Router } from '../lib/router';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE } from '../../app/wire';
+import { CODE } from '../../contract/wire';
 import { ApiError } from '../lib/errors';
 import { int, record } from '../lib/params';
 import { call, startServer, type TestServer } from './helpers';

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { TOKEN_HEADER, encodeParams } from '../../app/wire';
+import { TOKEN_HEADER, encodeParams } from '../../contract/wire';
 import { buildServer, type ServerOptions } from '../app';
 import { createSession } from '../lib/users';
 
