@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { APP_NAME } from './registry';
 import { platform } from './platform';
 import { store, type StoredUserInfo } from './storageKeys';
-import { request } from './request';
+import { untypedRequest } from './request';
 import { SETTING, getTreaty } from './settings';
 
 export const GUEST_PROFILE: Readonly<StoredUserInfo> = Object.freeze({
@@ -68,7 +68,7 @@ export function createApp(): AppObject {
       const token = options.query?.token;
       if (token) {
         store.set('token', token);
-        request<{ userInfo: StoredUserInfo; userId: string | number }>('auth/getUserByToken', {}).then(
+        untypedRequest<{ userInfo: StoredUserInfo; userId: string | number }>('auth/getUserByToken', {}).then(
           (res) => {
             if (res.code === 0) {
               store.set('userInfo', res.userInfo as StoredUserInfo);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installSim, type Sim } from '../platform/sim';
-import { isPaidAnswer, payOrderAli, request } from './request';
+import { isPaidAnswer, payOrderAli, request, untypedRequest } from './request';
 import { store } from './storageKeys';
 import { decodeQueryString, encodeParams } from '../contract/wire';
 
@@ -25,7 +25,7 @@ describe('request encoding', () => {
 
   it.each(['GET', 'POST'] as const)('carries nested records and lists intact by %s', async (method) => {
     sim.reply('order/submitOrder', { code: 0, data: { id: 1 } });
-    await request('order/submitOrder', nested, method);
+    await untypedRequest('order/submitOrder', nested, method);
     const params = sim.lastRequest('order/submitOrder')!.params;
     expect(params).toEqual({
       fromType: '4',

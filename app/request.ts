@@ -2,6 +2,7 @@
 // providers. Failures are values: callers test `code`; a transport failure
 // rejects and callers at most log it.
 
+import type { EncodingOf, EndpointPath, MethodOf, ParamsOf, ReplyOf } from '../contract/api';
 import { CODE, TOKEN_HEADER, encodeParams, type ServiceResponse } from '../contract/wire';
 import { config } from './config';
 import { platform } from './platform';
@@ -19,16 +20,51 @@ function endpointUrl(path: string): string {
   return base + path.replace(/^\/+/, '');
 }
 
+/** What a call of endpoint `P` answers: the envelope, and the reply fields when `code` is 0. */
+export type Reply<P extends EndpointPath> = ServiceResponse & Partial<ReplyOf<P>>;
+
+type JsonArg<P extends EndpointPath> = EncodingOf<P> extends 'json' ? [contentType: ContentType] : [];
+
+/**
+ * The arguments after the path, as the contract declares the endpoint: its
+ * parameters, its method (may be left out for GET) and, for JSON endpoints,
+ * the content type.
+ */
+export type RequestArgs<P extends EndpointPath> =
+  MethodOf<P> extends 'GET'
+    ? EncodingOf<P> extends 'json'
+      ? [data: ParamsOf<P>, method: 'GET', ...JsonArg<P>]
+      : [data?: ParamsOf<P>, method?: 'GET']
+    : [data: ParamsOf<P>, method: MethodOf<P>, ...JsonArg<P>];
+
 /**
  * Calls an endpoint. GET sends `data` as the query string; POST sends it
- * form-encoded, or as JSON when `contentType` is "application/json".
+ * form-encoded, or as JSON when `contentType` is "application/json". The
+ * compiler holds every call to the endpoint's declaration in contract/.
  */
-export async function request<T = unknown>(
+export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>): Promise<Reply<P>> {
+  return send(path, ...(args as [Record<string, unknown>?, Method?, ContentType?])) as Promise<Reply<P>>;
+}
+
+/**
+ * @deprecated A call typed by hand, kept only until each of its callers takes
+ * its reply type from the contract through `request`.
+ */
+export function untypedRequest<T = unknown>(
+  path: string,
+  data?: Record<string, unknown>,
+  method?: Method,
+  contentType?: ContentType,
+): Promise<ServiceResponse<T>> {
+  return send(path, data, method, contentType) as Promise<ServiceResponse<T>>;
+}
+
+async function send(
   path: string,
   data: Record<string, unknown> = {},
   method: Method = 'GET',
   contentType?: ContentType,
-): Promise<ServiceResponse<T>> {
+): Promise<ServiceResponse> {
   const headers: Record<string, string> = {};
   const token = store.get('token');
   if (token) headers[TOKEN_HEADER] = token;
@@ -51,7 +87,7 @@ export async function request<T = unknown>(
     body,
     timeoutMs: NETWORK_TIMEOUT.request,
   });
-  const json = reply.json as ServiceResponse<T> | undefined;
+  const json = reply.json as ServiceResponse | undefined;
   if (!json || typeof json !== 'object' || typeof json.code !== 'number') {
     return { code: CODE.SERVER_ERROR, msg: '服务繁忙，请稍后再试' };
   }
@@ -96,7 +132,7 @@ export const maAppId = config.maAppId;
  * carrying `errMsg`.
  */
 export async function payOrder(orderId: string | number): Promise<Record<string, unknown>> {
-  const res = await request<unknown>('pay/prepay', { orderId, fromType: getFromType() }, 'POST');
+  const res = await request('pay/prepay', { orderId, fromType: getFromType() }, 'POST');
   if (res.code !== 0) throw { errMsg: res.msg || '支付失败' };
   return platform().payment.requestPayment('wxpay', res.data);
 }
@@ -106,14 +142,14 @@ export async function payOrder(orderId: string | number): Promise<Record<string,
  * `rawdata` is JSON text carrying `resultStatus` (9000 = paid).
  */
 export async function payOrderAli(orderId: string | number): Promise<Record<string, unknown>> {
-  const res = await request<unknown>('pay/aliPay', { orderId, fromType: getFromType() }, 'POST');
+  const res = await request('pay/aliPay', { orderId, fromType: getFromType() }, 'POST');
   if (res.code !== 0) throw { errMsg: res.msg || '支付失败' };
   return platform().payment.requestPayment('alipay', res.data);
 }
 
 /** Pays a shop face to face; resolves when paid, rejects otherwise. */
 export async function faceToface(amount: number | string, shopsId: number | string): Promise<void> {
-  const res = await request<unknown>('pay/faceToFace', { amount, shopsId, fromType: getFromType() }, 'POST');
+  const res = await request('pay/faceToFace', { amount, shopsId, fromType: getFromType() }, 'POST');
   if (res.code !== 0) throw { errMsg: res.msg || '付款失败' };
   const answer = await platform().payment.requestPayment('alipay', res.data);
   if (!isPaidAnswer(answer)) throw { errMsg: '付款失败' };

@@ -1,6 +1,6 @@
 // The settings the mall service publishes through `index/getTreaty`, by type.
 
-import { request, type ServiceResponse } from './request';
+import { untypedRequest, type ServiceResponse } from './request';
 
 export const SETTING = {
   /** Customer-service phone number. */
@@ -24,5 +24,5 @@ export const SETTING = {
 export type SettingType = (typeof SETTING)[keyof typeof SETTING];
 
 export function getTreaty<T = string | number>(type: SettingType): Promise<ServiceResponse<T>> {
-  return request<T>('index/getTreaty', { type });
+  return untypedRequest<T>('index/getTreaty', { type });
 }

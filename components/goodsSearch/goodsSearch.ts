@@ -6,7 +6,7 @@
 // options. See docs/browse.md for the whole interface.
 
 import { platform } from '../../app/platform';
-import { getFromType, request, rmoney, replaceAll } from '../../app/request';
+import { getFromType, request, untypedRequest, rmoney, replaceAll } from '../../app/request';
 import { rememberReturnPath, HOME_PAGE } from '../../app/session';
 import type { Query } from '../../app/page';
 import { openServicePath } from './servicePath';
@@ -179,7 +179,7 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
     const page = data.current;
     data.loadding = true;
     try {
-      const res = await request<PagedResult<GoodsItem>>('search/seachList', searchParams());
+      const res = await untypedRequest<PagedResult<GoodsItem>>('search/seachList', searchParams());
       if (seq !== loadSeq) return;
       if (res.code !== 0) {
         // The page asked for is not shown, so the next reach asks for it again.
@@ -205,7 +205,7 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
   };
 
   async function loadBrands(): Promise<void> {
-    const res = await request<Choice[]>('brand/brandAll').catch(() => undefined);
+    const res = await untypedRequest<Choice[]>('brand/brandAll').catch(() => undefined);
     if (!res || res.code !== 0) return;
     const list = (Array.isArray(res.data) ? res.data : []).map((b) => ({ ...b, selected: false }));
     const matched = markChosen(list, data.brandIds);
@@ -217,7 +217,7 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
   }
 
   async function loadCategories(): Promise<void> {
-    const res = await request<Choice[]>('category/categoryList', { level: 2 }).catch(() => undefined);
+    const res = await untypedRequest<Choice[]>('category/categoryList', { level: 2 }).catch(() => undefined);
     if (!res || res.code !== 0) return;
     const list = (Array.isArray(res.data) ? res.data : []).map((c) => ({ ...c, selected: false }));
     const matched = markChosen(list, data.categoryIds);
@@ -231,7 +231,7 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
   }
 
   async function loadHistory(): Promise<void> {
-    const res = await request<unknown>('search/history').catch(() => undefined);
+    const res = await untypedRequest<unknown>('search/history').catch(() => undefined);
     if (!res || res.code !== 0) return;
     data.hot = Array.isArray(res.hotKeywordList) ? (res.hotKeywordList as HotKeyword[]) : [];
     data.history = Array.isArray(res.historyKeywordList) ? (res.historyKeywordList as string[]) : [];

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { installSim, type Sim } from '../../platform/sim';
+import { installSim, type Sim, type SimEnvelope } from '../../platform/sim';
 import { store } from '../../app/storageKeys';
 import factory, { money, type CartLine } from './cart';
 import CartView from './cart.vue';
@@ -35,7 +35,7 @@ let sim: Sim;
 type Page = ReturnType<typeof factory>;
 
 /** Opens the cart tab through the host, as the tab bar does. */
-async function openTab(reply: Record<string, unknown>): Promise<Page> {
+async function openTab(reply: SimEnvelope<'cart/myCart'>): Promise<Page> {
   sim = installSim({ pages: { 'pages/cart/cart': factory } });
   sim.host.start();
   sim.reply('cart/myCart', reply);
@@ -289,7 +289,7 @@ describe("changing a line's combination", () => {
 });
 
 describe('the screen', () => {
-  async function render(reply: Record<string, unknown>) {
+  async function render(reply: SimEnvelope<'cart/myCart'>) {
     const page = await openTab(reply);
     const w = mount(CartView, { props: { page } });
     await flushPromises();

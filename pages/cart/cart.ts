@@ -4,7 +4,7 @@
 // nothing but whether every line is checked.
 
 import { definePage } from '../../app/page';
-import { request, toast, type ServiceResponse } from '../../app/request';
+import { request, untypedRequest, toast, type ServiceResponse } from '../../app/request';
 import { platform } from '../../app/platform';
 import { navUrlFor, rememberReturnPath } from '../../app/session';
 import { specHandlers } from '../../components/specPicker/specPage';
@@ -108,7 +108,7 @@ export default definePage(
       method: 'GET' | 'POST' = 'POST',
     ) => {
       try {
-        return await request<unknown>(path, params, method);
+        return await untypedRequest<unknown>(path, params, method);
       } catch (e) {
         log(`${path} 请求失败：${e instanceof Error ? e.message : String(e)}`);
         return undefined;
@@ -193,7 +193,7 @@ export default definePage(
         data.skuLine = { id: line.id, goodsId: line.goodsId };
         let res: ServiceResponse<{ info?: SpecGoods }> | undefined;
         try {
-          res = await request<{ info?: SpecGoods }>('goods/detail', { goodsId: line.goodsId });
+          res = await untypedRequest<{ info?: SpecGoods }>('goods/detail', { goodsId: line.goodsId });
         } catch (e) {
           log(`goods/detail 请求失败：${e instanceof Error ? e.message : String(e)}`);
           return;

@@ -5,7 +5,7 @@
 
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
-import { request } from '../../app/request';
+import { request, untypedRequest } from '../../app/request';
 
 export interface ShopCartLine {
   id: number | string;
@@ -56,7 +56,7 @@ export default definePage(
     /** Sends one cart call and applies its reply; a refusal leaves the list as it was. */
     async function send(path: string, params: Record<string, unknown>, method?: 'POST'): Promise<void> {
       try {
-        const res = await request<never>(path, { ...params, shopsId: data.shopsId }, method);
+        const res = await untypedRequest<never>(path, { ...params, shopsId: data.shopsId }, method);
         const reply = res as unknown as ShopCartReply;
         if (res.code === 0) {
           data.cartGoods = Array.isArray(reply.able) ? reply.able : [];

@@ -4,7 +4,7 @@
 
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
-import { request } from '../../app/request';
+import { request, untypedRequest } from '../../app/request';
 
 export interface CategoryRecord {
   id: number | string;
@@ -38,13 +38,13 @@ export default definePage(
 
     async function loadCurrent(id: number | string): Promise<void> {
       const seq = ++currentSeq;
-      const res = await request<CategoryRecord>('category/current', { id }).catch(() => undefined);
+      const res = await untypedRequest<CategoryRecord>('category/current', { id }).catch(() => undefined);
       if (seq !== currentSeq || !res || res.code !== 0 || !res.data) return;
       data.currentCategory = res.data;
     }
 
     async function loadTabbar(): Promise<void> {
-      const res = await request<CategoryRecord[]>('category/categoryList', { level: 1 }).catch(
+      const res = await untypedRequest<CategoryRecord[]>('category/categoryList', { level: 1 }).catch(
         () => undefined,
       );
       if (!res || res.code !== 0) return;
@@ -55,7 +55,7 @@ export default definePage(
     }
 
     async function loadCount(): Promise<void> {
-      const res = await request<number>('goods/count').catch(() => undefined);
+      const res = await untypedRequest<number>('goods/count').catch(() => undefined);
       if (res?.code === 0) data.goodsCount = Number(res.data) || 0;
     }
 

@@ -4,7 +4,7 @@
 // the link travels into the cart line and the direct-purchase checkout.
 
 import { definePage } from '../../app/page';
-import { maAppId, request, toast, type ServiceResponse } from '../../app/request';
+import { maAppId, request, untypedRequest, toast, type ServiceResponse } from '../../app/request';
 import { getApp } from '../../app/app';
 import { platform } from '../../app/platform';
 import { store } from '../../app/storageKeys';
@@ -129,7 +129,7 @@ export default definePage(
       params: Record<string, unknown>,
     ): Promise<ServiceResponse<T> | undefined> => {
       try {
-        const res = await request<T>(path, params);
+        const res = await untypedRequest<T>(path, params);
         return res.code === 0 ? res : undefined;
       } catch (e) {
         log(`${path} 加载失败：${errorText(e)}`);
@@ -334,7 +334,7 @@ export default definePage(
 
       async closeAttrOrCollect() {
         try {
-          const res = await request<{ type?: string }>('user/addOrDelete', { goodsId: data.id }, 'POST');
+          const res = await untypedRequest<{ type?: string }>('user/addOrDelete', { goodsId: data.id }, 'POST');
           if (res.code !== 0) return toast(res.msg ?? '');
           if (res.data?.type === 'add') {
             toast('收藏成功');
@@ -459,7 +459,7 @@ export default definePage(
         };
         ui.showLoading('图片生成中...');
         try {
-          const res = await request<unknown>('goods/getGoodsQrCode', { goodsId: data.id, width: 200 });
+          const res = await untypedRequest<unknown>('goods/getGoodsQrCode', { goodsId: data.id, width: 200 });
           if (res.code !== 0 || typeof res.url !== 'string' || !res.url) return fail();
           data.tempQrCode = await platform().http.download({
             url: res.url,

@@ -8,7 +8,7 @@ import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { getApp } from '../../app/app';
 import { config } from '../../app/config';
-import { getFromType, request, toast } from '../../app/request';
+import { getFromType, request, untypedRequest, toast } from '../../app/request';
 import { rememberReturnPath, navUrlFor } from '../../app/session';
 import { parseServiceTime } from '../../app/format';
 import { openServicePath } from '../../components/goodsSearch/servicePath';
@@ -142,7 +142,7 @@ export default definePage(
       use: (reply: { data?: T; [k: string]: unknown }) => void,
       params = {},
     ) {
-      const res = await request<T>(path, params).catch(() => undefined);
+      const res = await untypedRequest<T>(path, params).catch(() => undefined);
       if (res?.code === 0) use(res);
       return res?.code === 0;
     }
@@ -257,7 +257,7 @@ export default definePage(
         if (!item?.btn || item.id === undefined || buying.has(item.id)) return;
         buying.add(item.id);
         try {
-          const res = await request<unknown>(
+          const res = await untypedRequest<unknown>(
             'seckill/startSeckill',
             { seckillId: item.id, fromType: getFromType() },
             'POST',

@@ -3,7 +3,7 @@
 
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
-import { request } from '../../app/request';
+import { request, untypedRequest } from '../../app/request';
 import { pagedList, pagedState } from './parts/pagedList';
 import type { MarketPrice } from './index';
 
@@ -32,7 +32,7 @@ export default definePage(
     );
 
     async function loadMarkets(): Promise<void> {
-      const res = await request<string[]>(
+      const res = await untypedRequest<string[]>(
         'medicinal-price/shiChangList',
         {},
         'GET',

@@ -5,6 +5,7 @@
 import { PageHost, type PageLoader } from '../../app/host';
 import type { PageFactory } from '../../app/page';
 import { installPlatform } from '../../app/platform';
+import type { EndpointPath, ReplyOf } from '../../contract/api';
 import { decodeQueryString } from '../../contract/wire';
 import type {
   Canvas2D,
@@ -25,12 +26,15 @@ export interface RecordedRequest {
   json: boolean;
 }
 
-export type ScriptedReply =
-  | Record<string, unknown>
-  | ((
-      params: Record<string, unknown>,
-      req: RecordedRequest,
-    ) => Record<string, unknown> | Promise<Record<string, unknown>>);
+/**
+ * A scripted envelope of endpoint `P`: any `code` and `msg`, and reply fields
+ * of the types its contract declares (a refusal may leave them out).
+ */
+export type SimEnvelope<P extends EndpointPath> = { code: number; msg?: string } & Partial<ReplyOf<P>> &
+  Record<string, unknown>;
+
+export type ScriptedReply<R extends Record<string, unknown> = Record<string, unknown>> =
+  R | ((params: Record<string, unknown>, req: RecordedRequest) => R | Promise<R>);
 
 export interface SimOptions {
   os?: 'ios' | 'android';
@@ -71,9 +75,14 @@ export interface Sim {
   calls: { service: string; args: unknown[] }[];
   storage: Map<string, string>;
   /** Scripts the reply of an endpoint (every call until changed). */
-  reply(path: string, reply: ScriptedReply): void;
+  reply<P extends EndpointPath>(path: P, reply: ScriptedReply<SimEnvelope<P>>): void;
+  /**
+   * Scripts a reply that breaks the endpoint's contract (wrong types, `null`
+   * records), to show that a page survives it.
+   */
+  replyMalformed(path: EndpointPath, reply: ScriptedReply): void;
   /** Scripts the reply of the next call only; later calls fall back to `reply`. */
-  replyOnce(path: string, reply: ScriptedReply): void;
+  replyOnce<P extends EndpointPath>(path: P, reply: ScriptedReply<SimEnvelope<P>>): void;
   /** The next call to `path` fails in transport. */
   failOnce(path: string, message?: string): void;
   /** Holds the next call to `path` until the test releases it. */
@@ -94,8 +103,8 @@ export interface Sim {
 
 export function createSim(options: SimOptions = {}): Sim {
   const apiBase = options.apiBase ?? '/api/';
-  const replies = new Map<string, ScriptedReply>();
-  const once = new Map<string, ScriptedReply[]>();
+  const replies = new Map<string, ScriptedReply<any>>();
+  const once = new Map<string, ScriptedReply<any>[]>();
   const failures = new Map<string, string[]>();
   const holds = new Map<string, Held[]>();
   const storage = new Map<string, string>();
@@ -130,6 +139,9 @@ export function createSim(options: SimOptions = {}): Sim {
     modalAnswers: [],
     actionSheetAnswers: [],
     reply(path, reply) {
+      replies.set(path, reply);
+    },
+    replyMalformed(path, reply) {
       replies.set(path, reply);
     },
     replyOnce(path, reply) {

@@ -8,17 +8,22 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { endpoints, type CheckedParamsOf, type EndpointPath, type ReplyOf } from '../../contract/api';
 import { CODE, TOKEN_HEADER } from '../../contract/wire';
 import type { Db } from '../db';
 import { ApiError, MSG, badParam, notSignedIn } from './errors';
 import type { Params } from './params';
+import { paramValidator, type ParamValidator } from './validate';
 import { userByToken, type UserRow } from './users';
 
 export { ApiError } from './errors';
 
-export interface RouteContext {
-  /** Query string and body merged; nested records already rebuilt. */
-  params: Params;
+export interface RouteContext<P = Params> {
+  /**
+   * Query string and body merged, nested records rebuilt, then checked and
+   * converted against the endpoint's parameter schema.
+   */
+  params: P;
   db: Db;
   /** The service clock (settable in tests). */
   now(): number;
@@ -35,12 +40,19 @@ export interface RouteContext {
 
 /** Reply fields besides `code`; `msg` may be given to replace the default. */
 export type Payload = Record<string, unknown>;
-export type Handler = (ctx: RouteContext) => Payload | void | Promise<Payload | void>;
+type ReplyFields<E extends EndpointPath> = ReplyOf<E> & { msg?: string };
+/** A handler answers its endpoint's reply fields, as the contract declares them. */
+export type Handler<E extends EndpointPath = EndpointPath> = (
+  ctx: RouteContext<CheckedParamsOf<E>>,
+) => ReplyFields<E> | void | Promise<ReplyFields<E> | void>;
 
 /** What a route module receives. */
 export interface Router {
-  /** Registers an API endpoint, e.g. `'index/getTreaty'` for `/api/index/getTreaty`. */
-  handle(endpoint: string, handler: Handler): void;
+  /**
+   * Registers the handler of a contract endpoint, e.g. `'index/getTreaty'` for
+   * `/api/index/getTreaty`; its parameters are checked before it runs.
+   */
+  handle<E extends EndpointPath>(endpoint: E, handler: Handler<E>): void;
   /** For statements prepared once, when the module registers. */
   readonly db: Db;
   /** The Fastify instance, for the few routes outside /api/ (cashier pages, demo tools). */
@@ -88,7 +100,10 @@ export class ApiRouter implements Router {
   readonly demoMode: boolean;
   readonly now: () => number;
   readonly settingOverrides: ReadonlyMap<number, string>;
-  private readonly handlers = new Map<string, Handler>();
+  private readonly handlers = new Map<
+    string,
+    { run: Handler<any>; check: ParamValidator; signedIn: boolean }
+  >();
   private readonly adminDigest: Buffer | undefined;
 
   constructor(o: RouterOptions) {
@@ -104,11 +119,25 @@ export class ApiRouter implements Router {
     this.adminDigest = o.adminKey ? digest(o.adminKey) : undefined;
   }
 
-  handle(endpoint: string, handler: Handler): void {
+  handle<E extends EndpointPath>(endpoint: E, handler: Handler<E>): void {
+    const declared = Object.hasOwn(endpoints, endpoint) ? endpoints[endpoint] : undefined;
+    if (!declared) throw new Error(`Endpoint not declared in contract/: ${endpoint}`);
+    this.register(endpoint, handler, paramValidator(declared.params), declared.signedIn === true);
+  }
+
+  /**
+   * An endpoint that the contract does not declare, with unchecked
+   * parameters: for the service's own tests only.
+   */
+  handleOutsideContract(endpoint: string, handler: (ctx: RouteContext) => unknown): void {
+    this.register(endpoint, handler as Handler<any>, (p) => p, false);
+  }
+
+  private register(endpoint: string, run: Handler<any>, check: ParamValidator, signedIn: boolean): void {
     if (!ENDPOINT_RE.test(endpoint))
       throw new Error(`Endpoint name not in the form family/name: ${endpoint}`);
     if (this.handlers.has(endpoint)) throw new Error(`Endpoint registered twice: ${endpoint}`);
-    this.handlers.set(endpoint, handler);
+    this.handlers.set(endpoint, { run, check, signedIn });
   }
 
   has(endpoint: string): boolean {
@@ -127,7 +156,10 @@ export class ApiRouter implements Router {
     if (!handler) return envelope(CODE.NOT_FOUND, MSG.NO_ENDPOINT);
     try {
       const ctx = this.context(req, reply);
-      const payload = await handler(ctx);
+      // Who is asking comes before what is asked: a stranger learns nothing of the parameters.
+      if (handler.signedIn) ctx.user();
+      ctx.params = handler.check(ctx.params);
+      const payload = (await handler.run(ctx)) as Payload | void;
       return envelope(CODE.OK, OK_MSG, payload ?? undefined);
     } catch (err) {
       return errorEnvelope(err, req.log);

@@ -3,6 +3,7 @@
 // else's id is answered as if it did not exist, so ids reveal nothing.
 
 import { areaList } from '@vant/area-data';
+import type { AddressRecord } from '../../contract/records/address';
 import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError, notFound } from '../lib/errors';
@@ -26,7 +27,7 @@ export interface AddressRow {
 }
 
 /** The `AddressRecord` of the replies. */
-export function addressRecord(a: AddressRow): Record<string, unknown> {
+export function addressRecord(a: AddressRow): AddressRecord {
   return {
     id: a.id,
     userName: a.user_name,

@@ -10,22 +10,22 @@ let s: TestServer;
 beforeAll(async () => {
   s = await startServer();
   const r = s.app.router;
-  r.handle('test/echo', ({ params }) => ({ data: params }));
-  r.handle('test/typed', ({ params }) => ({
+  r.handleOutsideContract('test/echo', ({ params }) => ({ data: params }));
+  r.handleOutsideContract('test/typed', ({ params }) => ({
     data: { n: int(params, 'n', { required: true, min: 1 }), addr: record(params, 'addr') },
   }));
-  r.handle('test/refuse', () => {
+  r.handleOutsideContract('test/refuse', () => {
     throw new ApiError(CODE.SPECIAL, '余额不足', { data: { need: 5 } });
   });
-  r.handle('test/custom-msg', () => ({ msg: '签到成功', code: 99, data: 1 }));
-  r.handle('test/boom', () => {
+  r.handleOutsideContract('test/custom-msg', () => ({ msg: '签到成功', code: 99, data: 1 }));
+  r.handleOutsideContract('test/boom', () => {
     throw new Error('secret detail at /srv/internal.ts:12');
   });
-  r.handle('test/boom-async', async () => {
+  r.handleOutsideContract('test/boom-async', async () => {
     await Promise.resolve();
     throw new TypeError("Cannot read properties of undefined (reading 'x')");
   });
-  r.handle('test/mine', (ctx) => ({ data: ctx.user().id }));
+  r.handleOutsideContract('test/mine', (ctx) => ({ data: ctx.user().id }));
 });
 
 afterAll(() => s.close());

@@ -49,7 +49,7 @@ describe('handle', () => {
   it.each(['getTreaty', '/index/getTreaty', 'index/', 'index/get Treaty', 'a/../b'])(
     'refuses the endpoint name %j',
     (name) => {
-      expect(() => s.app.router.handle(name, () => undefined)).toThrow(/family\/name/);
+      expect(() => s.app.router.handleOutsideContract(name, () => undefined)).toThrow(/family\/name/);
     },
   );
 
@@ -58,7 +58,7 @@ describe('handle', () => {
   });
 
   it('serves a multi-part endpoint name', async () => {
-    s.app.router.handle('medicinal-price/list/today', () => ({ data: [] }));
+    s.app.router.handleOutsideContract('medicinal-price/list/today', () => ({ data: [] }));
     const res = await s.app.inject({ method: 'GET', url: '/api/medicinal-price/list/today' });
     expect(res.json()).toEqual({ code: 0, msg: '成功', data: [] });
   });

@@ -10,10 +10,10 @@ let quiet: TestServer;
 
 // The way an SMS endpoint uses the outbox: it sends and answers nothing of the code.
 function addSmsEndpoints(t: TestServer): void {
-  t.app.router.handle('test/sms', (ctx) => {
+  t.app.router.handleOutsideContract('test/sms', (ctx) => {
     sendSmsCode(ctx.db, mobile(ctx.params, 'mobile', { required: true }), 'register', ctx);
   });
-  t.app.router.handle('test/verify', (ctx) => ({
+  t.app.router.handleOutsideContract('test/verify', (ctx) => ({
     data: verifySmsCode(
       ctx.db,
       str(ctx.params, 'mobile', { required: true }),

@@ -3,7 +3,7 @@
 // asked for sign-in (the return path stored under `navUrl`, read once).
 
 import { definePage } from '../../../app/page';
-import { existWx, isIphone, request, toast } from '../../../app/request';
+import { existWx, isIphone, request, untypedRequest, toast } from '../../../app/request';
 import { getApp } from '../../../app/app';
 import { platform } from '../../../app/platform';
 import { config } from '../../../app/config';
@@ -71,7 +71,7 @@ export default definePage(
 
     const call = async (path: string, body: Record<string, unknown>) => {
       try {
-        return await request<unknown>(path, body, 'POST', 'application/json');
+        return await untypedRequest<unknown>(path, body, 'POST', 'application/json');
       } catch (e) {
         log(`${path} 请求失败：${failureText(e)}`);
         return undefined;
@@ -140,7 +140,7 @@ export default definePage(
     const page = {
       onLoad() {
         data.projectName = getApp().globalData.projectName;
-        request<string>('index/getTreaty', { type: 9 }).then(
+        untypedRequest<string>('index/getTreaty', { type: 9 }).then(
           (res) => {
             if (res.code === 0 && typeof res.data === 'string' && res.data) data.logoUrl = res.data;
           },

@@ -2,7 +2,7 @@
 // a page stored: the return path belongs to the sign-in page before it.
 
 import { definePage } from '../../../app/page';
-import { request, toast } from '../../../app/request';
+import { request, untypedRequest, toast } from '../../../app/request';
 import { platform } from '../../../app/platform';
 import { store, type StoredUserInfo } from '../../../app/storageKeys';
 import { checkMobile } from '../../../components/smsCode/smsCode';
@@ -25,7 +25,7 @@ export default definePage(
         if (!data.password) return toast('请输入密码');
         busy = true;
         try {
-          const res = await request<unknown>(
+          const res = await untypedRequest<unknown>(
             'auth/loginByMobile',
             { mobile: data.mobile, password: data.password },
             'POST',

@@ -31,24 +31,27 @@ describe('modes', () => {
     ['2', '重置密码', 'index/modifyPw', '/pages/ucenter/index/index'],
     ['7', '绑定手机', 'index/bindMobile', '/pages/ucenter/index/index'],
     [undefined, '绑定手机', 'index/bindMobile', '/pages/ucenter/index/index'],
-  ])('type %s: heading %s, submits to %s, relaunches at %s', async (type, title, endpoint, target) => {
-    sim.reply('user/userInfo', { code: 0, data: { nickname: '新用户', headImgUrl: '/a.png', mobile: '' } });
-    sim.reply(endpoint, { code: 0, msg: '操作成功' });
-    const page = await load(type);
-    expect(page.data.title).toBe(title);
-    expect(sim.requestsTo('user/userInfo')).toHaveLength(type === '1' ? 1 : 0);
-    Object.assign(page.data, { mobile: '13900000001', password: 'abcd', code: '1234' });
-    await page.countDownPassCode();
-    vi.advanceTimersByTime(1000);
-    await page.bindLoginMobilecode();
-    expect(sim.lastRequest(endpoint)!.params).toEqual({
-      mobileCode: '1234',
-      mobile: '13900000001',
-      password: 'abcd',
-    });
-    expect(sim.modals).toEqual([{ title: '提示', content: '操作成功', showCancel: false }]);
-    expect(sim.navigations).toEqual([{ kind: 'reLaunch', url: target, ok: true }]);
-  });
+  ] as const)(
+    'type %s: heading %s, submits to %s, relaunches at %s',
+    async (type, title, endpoint, target) => {
+      sim.reply('user/userInfo', { code: 0, data: { nickname: '新用户', headImgUrl: '/a.png', mobile: '' } });
+      sim.reply(endpoint, { code: 0, msg: '操作成功' });
+      const page = await load(type);
+      expect(page.data.title).toBe(title);
+      expect(sim.requestsTo('user/userInfo')).toHaveLength(type === '1' ? 1 : 0);
+      Object.assign(page.data, { mobile: '13900000001', password: 'abcd', code: '1234' });
+      await page.countDownPassCode();
+      vi.advanceTimersByTime(1000);
+      await page.bindLoginMobilecode();
+      expect(sim.lastRequest(endpoint)!.params).toEqual({
+        mobileCode: '1234',
+        mobile: '13900000001',
+        password: 'abcd',
+      });
+      expect(sim.modals).toEqual([{ title: '提示', content: '操作成功', showCancel: false }]);
+      expect(sim.navigations).toEqual([{ kind: 'reLaunch', url: target, ok: true }]);
+    },
+  );
 
   it('mode 1 with a bound number: heading "修改密码", the number filled in and locked before any code', async () => {
     sim.reply('user/userInfo', {

@@ -3,7 +3,7 @@
 // a forgotten password, anything else binds a number.
 
 import { definePage } from '../../../app/page';
-import { request, toast } from '../../../app/request';
+import { request, untypedRequest, toast } from '../../../app/request';
 import { getApp } from '../../../app/app';
 import { platform } from '../../../app/platform';
 import { checkMobile, createSmsCode, smsCodeState } from '../../../components/smsCode/smsCode';
@@ -39,7 +39,7 @@ export default definePage(
 
     const loadProfile = async () => {
       try {
-        const res = await request<Profile>('user/userInfo', {}, 'GET');
+        const res = await untypedRequest<Profile>('user/userInfo', {}, 'GET');
         if (res.code !== 0 || !res.data) return;
         data.userInfo = res.data;
         if (res.data.mobile) {

@@ -7,19 +7,9 @@ import { platform } from '../../../app/platform';
 import { request, toast } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
 import { goBack } from '../../../app/goBack';
+import type { AddressRecord } from '../../../contract/records/address';
 
-export interface AddressRecord {
-  id: number | string;
-  userName: string;
-  mobile: string;
-  provinceName: string;
-  cityName: string;
-  countyName: string;
-  detailInfo: string;
-  isDefault: number | string;
-  latitude?: number | string | null;
-  longitude?: number | string | null;
-}
+export type { AddressRecord };
 
 export const ADDRESS_FORM = '/pages/shopping/addressAdd/addressAdd';
 
@@ -36,7 +26,7 @@ export default definePage(
   }),
   (data) => {
     const getAddressList = async () => {
-      const res = await request<AddressRecord[]>('address/list');
+      const res = await request('address/list');
       if (res.code !== 0) return;
       data.addressList = Array.isArray(res.data) ? res.data : [];
     };

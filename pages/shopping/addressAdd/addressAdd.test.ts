@@ -79,7 +79,7 @@ describe('address form', () => {
   it.each([[{ code: 404, msg: '收货地址不存在' }], [{ code: 0, data: null }], [{ code: 0, data: {} }]])(
     'a failed detail load (%o) leaves a new address that saves with an empty id',
     async (reply) => {
-      sim.reply('address/addressDetail', reply);
+      sim.replyMalformed('address/addressDetail', reply);
       const page = open({ id: '5' });
       await sim.flush();
       expect(page.data.address.countyName).toBe('蜀山区');

@@ -44,7 +44,7 @@ export default definePage(
     let saving = false;
 
     const getAddressDetail = async (id: string) => {
-      const res = await request<AddressRecord>('address/addressDetail', { id });
+      const res = await request('address/addressDetail', { id });
       if (res.code !== 0 || isEmpty(res.data) || typeof res.data !== 'object') return;
       const a = res.data as AddressRecord;
       data.address = {

@@ -5,7 +5,15 @@
 
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
-import { getFromType, isEmpty, isPaidAnswer, payOrderAli, request, toast } from '../../../app/request';
+import {
+  getFromType,
+  isEmpty,
+  isPaidAnswer,
+  payOrderAli,
+  request,
+  untypedRequest,
+  toast,
+} from '../../../app/request';
 import { store } from '../../../app/storageKeys';
 import type { AddressRecord } from '../address/address';
 import { goBack } from '../../../app/goBack';
@@ -104,7 +112,7 @@ export default definePage(
       data.addressId = store.get('addressId') ?? '';
       data.couponId = store.get('couponId') ?? '';
       const n = ++asked;
-      const reply = request<never>('cart/checkout', {
+      const reply = untypedRequest<never>('cart/checkout', {
         addressId: data.addressId,
         type: type(),
         couponId: data.couponId,
@@ -198,7 +206,7 @@ export default definePage(
         submitting = true;
         let leaving = false;
         try {
-          const res = await request<{ id: number | string }>(
+          const res = await untypedRequest<{ id: number | string }>(
             'order/submitOrder',
             {
               fromType: getFromType(),

@@ -2,7 +2,7 @@
 
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
-import { request, toast } from '../../../app/request';
+import { request, untypedRequest, toast } from '../../../app/request';
 import type { CouponRecord } from '../../../components/couponCard/couponCard';
 import { goBack } from '../../../app/goBack';
 
@@ -15,7 +15,7 @@ export default definePage(
     const claiming = new Set<string>();
 
     const getCouponList = async () => {
-      const res = await request<CouponRecord[]>('coupon/couponList');
+      const res = await untypedRequest<CouponRecord[]>('coupon/couponList');
       if (res.code === 0) data.couponList = Array.isArray(res.data) ? res.data : [];
     };
     const load = () => void getCouponList().catch(() => undefined);

@@ -3,7 +3,7 @@
 
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
-import { request } from '../../../app/request';
+import { request, untypedRequest } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
 import type { CouponRecord } from '../../../components/couponCard/couponCard';
 import { goBack } from '../../../app/goBack';
@@ -16,7 +16,7 @@ export default definePage(
   }),
   (data) => {
     const getCouponList = async () => {
-      const res = await request<CouponRecord[]>('coupon/selectCoupon', {
+      const res = await untypedRequest<CouponRecord[]>('coupon/selectCoupon', {
         status: 0,
         goodsIdList: data.checkedGoodsIdList,
         brandIdList: data.checkedBrandIdList,

@@ -3,7 +3,7 @@
 
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
-import { request } from '../../../app/request';
+import { request, untypedRequest } from '../../../app/request';
 import type { CouponRecord } from '../../../components/couponCard/couponCard';
 
 export const COUPON_TABS = ['未使用', '已使用', '已过期'] as const;
@@ -18,7 +18,7 @@ export default definePage(
   }),
   (data) => {
     const getCouponList = async (status: number = data.currentTab) => {
-      const res = await request<CouponRecord[]>('coupon/list', { status });
+      const res = await untypedRequest<CouponRecord[]>('coupon/list', { status });
       if (res.code === 0) data.couponList[status] = Array.isArray(res.data) ? [...res.data] : [];
     };
     const load = () => void getCouponList().catch(() => undefined);

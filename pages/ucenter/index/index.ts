@@ -5,7 +5,7 @@
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { getApp, GUEST_PROFILE } from '../../../app/app';
-import { faceToface, isMoney, request, toast } from '../../../app/request';
+import { faceToface, isMoney, request, untypedRequest, toast } from '../../../app/request';
 import { store, type StoredUserInfo } from '../../../app/storageKeys';
 import {
   isSignedIn,
@@ -107,12 +107,12 @@ export default definePage(
     }
 
     function loadCounts(): void {
-      request<never>('index/userCount', {}).then((res) => {
+      untypedRequest<never>('index/userCount', {}).then((res) => {
         if (res.code !== 0) return;
         const map = (res.countMap ?? {}) as Record<string, unknown>;
         for (const k of COUNT_KEYS) data[k] = count(map[k]);
       }, log('订单数量加载失败'));
-      request<number>('coupon/userCount', {}).then((res) => {
+      untypedRequest<number>('coupon/userCount', {}).then((res) => {
         if (res.code === 0) data.couponCount = count(res.data);
       }, log('优惠券数量加载失败'));
     }
@@ -126,7 +126,7 @@ export default definePage(
         g.userInfo = userInfo;
         g.token = token;
       }
-      request<ShopRecord[]>('shops/shopsList', {}).then((res) => {
+      untypedRequest<ShopRecord[]>('shops/shopsList', {}).then((res) => {
         if (res.code === 0 && Array.isArray(res.data)) data.shopsList = res.data;
       }, log('门店列表加载失败'));
       getTreaty<number>(SETTING.distributionSwitch).then((res) => {
@@ -135,7 +135,7 @@ export default definePage(
       // Without a token the profile can only be refused, and a refusal for want of
       // sign-in opens the sign-in page: a guest browsing this tab stays here instead.
       if (!token) return;
-      request<UserInfo>('user/userInfo', {}).then((res) => {
+      untypedRequest<UserInfo>('user/userInfo', {}).then((res) => {
         if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
         data.curUser = res.data;
         loadCounts();

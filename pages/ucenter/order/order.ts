@@ -4,7 +4,7 @@
 
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
-import { request } from '../../../app/request';
+import { request, untypedRequest } from '../../../app/request';
 import {
   createOrderActions,
   listButtons,
@@ -64,7 +64,7 @@ export default definePage(
       const ticket = ++latest;
       const asked = data.limit;
       try {
-        const res = await request<OrderPage>('order/list', {
+        const res = await untypedRequest<OrderPage>('order/list', {
           orderStatus: data.orderStatus,
           current: data.current,
           limit: asked,

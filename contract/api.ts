@@ -1,0 +1,64 @@
+// Every endpoint of the mall service, by family (one module each under
+// endpoints/). The service registers its handlers against these entries; the
+// client's request helper and the simulated phone are typed by them.
+
+import type { Static } from 'typebox';
+import { address } from './endpoints/address';
+import { auth } from './endpoints/auth';
+import { brand } from './endpoints/brand';
+import { buy } from './endpoints/buy';
+import { cart } from './endpoints/cart';
+import { category } from './endpoints/category';
+import { coupon } from './endpoints/coupon';
+import { goods } from './endpoints/goods';
+import { index } from './endpoints/index';
+import { medicinalPrice } from './endpoints/medicinal-price';
+import { order } from './endpoints/order';
+import { pay } from './endpoints/pay';
+import { search } from './endpoints/search';
+import { seckill } from './endpoints/seckill';
+import { shops } from './endpoints/shops';
+import { topic } from './endpoints/topic';
+import { user } from './endpoints/user';
+
+export const endpoints = {
+  ...address,
+  ...auth,
+  ...brand,
+  ...buy,
+  ...cart,
+  ...category,
+  ...coupon,
+  ...goods,
+  ...index,
+  ...medicinalPrice,
+  ...order,
+  ...pay,
+  ...search,
+  ...seckill,
+  ...shops,
+  ...topic,
+  ...user,
+} as const;
+
+export type Endpoints = typeof endpoints;
+export type EndpointPath = keyof Endpoints;
+/** Parameters as the handler reads them: checked and converted. */
+export type CheckedParamsOf<P extends EndpointPath> = Static<Endpoints[P]['params']>;
+
+/** A value as a caller may send it: numbers also as text, since forms carry text. */
+type Sendable<T> = T extends number
+  ? number | string
+  : T extends boolean
+    ? boolean | number | string
+    : T extends readonly (infer U)[]
+      ? Sendable<U>[]
+      : T extends object
+        ? { [K in keyof T]: Sendable<T[K]> | (undefined extends T[K] ? '' | null : never) }
+        : T;
+
+/** Parameters as a caller sends them; an optional field may also go empty. */
+export type ParamsOf<P extends EndpointPath> = Sendable<CheckedParamsOf<P>>;
+export type ReplyOf<P extends EndpointPath> = Static<Endpoints[P]['reply']>;
+export type MethodOf<P extends EndpointPath> = Endpoints[P]['method'];
+export type EncodingOf<P extends EndpointPath> = Endpoints[P]['encoding'];

@@ -1,0 +1,146 @@
+// Checks a request's parameters against its endpoint's schema before the
+// handler runs. Form and query values arrive as text and are converted to
+// the declared types first; a refusal names the field in the words the
+// parameter readers (params.ts) use, so every endpoint speaks alike.
+
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { Value } from 'typebox/value';
+import { badParam } from './errors';
+import type { Params } from './params';
+
+export type ParamValidator = (params: Params) => Params;
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** "/list/0/id" → "list[0][id]", the way the field travels in a form. */
+function fieldName(path: string, extra?: string): string {
+  const parts = path.split('/').filter(Boolean);
+  if (extra) parts.push(extra);
+  if (parts.length === 0) return '参数';
+  return (
+    parts[0] +
+    parts
+      .slice(1)
+      .map((p) => `[${p}]`)
+      .join('')
+  );
+}
+
+const TYPE_WORDS: Record<string, string> = {
+  integer: '必须是整数',
+  number: '必须是数字',
+  string: '必须是文本',
+  boolean: '必须是 1 或 0',
+  object: '必须是对象',
+  array: '必须是列表',
+};
+
+function sub(schema: TSchema, path: string): TSchema | undefined {
+  let node: any = schema;
+  for (const seg of path.split('/').filter(Boolean)) {
+    if (!node) return undefined;
+    node = node.properties?.[seg] ?? (Array.isArray(node.items) ? undefined : node.items);
+  }
+  return node;
+}
+
+/** The refusal text of one schema error. */
+export function refusal(schema: TSchema, e: SchemaError): string {
+  const own = sub(schema, e.instancePath) as { errorMessage?: string; title?: string } | undefined;
+  const name = own?.title ?? fieldName(e.instancePath);
+  if (own?.errorMessage && e.keyword !== 'required') return own.errorMessage;
+  switch (e.keyword) {
+    case 'required': {
+      const missing = (e.params.requiredProperties as string[] | undefined)?.[0] ?? '';
+      const child = sub(schema, `${e.instancePath}/${missing}`) as { title?: string } | undefined;
+      return `缺少 ${child?.title ?? fieldName(e.instancePath, missing)}`;
+    }
+    case 'type': {
+      const t = Array.isArray(e.params.type) ? e.params.type[0] : e.params.type;
+      return `${name} ${TYPE_WORDS[String(t)] ?? '格式不正确'}`;
+    }
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `${name} 不能小于 ${e.params.limit}`;
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `${name} 不能大于 ${e.params.limit}`;
+    case 'minLength':
+      return Number(e.params.limit) <= 1 ? `缺少 ${name}` : `${name} 不能少于 ${e.params.limit} 个字`;
+    case 'maxLength':
+      return `${name} 不能超过 ${e.params.limit} 个字`;
+    case 'maxItems':
+      return `${name} 最多 ${e.params.limit} 项`;
+    case 'minItems':
+      return `缺少 ${name}`;
+    default:
+      return `${name} 取值不正确`;
+  }
+}
+
+const INT_RE = /^[+-]?\d+$/;
+const NUM_RE = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+const TRUE = new Set(['1', 'true', 'yes', 'on']);
+const FALSE = new Set(['0', 'false', 'no', 'off']);
+
+/**
+ * Form text to the declared types, strictly: "1.5" is no integer and stays
+ * text, so the check refuses it instead of rounding it to another id.
+ */
+export function convert(schema: TSchema, v: unknown): unknown {
+  const s = schema as {
+    type?: string;
+    properties?: Record<string, TSchema>;
+    items?: TSchema;
+  };
+  if (typeof v === 'string') {
+    const t = v.trim();
+    if (s.type === 'integer' && INT_RE.test(t)) return Number(t);
+    if (s.type === 'number' && NUM_RE.test(t)) return Number(t);
+    if (s.type === 'boolean' && TRUE.has(t.toLowerCase())) return true;
+    if (s.type === 'boolean' && FALSE.has(t.toLowerCase())) return false;
+    return v;
+  }
+  if (Array.isArray(v) && s.type === 'array' && s.items) return v.map((x) => convert(s.items!, x));
+  if (v && typeof v === 'object' && !Array.isArray(v) && s.properties) {
+    const out: Record<string, unknown> = { ...(v as Record<string, unknown>) };
+    for (const [k, sub] of Object.entries(s.properties)) if (k in out) out[k] = convert(sub, out[k]);
+    return out;
+  }
+  return v;
+}
+
+function isOpenRecord(schema: TSchema): boolean {
+  const s = schema as { type?: string; properties?: unknown; patternProperties?: unknown };
+  return s.type === 'object' && !s.properties && !!s.patternProperties;
+}
+
+/**
+ * Builds the checker of one parameter schema. Empty values count as absent
+ * (as the readers treat them) for fields that are not text.
+ */
+export function paramValidator(schema: TSchema): ParamValidator {
+  if (isOpenRecord(schema)) return (params) => params;
+  const check = Compile(schema);
+  const props = ((schema as { properties?: Record<string, { type?: string }> }).properties ?? {}) as Record<
+    string,
+    { type?: string }
+  >;
+  return (params) => {
+    const input: Params = {};
+    for (const [k, v] of Object.entries(params)) {
+      const blank = v === null || (typeof v === 'string' && v.trim() === '');
+      if (blank && props[k] && props[k].type !== 'string') continue;
+      input[k] = v;
+    }
+    const value = convert(schema, Value.Default(schema, input)) as Params;
+    if (check.Check(value)) return value;
+    const first = check.Errors(value)[0] as unknown as SchemaError | undefined;
+    throw badParam(first ? refusal(schema, first) : '参数格式不正确');
+  };
+}
