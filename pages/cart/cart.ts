@@ -4,7 +4,7 @@
 // nothing but whether every line is checked.
 
 import { definePage } from '../../app/page';
-import { request, untypedRequest, toast, type ServiceResponse } from '../../app/request';
+import { untypedRequest, toast, type ServiceResponse } from '../../app/request';
 import { platform } from '../../app/platform';
 import { navUrlFor, rememberReturnPath } from '../../app/session';
 import { specHandlers } from '../../components/specPicker/specPage';

@@ -5,7 +5,7 @@
 
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
-import { request, untypedRequest } from '../../app/request';
+import { untypedRequest } from '../../app/request';
 
 export interface ShopCartLine {
   id: number | string;

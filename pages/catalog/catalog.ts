@@ -4,7 +4,7 @@
 
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
-import { request, untypedRequest } from '../../app/request';
+import { untypedRequest } from '../../app/request';
 
 export interface CategoryRecord {
   id: number | string;

@@ -334,7 +334,11 @@ export default definePage(
 
       async closeAttrOrCollect() {
         try {
-          const res = await untypedRequest<{ type?: string }>('user/addOrDelete', { goodsId: data.id }, 'POST');
+          const res = await untypedRequest<{ type?: string }>(
+            'user/addOrDelete',
+            { goodsId: data.id },
+            'POST',
+          );
           if (res.code !== 0) return toast(res.msg ?? '');
           if (res.data?.type === 'add') {
             toast('收藏成功');

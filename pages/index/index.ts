@@ -8,7 +8,7 @@ import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { getApp } from '../../app/app';
 import { config } from '../../app/config';
-import { getFromType, request, untypedRequest, toast } from '../../app/request';
+import { getFromType, untypedRequest, toast } from '../../app/request';
 import { rememberReturnPath, navUrlFor } from '../../app/session';
 import { parseServiceTime } from '../../app/format';
 import { openServicePath } from '../../components/goodsSearch/servicePath';

@@ -4,7 +4,7 @@
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { HOME_PAGE } from '../../app/session';
-import { request, untypedRequest } from '../../app/request';
+import { untypedRequest } from '../../app/request';
 import { orderDetailUrl } from '../../components/payWays/paymentOptions';
 
 interface OrderInfo {

@@ -3,7 +3,7 @@
 
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
-import { getDistance, request, untypedRequest } from '../../app/request';
+import { getDistance, untypedRequest } from '../../app/request';
 import { withPermission } from '../../app/permission';
 import type { ShopEntry } from '../index/storeList';
 

@@ -3,7 +3,7 @@
 // asked for sign-in (the return path stored under `navUrl`, read once).
 
 import { definePage } from '../../../app/page';
-import { existWx, isIphone, request, untypedRequest, toast } from '../../../app/request';
+import { existWx, isIphone, untypedRequest, toast } from '../../../app/request';
 import { getApp } from '../../../app/app';
 import { platform } from '../../../app/platform';
 import { config } from '../../../app/config';

@@ -2,7 +2,7 @@
 // a page stored: the return path belongs to the sign-in page before it.
 
 import { definePage } from '../../../app/page';
-import { request, untypedRequest, toast } from '../../../app/request';
+import { untypedRequest, toast } from '../../../app/request';
 import { platform } from '../../../app/platform';
 import { store, type StoredUserInfo } from '../../../app/storageKeys';
 import { checkMobile } from '../../../components/smsCode/smsCode';

@@ -3,7 +3,7 @@
 
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
-import { request, untypedRequest } from '../../../app/request';
+import { untypedRequest } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
 import type { CouponRecord } from '../../../components/couponCard/couponCard';
 import { goBack } from '../../../app/goBack';

@@ -3,7 +3,7 @@
 
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
-import { request, untypedRequest } from '../../../app/request';
+import { untypedRequest } from '../../../app/request';
 import type { CouponRecord } from '../../../components/couponCard/couponCard';
 
 export const COUPON_TABS = ['未使用', '已使用', '已过期'] as const;

@@ -5,7 +5,7 @@
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { getApp, GUEST_PROFILE } from '../../../app/app';
-import { faceToface, isMoney, request, untypedRequest, toast } from '../../../app/request';
+import { faceToface, isMoney, untypedRequest, toast } from '../../../app/request';
 import { store, type StoredUserInfo } from '../../../app/storageKeys';
 import {
   isSignedIn,
