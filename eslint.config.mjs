@@ -17,4 +17,52 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  {
+    // The phone client: schemas stay on the service, so none ship.
+    files: ['app/**/*.{ts,vue}', 'pages/**/*.{ts,vue}', 'components/**/*.{ts,vue}', 'platform/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/contract/*', '**/contract/**', '!**/contract/wire', '!**/contract/enums'],
+              allowTypeImports: true,
+              message:
+                'The client takes only types from the contract (values: contract/wire, contract/enums).',
+            },
+            {
+              group: ['typebox', 'typebox/*'],
+              allowTypeImports: true,
+              message: 'Schemas stay on the service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Page and component models run in Node on the simulated phone.
+    files: ['pages/**/*.ts', 'components/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['*.vue'], message: 'A model imports no view.' },
+            {
+              group: ['vant', 'vant/*'],
+              message: 'A model reaches dialogs and toasts through platform().ui.',
+            },
+            {
+              group: ['**/platform/web', '**/platform/web/*'],
+              message: 'A model sees only the platform interfaces.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

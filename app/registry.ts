@@ -18,7 +18,7 @@ export interface PageEntry {
   /** False where the page must not bounce at its edges. */
   bounce?: boolean;
   /** Title-bar text buttons, reported to the page by position. */
-  buttons?: string[];
+  buttons?: readonly string[];
 }
 
 export const APP_NAME = 'Velmora农产品商贸平台';
@@ -32,7 +32,7 @@ export const NETWORK_TIMEOUT = {
   downloadFile: 60000,
 } as const;
 
-export const PAGES: readonly PageEntry[] = [
+const REGISTERED = [
   { path: 'pages/index/index', title: 'Velmora农产品商贸平台', refresh: true, bottom: 50, tab: 1 },
   { path: 'pages/index/price', title: '市场价格', refresh: true, bottom: 50 },
   { path: 'pages/index/storeList', title: '店铺', refresh: true, bottom: 50 },
@@ -105,7 +105,12 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/video/video', title: '视频详情', refresh: false },
   { path: 'pages/groupCheckout/groupCheckout', title: '提交订单', refresh: false },
   { path: 'pages/auth/register/register', title: '会员注册', refresh: false },
-];
+] as const satisfies readonly PageEntry[];
+
+export const PAGES: readonly PageEntry[] = REGISTERED;
+
+/** A registered page path. */
+export type PagePath = (typeof REGISTERED)[number]['path'];
 
 export interface TabEntry {
   path: string;

@@ -47,6 +47,23 @@ export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>
 }
 
 /**
+ * A background load: the reply when `code` is 0, otherwise nothing. A
+ * transport failure is only logged; the shopper sees nothing of it.
+ */
+export async function loadQuietly<P extends EndpointPath>(
+  path: P,
+  ...args: RequestArgs<P>
+): Promise<Reply<P> | undefined> {
+  try {
+    const res = await request(path, ...args);
+    return res.code === CODE.OK ? res : undefined;
+  } catch (e) {
+    platform().log.log(`${path} 加载失败：${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
+/**
  * @deprecated A call typed by hand, kept only until each of its callers takes
  * its reply type from the contract through `request`.
  */
