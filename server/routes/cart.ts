@@ -11,7 +11,7 @@ import { fenToYuan } from '../lib/money';
 import { idList, int, type Params } from '../lib/params';
 import type { RouteContext, Router } from '../lib/router';
 import { userById } from '../lib/users';
-import { goodsOnSale, specNamesOf, specText, type GoodsRow, type SkuRow } from './goods-detail';
+import { goodsOnSale, specNamesOf, specText, type GoodsRow, type SkuRow } from '../domain/catalog';
 
 const REFUSED = 1;
 /** Largest quantity of one line. */

@@ -14,7 +14,7 @@ import { CODE } from '../../contract/wire';
 import { ApiError } from '../lib/errors';
 import { int } from '../lib/params';
 import type { Router } from '../lib/router';
-import { orderGoodsOf, ownOrder } from './order-submit';
+import { orderGoodsOf, ownOrder } from '../domain/orders';
 
 interface GoodsNow {
   id: number;
