@@ -114,8 +114,11 @@ export function ownedCoupons(db: Db, userId: number): OwnedCouponRow[] {
   ) as OwnedCouponRow[];
 }
 
+/** The columns of a template that its records show. */
+export type TemplateRow = Omit<CouponRow, 'used_count' | 'enabled' | 'created_at'>;
+
 /** The `CouponRecord` fields a template and an owned coupon share. */
-export function templateFields(c: CouponRow): Record<string, unknown> {
+export function templateFields(c: TemplateRow): Record<string, unknown> {
   return {
     name: c.name,
     couponType: c.coupon_type,
@@ -165,21 +168,6 @@ export function returnCoupon(db: Db, couponUserId: number, orderId: number): boo
 }
 
 /** A template on offer (`CouponRecord` of the coupon centre). */
-export type TemplateRow = Omit<CouponRow, 'used_count' | 'enabled' | 'created_at'>;
-
 export function templateRecord(c: TemplateRow) {
-  return {
-    id: c.id,
-    name: c.name,
-    couponType: c.coupon_type,
-    subPrice: fenToYuan(c.sub_price_fen),
-    discount: c.discount,
-    minPrice: fenToYuan(c.min_price_fen),
-    limitType: c.limit_type,
-    limitIds: c.limit_ids,
-    beginTime: formatTime(c.begin_time),
-    endTime: formatTime(c.end_time),
-    sendCount: c.send_count,
-    totalCount: c.total_count,
-  };
+  return { id: c.id, ...templateFields(c), limitIds: c.limit_ids };
 }

@@ -8,24 +8,14 @@ import { stmt, type Db } from '../db';
 import { ApiError, badParam } from '../lib/errors';
 import { str, type Params } from '../lib/params';
 import type { CouponLine } from './coupons';
+import type { NewOrderLine } from './orders/create';
 
 export type OrderSource = 'cart' | 'buy';
 
-export interface PendingLine {
+/** A line to order: what createOrder copies into the order, and what the checkout knows besides. */
+export interface PendingLine extends NewOrderLine {
   /** The cart line; null for a direct purchase. */
   cartId: number | null;
-  goodsId: number;
-  /** The combination; null for goods sold without combinations. */
-  skuId: number | null;
-  brandId: number | null;
-  shopsId: number | null;
-  shopsSn: string;
-  shopsName: string;
-  goodsName: string;
-  listPicUrl: string;
-  specText: string | null;
-  retailPriceFen: number;
-  number: number;
   stock: number;
   referrerUserId: number | null;
   /** False when the goods is off sale, gone, or its combination was removed. */
