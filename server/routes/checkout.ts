@@ -9,6 +9,7 @@ import { int } from '../lib/params';
 import type { Router } from '../lib/router';
 import { addressRecord, checkoutAddress } from '../domain/addresses';
 import { couponLines, orderableLines, readSource, shopGroups, type PendingLine } from '../domain/lines';
+import { expireOverdueOrders } from '../domain/orders';
 import { priceLines } from '../domain/pricing';
 
 /** The `CartLine` of the proposal. Amounts travel as yuan texts with two decimals ("36.90"), shown as sent. */
@@ -35,6 +36,8 @@ export default function register(r: Router): void {
     const addressId = int(ctx.params, 'addressId', { default: 0, min: 0 });
     const couponId = int(ctx.params, 'couponId', { default: 0, min: 0 });
     const now = ctx.now();
+    // Stock held by overdue orders of anyone goes back before this proposal reads it.
+    expireOverdueOrders(ctx.db, now);
     const lines = orderableLines(ctx.db, user.id, source);
     const address = checkoutAddress(ctx.db, user, addressId);
     const p = priceLines(ctx.db, user.id, couponLines(lines), couponId, now);

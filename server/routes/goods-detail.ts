@@ -7,6 +7,7 @@ import { fenToYuan } from '../lib/money';
 import { int } from '../lib/params';
 import type { Router } from '../lib/router';
 import { formatTime } from '../lib/time';
+import { expireOverdueOrders } from '../domain/orders';
 import { goodsOnSale, pairsOf, skusOf, specNamesOf, type GoodsRow, type SkuRow } from '../domain/catalog';
 
 const yuan = (fen: number | null | undefined): number | '' =>
@@ -59,6 +60,8 @@ export default function register(r: Router): void {
   );
 
   r.handle('goods/detail', (ctx) => {
+    // The stock shown is what is for sale: overdue orders of anyone give theirs back first.
+    expireOverdueOrders(ctx.db, ctx.now());
     const g = goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
     const names = specNamesOf(ctx.db, g.id);
     const s =

@@ -1,5 +1,6 @@
 // The order pages' endpoints: order/list (the growing list of one state tab),
-// order/cancelOrder and order/confirmOrder. The order record, its expiry,
+// order/cancelOrder, order/confirmOrder and order/updateOrderAddress (the
+// flash-sale order's address). The order record, its expiry,
 // cancelling and refunding are the domain's (server/domain/orders/);
 // order/detail is answered in order-submit.ts.
 //
@@ -9,8 +10,9 @@
 
 import { CODE } from '../../contract/wire';
 import { ApiError } from '../lib/errors';
-import { int } from '../lib/params';
+import { int, isMobile, str } from '../lib/params';
 import type { Router } from '../lib/router';
+import { isRegion } from '../domain/addresses';
 import {
   ORDER_STATUS,
   cancelOrder,
@@ -18,6 +20,8 @@ import {
   expireOverdueOrders,
   orderGoodsOf,
   orderRecord,
+  setFlashOrderAddress,
+  startOrderExpiry,
   type OrderRow,
 } from '../domain/orders';
 
@@ -31,6 +35,12 @@ const LIST_FILTERS = new Set<number>([
 
 export default function register(r: Router): void {
   const db = r.db;
+
+  // Overdue orders of every user are expired on a timer too, not only when read.
+  const stopExpiry = startOrderExpiry(db, r.now, undefined, (err) =>
+    r.server.log.error({ err }, 'order expiry failed'),
+  );
+  r.server.addHook('onClose', async () => stopExpiry());
 
   const countAll = db
     .prepare(
@@ -88,6 +98,31 @@ export default function register(r: Router): void {
     const user = ctx.user();
     const orderId = int(ctx.params, 'orderId', { required: true, min: 1 });
     return { msg: cancelOrder(db, user.id, orderId, ctx.now()) };
+  });
+
+  // The flash-sale order page sends the address picked in the address book.
+  r.handle('order/updateOrderAddress', (ctx) => {
+    const user = ctx.user();
+    const p = ctx.params;
+    const orderId = int(p, 'orderId', { required: true, min: 1 });
+    const consignee = str(p, 'consignee', { max: 20 }) ?? '';
+    if (!consignee) throw new ApiError(CODE.BAD_PARAM, '请选择收货地址');
+    const mobile = str(p, 'mobile', { max: 20 }) ?? '';
+    if (!isMobile(mobile)) throw new ApiError(CODE.BAD_PARAM, '请输入正确的手机号码');
+    const province = str(p, 'province', { max: 20 }) ?? '';
+    const city = str(p, 'city', { max: 20 }) ?? '';
+    const district = str(p, 'district', { max: 20 }) ?? '';
+    if (!isRegion(province, city, district)) throw new ApiError(CODE.BAD_PARAM, '请选择正确的省市区');
+    const address = str(p, 'address', { max: 100 }) ?? '';
+    if (!address) throw new ApiError(CODE.BAD_PARAM, '请输入详细地址');
+    setFlashOrderAddress(
+      db,
+      user.id,
+      orderId,
+      { consignee, mobile, province, city, district, address },
+      ctx.now(),
+    );
+    return { msg: '收货地址已保存' };
   });
 
   r.handle('order/confirmOrder', (ctx) => {

@@ -13,14 +13,14 @@ import { formatYuan } from '../../lib/money';
 import { returnCoupon } from '../coupons';
 import { LEDGER_REASON } from '../ledger';
 import { grantPoints } from '../points';
-import { ORDER_STATUS, PAY_STATUS, PAY_TYPE } from '../status';
+import { AWAITING_PAYMENT, AWAITING_PAYMENT_SQL, ORDER_STATUS, PAY_STATUS, PAY_TYPE } from '../status';
 import { giveBackSalePiece, giveBackStock } from '../stock';
 import { creditBalance } from '../wallet';
 import { orderById, orderGoodsOf, ownOrder, type OrderRow } from './records';
 
-/** States an unpaid order can be closed from (it still holds its stock). */
-const UNPAID_STATES = [ORDER_STATUS.UNPAID];
-const UNPAID_SQL = UNPAID_STATES.join(', ');
+/** States an unpaid order can be closed from (it still holds its stock): plain unpaid and flash-sale pending. */
+const UNPAID_STATES = AWAITING_PAYMENT;
+const UNPAID_SQL = AWAITING_PAYMENT_SQL;
 
 /** The flash sale an order took its piece from, if it is a flash-sale order. */
 export function saleOfOrder(db: Db, orderId: number): number | undefined {
@@ -139,7 +139,6 @@ export function refundOrder(
 
 /** Why an order of this state cannot be cancelled, as the shopper reads it. */
 export const CANCEL_REFUSAL: Record<number, string> = {
-  [ORDER_STATUS.FLASH_PENDING]: '秒杀订单请在秒杀订单页处理',
   [ORDER_STATUS.EXPIRED]: '订单已过期',
   [ORDER_STATUS.CANCELLED]: '订单已取消',
   [ORDER_STATUS.DELETED]: '订单已删除',
@@ -160,7 +159,7 @@ export function cancelOrder(db: Db, userId: number, orderId: number, now: number
     .transaction((): string => {
       expireOverdueOrders(db, now, userId);
       const o = ownOrder(db, userId, orderId);
-      if (UNPAID_STATES.includes(o.order_status as never) && o.pay_status !== PAY_STATUS.PAID) {
+      if (UNPAID_STATES.includes(o.order_status) && o.pay_status !== PAY_STATUS.PAID) {
         if (closeUnpaid(db, o.id, ORDER_STATUS.CANCELLED, now)) return '订单已取消';
       } else if (o.order_status === ORDER_STATUS.PAID) {
         const done = refundOrder(
@@ -222,4 +221,30 @@ export function confirmReceipt(db: Db, userId: number, orderId: number, now: num
     if (!markReceived(db, o.id, now, userId))
       throw new ApiError(CODE.BAD_PARAM, CONFIRM_REFUSAL[o.order_status] ?? '该订单不能确认收货');
   }).immediate();
+}
+
+/** How often the service looks for overdue orders of every user. */
+export const EXPIRY_EVERY = 60_000;
+
+/**
+ * Expires overdue orders of every user every `everyMs`, so stock held by an
+ * order nobody reads any more comes back. Returns the stop function (called
+ * when the service closes). A failed round is reported and the next one runs.
+ */
+export function startOrderExpiry(
+  db: Db,
+  now: () => number,
+  everyMs = EXPIRY_EVERY,
+  onError: (err: unknown) => void = () => undefined,
+): () => void {
+  const timer = setInterval(() => {
+    if (!db.open) return;
+    try {
+      expireOverdueOrders(db, now());
+    } catch (err) {
+      onError(err);
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }

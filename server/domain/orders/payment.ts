@@ -9,7 +9,7 @@ import { ApiError, notFound } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
 import { createPayment, type Payment } from '../../lib/sandbox';
 import { LEDGER_REASON } from '../ledger';
-import { ORDER_STATUS, PAY_STATUS, PAY_TYPE } from '../status';
+import { AWAITING_PAYMENT, AWAITING_PAYMENT_SQL, ORDER_STATUS, PAY_STATUS, PAY_TYPE } from '../status';
 import { balanceOf, spendBalance } from '../wallet';
 import { expireOverdueOrders } from './lifecycle';
 import { orderById, orderGoodsOf, ownOrder, type OrderRow } from './records';
@@ -20,14 +20,12 @@ export const ORDER_PAYMENT_KIND = 'order';
 /** Why an order cannot be paid now, or undefined when it can. */
 export function unpayableReason(o: OrderRow, now: number): string | undefined {
   if (o.pay_status === PAY_STATUS.PAID) return '该订单已支付，请勿重复支付！';
-  if (
-    o.order_status === ORDER_STATUS.EXPIRED ||
-    (o.order_status === ORDER_STATUS.UNPAID && o.expire_time !== null && o.expire_time <= now)
-  )
+  const awaiting = AWAITING_PAYMENT.includes(o.order_status);
+  if (o.order_status === ORDER_STATUS.EXPIRED || (awaiting && o.expire_time !== null && o.expire_time <= now))
     return '订单已过期';
   if (o.order_status === ORDER_STATUS.CANCELLED) return '订单已取消';
   if (o.order_status === ORDER_STATUS.DELETED) return '订单已删除';
-  if (o.order_status !== ORDER_STATUS.UNPAID) return '该订单无需支付';
+  if (!awaiting) return '该订单无需支付';
   if (!o.address) return '请选择收货地址';
   return undefined;
 }
@@ -48,7 +46,7 @@ export function markOrderPaid(
     db,
     `UPDATE orders SET order_status = ${ORDER_STATUS.PAID}, pay_status = ${PAY_STATUS.PAID}, pay_type = ?,
        pay_id = ?, pay_time = ?, updated_at = ?
-     WHERE id = ? AND order_status = ${ORDER_STATUS.UNPAID} AND pay_status <> ${PAY_STATUS.PAID}`,
+     WHERE id = ? AND order_status IN (${AWAITING_PAYMENT_SQL}) AND pay_status <> ${PAY_STATUS.PAID}`,
   ).run(payType, payId ?? null, now, now, orderId);
   return orderById(db, orderId)!;
 }
@@ -96,6 +94,16 @@ export function startAppPayment(db: Db, userId: number, orderId: number, now: nu
     .transaction((): string => {
       const order = payableOrder(db, userId, orderId, now);
       if (order.actual_price_fen <= 0) throw new ApiError(CODE.BAD_PARAM, '订单应付金额为0，请选择余额支付');
+      // Asking again while a payment of the order is open hands back that payment, so an
+      // order never has more than one payment the payer could still confirm.
+      const open = stmt(
+        db,
+        `SELECT pay_id FROM payments WHERE kind = ? AND ref_id = ? AND user_id = ? AND amount_fen = ?
+           AND status = 'pending' ORDER BY created_at DESC LIMIT 1`,
+      )
+        .pluck()
+        .get(ORDER_PAYMENT_KIND, String(order.id), userId, order.actual_price_fen) as string | undefined;
+      if (open) return open;
       const id = createPayment(
         db,
         {

@@ -5,7 +5,7 @@ import { stmt, type Db } from '../../db';
 import { notFound } from '../../lib/errors';
 import { formatYuan } from '../../lib/money';
 import { formatTime } from '../../lib/time';
-import { ORDER_STATUS, ORDER_STATUS_TEXT } from '../status';
+import { AWAITING_PAYMENT, ORDER_STATUS, ORDER_STATUS_TEXT } from '../status';
 
 export interface OrderRow {
   id: number;
@@ -144,8 +144,8 @@ export function orderRecord(o: OrderRow, goods: OrderGoodsRow[]): Record<string,
     goodsCount: o.goods_count,
     commentCount: o.comment_count,
     handleOption: {
-      cancel: s === ORDER_STATUS.UNPAID || s === ORDER_STATUS.PAID,
-      pay: s === ORDER_STATUS.UNPAID,
+      cancel: AWAITING_PAYMENT.includes(s) || s === ORDER_STATUS.PAID,
+      pay: AWAITING_PAYMENT.includes(s),
       confirm: s === ORDER_STATUS.SHIPPED,
       comment: s === ORDER_STATUS.RECEIVED,
       rebuy: true,

@@ -15,6 +15,7 @@ import { couponLines, orderableLines, shopGroups, type OrderSource, type Pending
 import { priceLines } from '../pricing';
 import { ORDER_TYPE } from '../status';
 import { createOrder } from './create';
+import { expireOverdueOrders } from './lifecycle';
 import type { OrderRow } from './records';
 
 /** An unpaid order is held this long; then it expires and its stock and coupon return. */
@@ -78,6 +79,7 @@ export function submitCheckoutOrder(db: Db, user: UserRow, s: CheckoutSubmission
   return db
     .transaction((): OrderRow => {
       if (!s.addressId) throw new ApiError(CODE.BAD_PARAM, '请添加收货地址');
+      expireOverdueOrders(db, now);
       const address = checkoutAddress(db, user, s.addressId)!;
       const lines = orderableLines(db, user.id, s.source);
       if (!sameAsShown(s.shownGroups, lines))
