@@ -65,4 +65,39 @@ export default tseslint.config(
       ],
     },
   },
+  // The service's layers: routes call the domain, the domain never calls routes,
+  // and no route builds on another route (shared logic belongs in server/domain/).
+  {
+    files: ['server/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./*', '../routes/*', '**/server/routes/*'],
+              message:
+                'A route file may not import another route file; move the shared logic to server/domain/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/domain/**/*.ts', 'server/lib/**/*.ts', 'server/seed/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/routes/*', '**/routes'],
+              message: 'The domain and the libraries never import routes; routes import them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

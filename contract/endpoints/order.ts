@@ -39,4 +39,11 @@ export const order = {
     params: AnyParams,
     reply: AnyReply,
   }),
+  'order/updateOrderAddress': endpoint({
+    method: 'POST',
+    encoding: 'form',
+    summary: 'order/updateOrderAddress',
+    params: AnyParams,
+    reply: AnyReply,
+  }),
 } as const;

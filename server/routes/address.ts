@@ -2,82 +2,11 @@
 // address/delete. A user only ever sees and changes own addresses; someone
 // else's id is answered as if it did not exist, so ids reveal nothing.
 
-import { areaList } from '@vant/area-data';
-import type { AddressRecord } from '../../contract/records/address';
 import { CODE } from '../../contract/wire';
-import { stmt, type Db } from '../db';
 import { ApiError, notFound } from '../lib/errors';
 import { int, isMobile, num, str, type Params } from '../lib/params';
 import type { Router } from '../lib/router';
-
-export interface AddressRow {
-  id: number;
-  user_id: number;
-  user_name: string;
-  mobile: string;
-  province_name: string;
-  city_name: string;
-  county_name: string;
-  detail_info: string;
-  is_default: number;
-  latitude: number | null;
-  longitude: number | null;
-  created_at: number;
-  updated_at: number;
-}
-
-/** The `AddressRecord` of the replies. */
-export function addressRecord(a: AddressRow): AddressRecord {
-  return {
-    id: a.id,
-    userName: a.user_name,
-    mobile: a.mobile,
-    provinceName: a.province_name,
-    cityName: a.city_name,
-    countyName: a.county_name,
-    detailInfo: a.detail_info,
-    isDefault: a.is_default,
-    latitude: a.latitude,
-    longitude: a.longitude,
-  };
-}
-
-/** One of the user's own addresses, or undefined (also for someone else's id). */
-export function ownAddress(db: Db, userId: number, id: number): AddressRow | undefined {
-  return stmt(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
-    AddressRow | undefined;
-}
-
-export function defaultAddress(db: Db, userId: number): AddressRow | undefined {
-  return stmt(db, 'SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as
-    AddressRow | undefined;
-}
-
-// Region names as the client's picker offers them: province → city → county,
-// each level looked up by name inside its parent (codes share their prefix).
-const REGIONS: Map<string, Map<string, Set<string>>> = (() => {
-  const out = new Map<string, Map<string, Set<string>>>();
-  const cityByCode = new Map<string, Set<string>>();
-  for (const [pCode, pName] of Object.entries(areaList.province_list)) {
-    const cities = new Map<string, Set<string>>();
-    out.set(pName, cities);
-    for (const [cCode, cName] of Object.entries(areaList.city_list)) {
-      if (cCode.slice(0, 2) !== pCode.slice(0, 2)) continue;
-      const counties = cities.get(cName) ?? new Set<string>();
-      cities.set(cName, counties);
-      cityByCode.set(cCode.slice(0, 4), counties);
-    }
-  }
-  for (const [code, name] of Object.entries(areaList.county_list))
-    cityByCode.get(code.slice(0, 4))?.add(name);
-  return out;
-})();
-
-export function isRegion(province: string, city: string, county: string): boolean {
-  return REGIONS.get(province)?.get(city)?.has(county) ?? false;
-}
-
-export const MAX_ADDRESSES = 50;
+import { MAX_ADDRESSES, addressRecord, isRegion, ownAddress, type AddressRow } from '../domain/addresses';
 
 const refuse = (msg: string): never => {
   throw new ApiError(CODE.BAD_PARAM, msg);

@@ -11,11 +11,11 @@ import { fenToYuan } from '../lib/money';
 import { idList, int, type Params } from '../lib/params';
 import type { RouteContext, Router } from '../lib/router';
 import { userById } from '../lib/users';
-import { goodsOnSale, specNamesOf, specText, type GoodsRow, type SkuRow } from './goods-detail';
+import { MAX_NUMBER } from '../domain/cart';
+import { expireOverdueOrders } from '../domain/orders';
+import { goodsOnSale, specNamesOf, specText, type GoodsRow, type SkuRow } from '../domain/catalog';
 
 const REFUSED = 1;
-/** Largest quantity of one line. */
-export const MAX_NUMBER = 9999;
 
 interface LineRow {
   id: number;
@@ -153,7 +153,9 @@ interface Purchase {
  * that goods in stock, a quantity from the least quantity up to the stock.
  * `already` is what the cart holds of that combination besides.
  */
-function purchase(db: Db, params: Params, already = 0): Purchase {
+function purchase(db: Db, params: Params, already: number, now: number): Purchase {
+  // Stock held by overdue orders of anyone goes back before it is compared.
+  expireOverdueOrders(db, now);
   const goods = goodsOnSale(db, int(params, 'goodsId', { required: true, min: 1 }));
   const skuId = int(params, 'skuId', { min: 1 });
   if (skuId === undefined) throw new ApiError(REFUSED, '请选择商品规格');
@@ -210,7 +212,7 @@ export default function register(r: Router): void {
         const goodsId = int(ctx.params, 'goodsId', { required: true, min: 1 });
         const skuId = int(ctx.params, 'skuId', { min: 1 }) ?? 0;
         const existing = lineOfSku.get(u.id, goodsId, skuId) as CartRow | undefined;
-        const p = purchase(ctx.db, ctx.params, existing?.number ?? 0);
+        const p = purchase(ctx.db, ctx.params, existing?.number ?? 0, now);
         if (existing) {
           stmt(
             ctx.db,
@@ -241,7 +243,7 @@ export default function register(r: Router): void {
   // The one pending direct purchase; the checkout reads it with type "buy".
   r.handle('buy/add', (ctx) => {
     const u = ctx.user();
-    const p = purchase(ctx.db, ctx.params);
+    const p = purchase(ctx.db, ctx.params, 0, ctx.now());
     stmt(
       ctx.db,
       `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
@@ -264,6 +266,7 @@ export default function register(r: Router): void {
     if (number === 0) {
       stmt(ctx.db, 'DELETE FROM cart WHERE id = ?').run(id);
     } else {
+      expireOverdueOrders(ctx.db, ctx.now());
       const row = stmt(
         ctx.db,
         `SELECT s.goods_number, COALESCE(s.min_sell, g.min_sell) AS least FROM goods_sku s JOIN goods g ON g.id = s.goods_id
@@ -325,7 +328,7 @@ export default function register(r: Router): void {
         // Another line already holding the chosen combination is merged into this one.
         const twin =
           skuId !== target.sku_id ? (lineOfSku.get(u.id, goodsId, skuId) as CartRow | undefined) : undefined;
-        const p = purchase(ctx.db, ctx.params, twin?.number ?? 0);
+        const p = purchase(ctx.db, ctx.params, twin?.number ?? 0, now);
         if (twin) stmt(ctx.db, 'DELETE FROM cart WHERE id = ?').run(twin.id);
         stmt(
           ctx.db,

@@ -1,186 +1,16 @@
 // cart/checkout: the priced proposal of an order, from the checked cart lines
 // (type "cart") or the pending direct purchase (type "buy"). Every figure comes
-// from the catalogue as it is now; the client only shows them. The same
-// reading and pricing serve order/submitOrder, so what the shopper saw is what
-// the order is made of.
+// from the catalogue as it is now; the client only shows them. The lines and
+// their pricing are the domain's (server/domain/lines.ts, pricing.ts), shared
+// with order/submitOrder.
 
-import { CODE } from '../../contract/wire';
-import { stmt, type Db } from '../db';
-import { ApiError, badParam, notFound } from '../lib/errors';
-import { formatYuan, yuanToFen } from '../lib/money';
-import { int, str, type Params } from '../lib/params';
+import { formatYuan } from '../lib/money';
+import { int } from '../lib/params';
 import type { Router } from '../lib/router';
-import type { UserRow } from '../lib/users';
-import { addressRecord, defaultAddress, ownAddress, type AddressRow } from './address';
-import { couponDeduction, ownCouponOfTemplate, type CouponLine, type OwnedCouponRow } from './coupon';
-
-export type OrderSource = 'cart' | 'buy';
-
-/** Delivery fee of an order below the free-shipping amount (setting 4). */
-export const DELIVERY_FEE_FEN = 800;
-
-export interface PendingLine {
-  /** The cart line; null for a direct purchase. */
-  cartId: number | null;
-  goodsId: number;
-  /** The combination; null for goods sold without combinations. */
-  skuId: number | null;
-  brandId: number | null;
-  shopsId: number | null;
-  shopsSn: string;
-  shopsName: string;
-  goodsName: string;
-  listPicUrl: string;
-  specText: string | null;
-  retailPriceFen: number;
-  number: number;
-  stock: number;
-  referrerUserId: number | null;
-  /** False when the goods is off sale, gone, or its combination was removed. */
-  available: boolean;
-}
-
-interface LineRow {
-  cart_id: number | null;
-  goods_id: number;
-  sku_id: number | null;
-  number: number;
-  spec_text: string;
-  referrer_user_id: number | null;
-  g_id: number | null;
-  name: string | null;
-  g_pic: string | null;
-  g_price: number | null;
-  g_stock: number | null;
-  is_on_sale: number | null;
-  brand_id: number | null;
-  shops_id: number | null;
-  s_id: number | null;
-  s_price: number | null;
-  s_stock: number | null;
-  s_pic: string | null;
-  shops_sn: string | null;
-  shops_name: string | null;
-  sku_count: number;
-}
-
-const LINE_COLUMNS = `l.goods_id, l.number, l.spec_text, g.id AS g_id, g.name, g.list_pic_url AS g_pic,
-    g.retail_price_fen AS g_price, g.goods_number AS g_stock, g.is_on_sale, g.brand_id, g.shops_id,
-    s.id AS s_id, s.retail_price_fen AS s_price, s.goods_number AS s_stock, s.list_pic_url AS s_pic,
-    sh.shops_sn, sh.name AS shops_name,
-    (SELECT COUNT(*) FROM goods_sku k WHERE k.goods_id = l.goods_id) AS sku_count`;
-const LINE_JOINS = `LEFT JOIN goods g ON g.id = l.goods_id
-  LEFT JOIN goods_sku s ON s.id = l.sku_id AND s.goods_id = l.goods_id
-  LEFT JOIN shops sh ON sh.id = g.shops_id`;
-
-function toLine(r: LineRow): PendingLine {
-  const hasSkus = r.sku_count > 0;
-  const sku = hasSkus && r.s_id !== null;
-  return {
-    cartId: r.cart_id,
-    goodsId: r.goods_id,
-    skuId: sku ? r.s_id : null,
-    brandId: r.brand_id,
-    shopsId: r.shops_id,
-    shopsSn: r.shops_sn ?? '',
-    shopsName: r.shops_name ?? '',
-    goodsName: r.name ?? '',
-    listPicUrl: (sku && r.s_pic) || r.g_pic || '',
-    specText: r.spec_text ? r.spec_text : null,
-    retailPriceFen: (sku ? r.s_price : r.g_price) ?? 0,
-    number: r.number,
-    stock: (sku ? r.s_stock : r.g_stock) ?? 0,
-    referrerUserId: r.referrer_user_id,
-    available: r.g_id !== null && r.is_on_sale === 1 && (!hasSkus || sku),
-  };
-}
-
-/** The lines an order of this source would be made of now, available or not. */
-export function pendingLines(db: Db, userId: number, source: OrderSource): PendingLine[] {
-  const sql =
-    source === 'cart'
-      ? `SELECT l.id AS cart_id, l.sku_id, l.referrer_user_id, ${LINE_COLUMNS}
-         FROM cart l ${LINE_JOINS} WHERE l.user_id = ? AND l.checked = 1 ORDER BY l.created_at, l.id`
-      : `SELECT NULL AS cart_id, l.sku_id, NULL AS referrer_user_id, ${LINE_COLUMNS}
-         FROM buy_now l ${LINE_JOINS} WHERE l.user_id = ?`;
-  return (stmt(db, sql).all(userId) as LineRow[]).map(toLine);
-}
-
-/** The lines to order, or the reason there are none to order. */
-export function orderableLines(db: Db, userId: number, source: OrderSource): PendingLine[] {
-  const all = pendingLines(db, userId, source);
-  if (source === 'buy') {
-    if (all.length === 0) throw new ApiError(CODE.BAD_PARAM, '购买信息已失效，请重新选择商品');
-    if (!all[0].available) throw new ApiError(CODE.BAD_PARAM, '商品已下架');
-  }
-  // Checked lines that can no longer be bought stay in the cart, outside the order.
-  const lines = all.filter((l) => l.available);
-  if (lines.length === 0) throw new ApiError(CODE.BAD_PARAM, '请先选择要结算的商品');
-  for (const l of lines)
-    if (l.number > l.stock) throw new ApiError(CODE.BAD_PARAM, `库存不足：${l.goodsName}`);
-  return lines;
-}
-
-const couponLines = (lines: PendingLine[]): CouponLine[] =>
-  lines.map((l) => ({ goodsId: l.goodsId, brandId: l.brandId, amountFen: l.retailPriceFen * l.number }));
-
-const sameGoods = (a: number[], b: Set<number>) => a.length === b.size && a.every((id) => b.has(id));
-
-/**
- * The lines a coupon selection is about: the pending direct purchase or the
- * checked cart, whichever holds exactly these goods; undefined when neither.
- */
-export function linesForCouponSelection(
-  db: Db,
-  userId: number,
-  goodsIds: number[],
-): CouponLine[] | undefined {
-  for (const source of ['buy', 'cart'] as const) {
-    const lines = pendingLines(db, userId, source).filter((l) => l.available);
-    if (lines.length && sameGoods(goodsIds, new Set(lines.map((l) => l.goodsId)))) return couponLines(lines);
-  }
-  return undefined;
-}
-
-export interface Priced {
-  goodsFen: number;
-  shippingFen: number;
-  couponFen: number;
-  /** Goods and delivery ("合计"). */
-  orderFen: number;
-  /** What the shopper pays. */
-  actualFen: number;
-  coupon: OwnedCouponRow | undefined;
-}
-
-export function freeShippingFen(db: Db): number | undefined {
-  const v = stmt(db, 'SELECT value FROM settings WHERE type = 4').pluck().get() as string | undefined;
-  return v === undefined ? undefined : yuanToFen(v.trim());
-}
-
-/** Prices lines with the user's coupon of a template (0: none). Refuses a coupon that does not apply. */
-export function priceLines(
-  db: Db,
-  userId: number,
-  lines: PendingLine[],
-  couponTemplateId: number,
-  now: number,
-): Priced {
-  const goodsFen = lines.reduce((s, l) => s + l.retailPriceFen * l.number, 0);
-  const free = freeShippingFen(db);
-  const shippingFen = free !== undefined && goodsFen >= free ? 0 : DELIVERY_FEE_FEN;
-  let couponFen = 0;
-  let coupon: OwnedCouponRow | undefined;
-  if (couponTemplateId > 0) {
-    coupon = ownCouponOfTemplate(db, userId, couponTemplateId);
-    if (!coupon) throw notFound('优惠券不存在');
-    const d = couponDeduction(coupon, couponLines(lines), now);
-    if ('refusal' in d) throw new ApiError(CODE.BAD_PARAM, d.refusal);
-    couponFen = Math.min(d.fen, goodsFen);
-  }
-  const orderFen = goodsFen + shippingFen;
-  return { goodsFen, shippingFen, couponFen, orderFen, actualFen: orderFen - couponFen, coupon };
-}
+import { addressRecord, checkoutAddress } from '../domain/addresses';
+import { couponLines, orderableLines, readSource, shopGroups, type PendingLine } from '../domain/lines';
+import { expireOverdueOrders } from '../domain/orders';
+import { priceLines } from '../domain/pricing';
 
 /** The `CartLine` of the proposal. Amounts travel as yuan texts with two decimals ("36.90"), shown as sent. */
 function cartLine(l: PendingLine): Record<string, unknown> {
@@ -197,42 +27,6 @@ function cartLine(l: PendingLine): Record<string, unknown> {
   };
 }
 
-/** The lines grouped by shop, in the order their shops first appear (`ShopCartGroup`). */
-export function shopGroups(
-  lines: PendingLine[],
-): { shopsId: number | null; name: string; shopsSn: string; lines: PendingLine[] }[] {
-  const groups = new Map<
-    string,
-    { shopsId: number | null; name: string; shopsSn: string; lines: PendingLine[] }
-  >();
-  for (const l of lines) {
-    const key = String(l.shopsId);
-    let g = groups.get(key);
-    if (!g) {
-      g = { shopsId: l.shopsId, name: l.shopsName, shopsSn: l.shopsSn, lines: [] };
-      groups.set(key, g);
-    }
-    g.lines.push(l);
-  }
-  return [...groups.values()];
-}
-
-export function readSource(params: Params): OrderSource {
-  const type = str(params, 'type', { required: true, max: 10 });
-  if (type !== 'cart' && type !== 'buy') throw badParam('type 必须是 cart 或 buy');
-  return type;
-}
-
-/** The picked address (own only), else the default, else none. */
-export function checkoutAddress(db: Db, user: UserRow, addressId: number): AddressRow | undefined {
-  if (addressId > 0) {
-    const a = ownAddress(db, user.id, addressId);
-    if (!a) throw notFound('收货地址不存在');
-    return a;
-  }
-  return defaultAddress(db, user.id);
-}
-
 const uniq = (xs: (number | null)[]): number[] => [...new Set(xs.filter((x): x is number => x !== null))];
 
 export default function register(r: Router): void {
@@ -242,9 +36,11 @@ export default function register(r: Router): void {
     const addressId = int(ctx.params, 'addressId', { default: 0, min: 0 });
     const couponId = int(ctx.params, 'couponId', { default: 0, min: 0 });
     const now = ctx.now();
+    // Stock held by overdue orders of anyone goes back before this proposal reads it.
+    expireOverdueOrders(ctx.db, now);
     const lines = orderableLines(ctx.db, user.id, source);
     const address = checkoutAddress(ctx.db, user, addressId);
-    const p = priceLines(ctx.db, user.id, lines, couponId, now);
+    const p = priceLines(ctx.db, user.id, couponLines(lines), couponId, now);
     return {
       checkedGoodsList: shopGroups(lines).map((g) => ({
         shopsId: g.shopsId,

@@ -16,7 +16,7 @@ import { int, mobile, str } from '../lib/params';
 import { OK_MSG, envelope, errorEnvelope, mergeParams, type Router } from '../lib/router';
 import { formatTime } from '../lib/time';
 import { userByMobile } from '../lib/users';
-import { ORDER_STATUS_TEXT, orderById } from './order-submit';
+import { ORDER_STATUS_TEXT, markReceived, orderById, shipOrder } from '../domain/orders';
 
 type Req = FastifyRequest<{ Params: { id: string }; Querystring: Record<string, unknown> }>;
 
@@ -30,14 +30,6 @@ export default function register(r: Router): void {
     `SELECT id, order_sn, order_status, shipping_name, shipping_no, add_time FROM orders
      WHERE user_id = ? ORDER BY add_time DESC, id DESC LIMIT 20`,
   );
-  const ship = db.prepare(
-    `UPDATE orders SET order_status = 300, shipping_name = ?, shipping_code = ?, shipping_no = ?,
-       confirm_time = ?, updated_at = ? WHERE id = ? AND order_status = 201`,
-  );
-  const receive = db.prepare(
-    `UPDATE orders SET order_status = 301, receive_time = ?, updated_at = ? WHERE id = ? AND order_status = 300`,
-  );
-
   /** Wraps a tool: admin key first, then the envelope; no stack ever leaves. */
   const tool = (run: (req: Req) => Record<string, unknown>) => async (req: Req, reply: FastifyReply) => {
     reply.header('cache-control', 'no-store');
@@ -107,7 +99,7 @@ export default function register(r: Router): void {
         str(p, 'shippingNo', { max: 40 }) ??
         `${shippingCode}${String(randomInt(0, 1e9)).padStart(9, '0')}${o.id}`;
       const now = r.now();
-      if (ship.run(shippingName, shippingCode, shippingNo, now, now, o.id).changes !== 1)
+      if (!shipOrder(db, o.id, { shippingName, shippingCode, shippingNo }, now))
         throw new ApiError(CODE.BAD_PARAM, '只有待发货的订单可以发货');
       return { data: summary(o.id) };
     }),
@@ -118,8 +110,7 @@ export default function register(r: Router): void {
     tool((req) => {
       const o = orderOf(req);
       const now = r.now();
-      if (receive.run(now, now, o.id).changes !== 1)
-        throw new ApiError(CODE.BAD_PARAM, '只有待收货的订单可以签收');
+      if (!markReceived(db, o.id, now)) throw new ApiError(CODE.BAD_PARAM, '只有待收货的订单可以签收');
       return { data: summary(o.id) };
     }),
   );

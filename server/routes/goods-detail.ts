@@ -3,78 +3,12 @@
 // (a signed-in viewer leaves a footprint), and the QR code of the goods link.
 
 import QRCode from 'qrcode';
-import { CODE } from '../../contract/wire';
-import { stmt, type Db } from '../db';
-import { ApiError } from '../lib/errors';
 import { fenToYuan } from '../lib/money';
 import { int } from '../lib/params';
 import type { Router } from '../lib/router';
 import { formatTime } from '../lib/time';
-
-export interface GoodsRow {
-  id: number;
-  goods_sn: string;
-  name: string;
-  goods_brief: string;
-  list_pic_url: string;
-  primary_pic_url: string;
-  video_url: string;
-  goods_desc: string;
-  promotion_desc: string;
-  goods_unit: string;
-  retail_price_fen: number;
-  market_price_fen: number;
-  group_price_fen: number | null;
-  goods_number: number;
-  sales: number;
-  min_sell: number;
-  is_on_sale: number;
-  is_new: number;
-  shops_id: number | null;
-}
-
-export interface SkuRow {
-  id: number;
-  goods_id: number;
-  goods_sn: string;
-  spec_values: string;
-  retail_price_fen: number;
-  market_price_fen: number;
-  group_price_fen: number | null;
-  goods_number: number;
-  list_pic_url: string;
-  min_sell: number | null;
-}
-
-export const goodsById = (db: Db, id: number): GoodsRow | undefined =>
-  stmt(db, 'SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined;
-
-export const skusOf = (db: Db, goodsId: number): SkuRow[] =>
-  stmt(db, 'SELECT * FROM goods_sku WHERE goods_id = ? ORDER BY sort_order, id').all(goodsId) as SkuRow[];
-
-/** The goods' specification names in position order. */
-export const specNamesOf = (db: Db, goodsId: number): string[] =>
-  stmt(db, 'SELECT name FROM goods_spec WHERE goods_id = ? ORDER BY position')
-    .pluck()
-    .all(goodsId) as string[];
-
-/** A combination's pairs, in the goods' spec order (the order the picker relies on). */
-export function pairsOf(names: string[], sku: Pick<SkuRow, 'spec_values'>): { key: string; value: string }[] {
-  let values: unknown;
-  try {
-    values = JSON.parse(sku.spec_values);
-  } catch {
-    values = [];
-  }
-  const list = Array.isArray(values) ? values : [];
-  return list.map((v, i) => ({ key: names[i] ?? `规格${i + 1}`, value: String(v) }));
-}
-
-/** The combination as text, "规格：5斤装；等级：一级果；". */
-export const specText = (names: string[], sku: Pick<SkuRow, 'spec_values'>): string =>
-  pairsOf(names, sku)
-    .map((p) => `${p.key}：${p.value}；`)
-    .join('');
+import { expireOverdueOrders } from '../domain/orders';
+import { goodsOnSale, pairsOf, skusOf, specNamesOf, type GoodsRow, type SkuRow } from '../domain/catalog';
 
 const yuan = (fen: number | null | undefined): number | '' =>
   fen === null || fen === undefined ? '' : fenToYuan(fen);
@@ -93,14 +27,6 @@ export function skuRecord(g: GoodsRow, names: string[], k: SkuRow) {
     // A combination without its own minimum sells by the goods' minimum.
     minSell: k.min_sell ?? g.min_sell,
   };
-}
-
-/** The goods if it can be shown and bought, else the refusal the shopper reads. */
-export function goodsOnSale(db: Db, id: number): GoodsRow {
-  const g = goodsById(db, id);
-  if (!g) throw new ApiError(CODE.NOT_FOUND, '商品不存在');
-  if (g.is_on_sale !== 1) throw new ApiError(CODE.NOT_FOUND, '商品已下架');
-  return g;
 }
 
 const viewersLimit = 10;
@@ -134,6 +60,8 @@ export default function register(r: Router): void {
   );
 
   r.handle('goods/detail', (ctx) => {
+    // The stock shown is what is for sale: overdue orders of anyone give theirs back first.
+    expireOverdueOrders(ctx.db, ctx.now());
     const g = goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
     const names = specNamesOf(ctx.db, g.id);
     const s =

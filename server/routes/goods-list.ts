@@ -1,93 +1,16 @@
 // Goods lists of the shop front: goods/list (hot, new and group goods) and
-// goods/count. Also the shared pieces of every goods list: the `GoodsItem`
-// record and page reading, used by search.ts.
+// goods/count. The `GoodsItem` record is server/domain/catalog.ts's, page
+// reading server/lib/paging.ts's.
 
-import { stmt, type Db } from '../db';
 import { badParam } from '../lib/errors';
-import { fenToYuan } from '../lib/money';
-import { int, str, type Params } from '../lib/params';
+import { pagedResult, readPage } from '../lib/paging';
+import { str } from '../lib/params';
 import type { Router } from '../lib/router';
-
-export interface GoodsRow {
-  id: number;
-  goods_sn: string;
-  name: string;
-  goods_brief: string;
-  list_pic_url: string;
-  retail_price_fen: number;
-  market_price_fen: number;
-  goods_number: number;
-  sales: number;
-  min_sell: number;
-  is_new: number;
-  is_hot: number;
-  is_group: number;
-  group_price_fen: number | null;
-  group_number: number;
-  category_id: number | null;
-  brand_id: number | null;
-  shops_id: number | null;
-}
-
-/** Columns a goods list needs, for `SELECT ${GOODS_ITEM_COLUMNS} FROM goods g`. */
-export const GOODS_ITEM_COLUMNS =
-  'g.id, g.goods_sn, g.name, g.goods_brief, g.list_pic_url, g.retail_price_fen, g.market_price_fen, ' +
-  'g.goods_number, g.sales, g.min_sell, g.is_new, g.is_hot, g.is_group, g.group_price_fen, g.group_number, ' +
-  'g.category_id, g.brand_id, g.shops_id';
-
-/** One entry of any goods list (`GoodsItem`), prices in yuan. */
-export function goodsItem(g: GoodsRow): Record<string, unknown> {
-  return {
-    id: g.id,
-    goodsSn: g.goods_sn,
-    name: g.name,
-    goodsBrief: g.goods_brief,
-    listPicUrl: g.list_pic_url,
-    retailPrice: fenToYuan(g.retail_price_fen),
-    marketPrice: fenToYuan(g.market_price_fen),
-    goodsNumber: g.goods_number,
-    sales: g.sales,
-    minSell: g.min_sell,
-    isNew: g.is_new,
-    isHot: g.is_hot,
-    isGroup: g.is_group,
-    groupPrice: g.group_price_fen === null ? null : fenToYuan(g.group_price_fen),
-    groupNumber: g.group_number,
-    categoryId: g.category_id,
-    brandId: g.brand_id,
-    shopsId: g.shops_id,
-  };
-}
-
-export const MAX_LIMIT = 100;
-
-/**
- * The requested page: `current` (or `page`) from 1 and `limit` (or `size`),
- * at most MAX_LIMIT entries.
- */
-export function readPage(params: Params, defaultLimit = 20): { current: number; limit: number } {
-  const current = int(params, 'current', { min: 1 }) ?? int(params, 'page', { min: 1 }) ?? 1;
-  const limit =
-    int(params, 'limit', { min: 1, max: MAX_LIMIT }) ??
-    int(params, 'size', { min: 1, max: MAX_LIMIT }) ??
-    defaultLimit;
-  // Far pages would only make SQLite skip rows for nothing.
-  if (current > 100000) throw badParam('current 不能大于 100000');
-  return { current, limit };
-}
-
-/** A `PagedResult`: `pages` is 0 when there is nothing at all. */
-export function pagedResult<T>(records: T[], total: number, current: number, limit: number) {
-  return { records, total, size: limit, current, pages: Math.ceil(total / limit) };
-}
+import { GOODS_ITEM_COLUMNS, goodsItem, goodsOnSaleCount, type GoodsItemRow } from '../domain/catalog';
 
 const TYPE_FLAG: Record<string, string> = { IS_HOT: 'is_hot', IS_NEW: 'is_new', IS_GROUP: 'is_group' };
 // How many goods the home page shows of each kind when it names no limit.
 const HOME_LIMIT: Record<string, number> = { IS_HOT: 10, IS_NEW: 6, IS_GROUP: 10 };
-
-export function goodsOnSaleCount(db: Db): number {
-  return (stmt(db, 'SELECT COUNT(*) AS n FROM goods WHERE is_on_sale = 1').get() as { n: number }).n;
-}
 
 export default function register(r: Router): void {
   // Column names cannot be parameters; TYPE_FLAG is a fixed list, so one
@@ -110,7 +33,7 @@ export default function register(r: Router): void {
     const q = byType[type];
     if (!q) throw badParam('type 必须是 IS_HOT、IS_NEW 或 IS_GROUP');
     const { current, limit } = readPage(params, HOME_LIMIT[type]);
-    const rows = q.page.all(limit, (current - 1) * limit) as GoodsRow[];
+    const rows = q.page.all(limit, (current - 1) * limit) as GoodsItemRow[];
     const { n } = q.count.get() as { n: number };
     return { data: pagedResult(rows.map(goodsItem), n, current, limit) };
   });

@@ -1,108 +1,56 @@
 // The order pages' endpoints: order/list (the growing list of one state tab),
-// order/cancelOrder and order/confirmOrder. The order record itself, its
-// expiry and the release of an unpaid order live with the submission
-// (order-submit.ts); order/detail is answered there too.
+// order/cancelOrder, order/confirmOrder and order/updateOrderAddress (the
+// flash-sale order's address). The order record, its expiry,
+// cancelling and refunding are the domain's (server/domain/orders/);
+// order/detail is answered in order-submit.ts.
 //
 // Unpaid orders past their deadline become 100 ("已过期") when the user's
 // orders are read: every endpoint here expires the user's overdue orders first,
 // so an order never shows as payable after its time.
 
 import { CODE } from '../../contract/wire';
-import { stmt, type Db } from '../db';
 import { ApiError } from '../lib/errors';
-import { formatYuan } from '../lib/money';
-import { int } from '../lib/params';
+import { int, isMobile, str } from '../lib/params';
 import type { Router } from '../lib/router';
-import { returnCoupon } from './coupon';
+import { isRegion } from '../domain/addresses';
 import {
   ORDER_STATUS,
-  PAY_STATUS,
-  PAY_TYPE,
+  cancelOrder,
+  confirmReceipt,
   expireOverdueOrders,
   orderGoodsOf,
   orderRecord,
-  ownOrder,
-  releaseOrder,
+  setFlashOrderAddress,
+  startOrderExpiry,
   type OrderRow,
-} from './order-submit';
+} from '../domain/orders';
 
-/** The state codes that the list filters by; -2 means every state. */
-const LIST_FILTERS = new Set([-2, -1, 0, 100, 101, 201, 300, 301, 400, 401, 402]);
-
-/** Why an order of this state cannot be cancelled, as the shopper reads it. */
-export const CANCEL_REFUSAL: Record<number, string> = {
-  [-1]: '秒杀订单请在秒杀订单页处理',
-  100: '订单已过期',
-  101: '订单已取消',
-  102: '订单已删除',
-  300: '订单已发货，无法取消',
-  301: '订单已收货，无法取消',
-  400: '订单正在申请退款，无法取消',
-  401: '订单已退款',
-  402: '订单已退货',
-};
-
-const CONFIRM_REFUSAL: Record<number, string> = {
-  0: '订单尚未付款，无法确认收货',
-  201: '订单尚未发货，无法确认收货',
-  301: '订单已确认收货',
-};
-
-/** Puts an order's goods back in stock, as the submission took them. */
-export function restock(db: Db, orderId: number): void {
-  for (const g of orderGoodsOf(db, orderId)) {
-    if (g.sku_id !== null)
-      stmt(db, 'UPDATE goods_sku SET goods_number = goods_number + ? WHERE id = ?').run(g.number, g.sku_id);
-    stmt(db, 'UPDATE goods SET goods_number = goods_number + ?, sales = MAX(sales - ?, 0) WHERE id = ?').run(
-      g.number,
-      g.number,
-      g.goods_id,
-    );
-  }
-}
-
-/**
- * Cancels a paid order that has not shipped: closes it once, gives back its
- * stock, coupon and points, and refunds the wallet when the wallet paid. The
- * payment-app refund goes back the way it came. Returns the shopper's message,
- * or undefined when the order was not waiting for shipment any more.
- */
-function cancelPaid(db: Db, o: OrderRow, now: number): string | undefined {
-  const closed = stmt(
-    db,
-    `UPDATE orders SET order_status = 101, pay_status = 4, cancel_time = ?, updated_at = ?
-     WHERE id = ? AND order_status = 201`,
-  ).run(now, now, o.id).changes;
-  if (closed !== 1) return undefined;
-  restock(db, o.id);
-  if (o.coupon_user_id) returnCoupon(db, o.coupon_user_id, o.id);
-  if (o.integral > 0)
-    stmt(db, 'UPDATE users SET points = points + ?, updated_at = ? WHERE id = ?').run(
-      o.integral,
-      now,
-      o.user_id,
-    );
-  if (o.actual_price_fen > 0 && o.pay_type === PAY_TYPE.WALLET) {
-    stmt(db, 'UPDATE users SET balance_fen = balance_fen + ?, updated_at = ? WHERE id = ?').run(
-      o.actual_price_fen,
-      now,
-      o.user_id,
-    );
-    return `订单已取消，${formatYuan(o.actual_price_fen)}元已退回账户余额`;
-  }
-  return o.actual_price_fen > 0 ? '订单已取消，货款将原路退回' : '订单已取消';
-}
+/** The list filter meaning every state. */
+const ALL_STATES = -2;
+/** The state codes that the list filters by. */
+const LIST_FILTERS = new Set<number>([
+  ALL_STATES,
+  ...Object.values(ORDER_STATUS).filter((s) => s !== ORDER_STATUS.DELETED),
+]);
 
 export default function register(r: Router): void {
   const db = r.db;
 
+  // Overdue orders of every user are expired on a timer too, not only when read.
+  const stopExpiry = startOrderExpiry(db, r.now, undefined, (err) =>
+    r.server.log.error({ err }, 'order expiry failed'),
+  );
+  r.server.addHook('onClose', async () => stopExpiry());
+
   const countAll = db
     .prepare(
-      'SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_status <> 102 AND (? IS NULL OR order_type = ?)',
+      `SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_status <> ${ORDER_STATUS.DELETED}
+       AND (? IS NULL OR order_type = ?)`,
     )
     .pluck();
   const pageAll = db.prepare(
-    `SELECT * FROM orders WHERE user_id = ? AND order_status <> 102 AND (? IS NULL OR order_type = ?)
+    `SELECT * FROM orders WHERE user_id = ? AND order_status <> ${ORDER_STATUS.DELETED}
+       AND (? IS NULL OR order_type = ?)
      ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
   );
   const countOf = db
@@ -118,7 +66,7 @@ export default function register(r: Router): void {
   r.handle('order/list', (ctx) => {
     const user = ctx.user();
     const p = ctx.params;
-    const orderStatus = int(p, 'orderStatus', { default: -2 });
+    const orderStatus = int(p, 'orderStatus', { default: ALL_STATES });
     if (!LIST_FILTERS.has(orderStatus))
       throw new ApiError(CODE.BAD_PARAM, '参数错误：orderStatus 不是有效的订单状态');
     const current = int(p, 'current', { default: 1, min: 1, max: 10_000 });
@@ -128,11 +76,11 @@ export default function register(r: Router): void {
 
     const offset = (current - 1) * limit;
     const total =
-      orderStatus === -2
+      orderStatus === ALL_STATES
         ? (countAll.get(user.id, orderType, orderType) as number)
         : (countOf.get(user.id, orderStatus, orderType, orderType) as number);
     const rows = (
-      orderStatus === -2
+      orderStatus === ALL_STATES
         ? pageAll.all(user.id, orderType, orderType, limit, offset)
         : pageOf.all(user.id, orderStatus, orderType, orderType, limit, offset)
     ) as OrderRow[];
@@ -149,38 +97,38 @@ export default function register(r: Router): void {
   r.handle('order/cancelOrder', (ctx) => {
     const user = ctx.user();
     const orderId = int(ctx.params, 'orderId', { required: true, min: 1 });
-    const now = ctx.now();
-    const msg = db
-      .transaction((): string => {
-        expireOverdueOrders(db, now, user.id);
-        const o = ownOrder(db, user.id, orderId);
-        if (o.order_status === ORDER_STATUS.UNPAID && o.pay_status !== PAY_STATUS.PAID) {
-          if (releaseOrder(db, o.id, ORDER_STATUS.CANCELLED, now)) return '订单已取消';
-        } else if (o.order_status === ORDER_STATUS.PAID) {
-          const done = cancelPaid(db, o, now);
-          if (done) return done;
-        }
-        throw new ApiError(CODE.BAD_PARAM, CANCEL_REFUSAL[o.order_status] ?? '该订单不能取消');
-      })
-      .immediate();
-    return { msg };
+    return { msg: cancelOrder(db, user.id, orderId, ctx.now()) };
   });
 
-  const receive = db.prepare(
-    `UPDATE orders SET order_status = 301, receive_time = ?, updated_at = ?
-     WHERE id = ? AND user_id = ? AND order_status = 300`,
-  );
+  // The flash-sale order page sends the address picked in the address book.
+  r.handle('order/updateOrderAddress', (ctx) => {
+    const user = ctx.user();
+    const p = ctx.params;
+    const orderId = int(p, 'orderId', { required: true, min: 1 });
+    const consignee = str(p, 'consignee', { max: 20 }) ?? '';
+    if (!consignee) throw new ApiError(CODE.BAD_PARAM, '请选择收货地址');
+    const mobile = str(p, 'mobile', { max: 20 }) ?? '';
+    if (!isMobile(mobile)) throw new ApiError(CODE.BAD_PARAM, '请输入正确的手机号码');
+    const province = str(p, 'province', { max: 20 }) ?? '';
+    const city = str(p, 'city', { max: 20 }) ?? '';
+    const district = str(p, 'district', { max: 20 }) ?? '';
+    if (!isRegion(province, city, district)) throw new ApiError(CODE.BAD_PARAM, '请选择正确的省市区');
+    const address = str(p, 'address', { max: 100 }) ?? '';
+    if (!address) throw new ApiError(CODE.BAD_PARAM, '请输入详细地址');
+    setFlashOrderAddress(
+      db,
+      user.id,
+      orderId,
+      { consignee, mobile, province, city, district, address },
+      ctx.now(),
+    );
+    return { msg: '收货地址已保存' };
+  });
 
   r.handle('order/confirmOrder', (ctx) => {
     const user = ctx.user();
     const orderId = int(ctx.params, 'orderId', { required: true, min: 1 });
-    const now = ctx.now();
-    db.transaction(() => {
-      expireOverdueOrders(db, now, user.id);
-      const o = ownOrder(db, user.id, orderId);
-      if (receive.run(now, now, o.id, user.id).changes !== 1)
-        throw new ApiError(CODE.BAD_PARAM, CONFIRM_REFUSAL[o.order_status] ?? '该订单不能确认收货');
-    }).immediate();
+    confirmReceipt(db, user.id, orderId, ctx.now());
     return { msg: '已确认收货' };
   });
 }

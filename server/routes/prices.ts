@@ -3,7 +3,7 @@
 
 import { str } from '../lib/params';
 import type { Router } from '../lib/router';
-import { pagedResult, readPage } from './goods-list';
+import { pagedResult, readPage } from '../lib/paging';
 
 const COLUMNS =
   'id, pin_ming AS pinMing, gui_ge AS guiGe, shi_chang AS shiChang, jia_ge AS jiaGe, zou_shi AS zouShi, price_date AS priceDate';

@@ -6,7 +6,8 @@ import { stmt, type Db } from '../db';
 import { badParam } from '../lib/errors';
 import { idList, money, str, type Params } from '../lib/params';
 import type { Router } from '../lib/router';
-import { GOODS_ITEM_COLUMNS, goodsItem, pagedResult, readPage, type GoodsRow } from './goods-list';
+import { pagedResult, readPage } from '../lib/paging';
+import { GOODS_ITEM_COLUMNS, goodsItem, type GoodsItemRow } from '../domain/catalog';
 
 const HISTORY_KEEP = 20;
 
@@ -100,7 +101,7 @@ export function searchGoods(db: Db, f: SearchFilter, current: number, limit: num
   const rows = stmt(
     db,
     `SELECT ${GOODS_ITEM_COLUMNS} FROM goods g WHERE ${cond} ORDER BY ${SORTS[f.sortType]} LIMIT ? OFFSET ?`,
-  ).all(...args, limit, (current - 1) * limit) as GoodsRow[];
+  ).all(...args, limit, (current - 1) * limit) as GoodsItemRow[];
   return pagedResult(rows.map(goodsItem), n, current, limit);
 }
 

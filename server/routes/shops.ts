@@ -4,7 +4,7 @@
 
 import { str } from '../lib/params';
 import type { Router } from '../lib/router';
-import { pagedResult, readPage } from './goods-list';
+import { pagedResult, readPage } from '../lib/paging';
 
 const COLUMNS =
   'id, shops_sn AS shopsSn, name, img_url AS imgUrl, work_time AS workTime, telephone, details, latitude, longitude';

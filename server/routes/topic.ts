@@ -2,7 +2,7 @@
 
 import { fenToYuan } from '../lib/money';
 import type { Router } from '../lib/router';
-import { pagedResult, readPage } from './goods-list';
+import { pagedResult, readPage } from '../lib/paging';
 
 interface TopicRow {
   id: number;

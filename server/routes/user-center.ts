@@ -2,12 +2,20 @@
 // state tab of the order list, so a badge always matches what its tab lists.
 
 import type { Router } from '../lib/router';
-import { expireOverdueOrders } from './order-submit';
+import { ORDER_STATUS, expireOverdueOrders } from '../domain/orders';
+
+const COUNTED = [
+  ORDER_STATUS.UNPAID,
+  ORDER_STATUS.PAID,
+  ORDER_STATUS.SHIPPED,
+  ORDER_STATUS.RECEIVED,
+  ORDER_STATUS.REFUND_APPLIED,
+].join(', ');
 
 export default function register(r: Router): void {
   const byStatus = r.db.prepare(
     `SELECT order_status AS status, COUNT(*) AS n FROM orders
-     WHERE user_id = ? AND order_status IN (0, 201, 300, 301, 400) GROUP BY order_status`,
+     WHERE user_id = ? AND order_status IN (${COUNTED}) GROUP BY order_status`,
   );
 
   r.handle('index/userCount', (ctx) => {
@@ -19,11 +27,11 @@ export default function register(r: Router): void {
     );
     return {
       countMap: {
-        unPayNum: n.get(0) ?? 0,
-        unSendNum: n.get(201) ?? 0,
-        unTakeNum: n.get(300) ?? 0,
-        unEvalNum: n.get(301) ?? 0,
-        shNum: n.get(400) ?? 0,
+        unPayNum: n.get(ORDER_STATUS.UNPAID) ?? 0,
+        unSendNum: n.get(ORDER_STATUS.PAID) ?? 0,
+        unTakeNum: n.get(ORDER_STATUS.SHIPPED) ?? 0,
+        unEvalNum: n.get(ORDER_STATUS.RECEIVED) ?? 0,
+        shNum: n.get(ORDER_STATUS.REFUND_APPLIED) ?? 0,
       },
     };
   });

@@ -4,7 +4,7 @@
 import { stmt } from '../db';
 import { int } from '../lib/params';
 import type { Router } from '../lib/router';
-import { goodsById } from './goods-detail';
+import { goodsById } from '../domain/catalog';
 import { notFound } from '../lib/errors';
 
 export default function register(r: Router): void {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DAY, MINUTE, formatTime } from '../lib/time';
-import { expireOverdueOrders } from '../routes/order-submit';
+import { expireOverdueOrders } from '../domain/orders';
 import { call, startServer, type TestServer } from './helpers';
 
 let s: TestServer;

@@ -164,6 +164,23 @@ describe('pay/aliPay through the sandbox cashier', () => {
     expect(await aliPay(alice, id)).toMatchObject({ code: 1, msg: '该订单已支付，请勿重复支付！' });
   });
 
+  it('hands back the one open payment to repeated and concurrent requests', async () => {
+    const id = await newOrder(alice, 1);
+    const replies = await Promise.all(Array.from({ length: 200 }, () => aliPay(alice, id)));
+    expect(new Set(replies.map((r) => r.data.payId)).size).toBe(1);
+    const pending = () =>
+      s.app.db
+        .prepare("SELECT COUNT(*) FROM payments WHERE kind = 'order' AND ref_id = ? AND status = 'pending'")
+        .pluck()
+        .get(String(id));
+    expect(pending()).toBe(1);
+    // Once that payment is closed, the next request opens a new one.
+    await cashier(replies[0].data.payId, 'cancel');
+    const next = await aliPay(alice, id);
+    expect(next.data.payId).not.toBe(replies[0].data.payId);
+    expect(pending()).toBe(1);
+  });
+
   it("refuses someone else's order and guests", async () => {
     const id = await newOrder(alice, 1);
     expect((await aliPay(bob, id)).code).toBe(404);

@@ -24,6 +24,14 @@ function addSale(stock: number, from = -HOUR, to = HOUR): number {
   );
 }
 
+/** A shopper of its own, so each grabs for itself. */
+function newUser(id: number): number {
+  s.app.db
+    .prepare('INSERT INTO users (id, mobile, nickname, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+    .run(id, `139${String(id).padStart(8, '0')}`, `买家${id}`, s.clock.t, s.clock.t);
+  return id;
+}
+
 describe('seckill/list', () => {
   it('lists the sales not yet over with times as local texts, seeded around now', async () => {
     const list = (await call(s.app, 'seckill/list')).data as any[];
@@ -102,8 +110,8 @@ describe('seckill/startSeckill', () => {
 
   it('sells exactly the stock of 10 to 100 concurrent requests', async () => {
     const id = addSale(10);
-    const tokens = [s.login(1), s.login(2)];
-    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => startSeckill(id, tokens[i % 2])));
+    const tokens = Array.from({ length: 100 }, (_, i) => s.login(newUser(100 + i)));
+    const replies = await Promise.all(tokens.map((token) => startSeckill(id, token)));
     expect(replies.filter((r) => r.code === 0)).toHaveLength(10);
     expect(replies.filter((r) => r.code === 1 && r.msg === '已经抢完了')).toHaveLength(90);
     const orders = s.app.db

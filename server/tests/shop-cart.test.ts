@@ -101,3 +101,46 @@ describe('cart/addByOrder', () => {
     expect(cart()).toEqual([]);
   });
 });
+
+describe('cart/addByOrder bounds', () => {
+  /** An order of user 1 with one line of `number` pieces of goods 9401 (no combinations, `stock` left). */
+  function orderOf(number: number, stock: number): number {
+    const t = s.clock.t;
+    const db = s.app.db;
+    db.prepare(
+      `INSERT INTO goods (id, goods_sn, name, retail_price_fen, market_price_fen, goods_number, is_on_sale,
+         created_at, updated_at) VALUES (9401, 'T9401', '散养土鸡蛋', 100, 120, ?, 1, ?, ?)`,
+    ).run(stock, t, t);
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (order_sn, user_id, order_status, add_time, updated_at)
+           VALUES ('T9401', 1, 301, ?, ?)`,
+        )
+        .run(t, t).lastInsertRowid,
+    );
+    db.prepare(
+      `INSERT INTO order_goods (order_id, goods_id, goods_name, retail_price_fen, number)
+       VALUES (?, 9401, '散养土鸡蛋', 100, ?)`,
+    ).run(id, number);
+    return id;
+  }
+
+  it.each([
+    ['the stock', 2, 5, 30, 5],
+    ['the largest quantity', 6000, 100_000, 3, 9999],
+  ])('never grows a line past %s, however often it is asked', async (_n, number, stock, times, most) => {
+    const id = orderOf(number, stock);
+    for (let i = 0; i < times; i++) expect((await again(id)).code).toBe(0);
+    expect(cart().map((c) => c.number)).toEqual([most]);
+    // Concurrent taps by the same user hold the bound too.
+    await Promise.all(Array.from({ length: 20 }, () => again(id)));
+    expect(cart().map((c) => c.number)).toEqual([most]);
+  });
+
+  it('leaves out a sold-out line and says so when nothing could go back', async () => {
+    const id = orderOf(2, 0);
+    expect(await again(id)).toMatchObject({ code: 1, msg: '订单中的商品已售罄，无法再次购买' });
+    expect(cart()).toEqual([]);
+  });
+});

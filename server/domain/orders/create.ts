@@ -1,0 +1,163 @@
+// Creating an order of any kind in the caller's transaction: the order row and
+// its lines, the stock it takes (goods stock, or one piece of a flash sale),
+// the coupon it uses and the points it spends. Any shortage throws and rolls
+// the whole order back, so a refused order changes nothing.
+
+import { randomInt } from 'node:crypto';
+import { CODE } from '../../../contract/wire';
+import { stmt, type Db } from '../../db';
+import { ApiError } from '../../lib/errors';
+import { formatTime } from '../../lib/time';
+import type { AddressRow } from '../addresses';
+import { useCoupon } from '../coupons';
+import { LEDGER_REASON } from '../ledger';
+import { spendPoints } from '../points';
+import { ORDER_STATUS, PAY_STATUS, type OrderType } from '../status';
+import { takeSalePiece, takeStock, type StockLine } from '../stock';
+import { orderById, type OrderRow } from './records';
+
+export interface NewOrderLine extends StockLine {
+  brandId: number | null;
+  shopsId: number | null;
+  shopsSn: string;
+  shopsName: string;
+  goodsName: string;
+  listPicUrl: string;
+  /** The combination as text; null when the goods has none. */
+  specText: string | null;
+  retailPriceFen: number;
+}
+
+export interface NewOrder {
+  userId: number;
+  /** ORDER_TYPE.* */
+  type: OrderType;
+  /** UNPAID, or FLASH_PENDING for a flash-sale order that still needs its address. */
+  status?: typeof ORDER_STATUS.UNPAID | typeof ORDER_STATUS.FLASH_PENDING;
+  /** Where the lines came from: 'cart', 'buy', or the feature's own word ('group', 'seckill', 'integral'). */
+  source: string;
+  shop: { id: number | null; sn: string; name: string };
+  /** Copied into the order; none yet for a flash-sale order. */
+  address?: AddressRow;
+  lines: NewOrderLine[];
+  goodsFen: number;
+  shippingFen: number;
+  couponFen?: number;
+  /** The user's coupon (coupon_user.id) the order uses, marked used here. */
+  coupon?: { couponUserId: number; name: string };
+  /** Points the order costs, spent here (with their ledger row) and given back if it closes unpaid. */
+  integral?: number;
+  /** The flash sale whose piece this order takes instead of goods stock (one line of one piece). */
+  seckillId?: number;
+  postscript?: string;
+  fromType?: number | null;
+  promoUserId?: number | null;
+  /** How long the order waits for payment (ms). */
+  payWithin: number;
+  /** Put before the order number ('MS' for flash-sale orders). */
+  snPrefix?: string;
+}
+
+function newOrderSn(db: Db, now: number, prefix: string): string {
+  const d = formatTime(now).replace(/\D/g, '');
+  const taken = stmt(db, 'SELECT 1 FROM orders WHERE order_sn = ?').pluck();
+  for (;;) {
+    const sn = `${prefix}${d}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    if (!taken.get(sn)) return sn;
+  }
+}
+
+/** Creates the order and takes what it holds; throws an ApiError (nothing changed) when something is short. */
+export function createOrder(db: Db, o: NewOrder, now: number): OrderRow {
+  return db.transaction((): OrderRow => {
+    const couponFen = o.couponFen ?? 0;
+    const orderFen = o.goodsFen + o.shippingFen;
+    const a = o.address;
+    const id = Number(
+      stmt(
+        db,
+        `INSERT INTO orders (order_sn, user_id, order_status, order_type, pay_status, source, shops_id, shops_sn,
+           shops_name, address_id, consignee, mobile, province, city, district, address, goods_price_fen,
+           shipping_fee_fen, coupon_price_fen, order_price_fen, actual_price_fen, integral, coupon_user_id,
+           coupon_name, postscript, goods_count, from_type, promo_user_id, add_time, expire_time, updated_at)
+         VALUES (@sn, @userId, @status, @type, @payStatus, @source, @shopsId, @shopsSn, @shopsName, @addressId,
+           @consignee, @mobile, @province, @city, @district, @address, @goods, @shipping, @coupon, @order,
+           @actual, @integral, @couponUserId, @couponName, @postscript, @count, @fromType, @promo, @now,
+           @expire, @now)`,
+      ).run({
+        sn: newOrderSn(db, now, o.snPrefix ?? ''),
+        userId: o.userId,
+        status: o.status ?? ORDER_STATUS.UNPAID,
+        type: o.type,
+        payStatus: PAY_STATUS.UNPAID,
+        source: o.source,
+        shopsId: o.shop.id,
+        shopsSn: o.shop.sn,
+        shopsName: o.shop.name,
+        addressId: a?.id ?? null,
+        consignee: a?.user_name ?? '',
+        mobile: a?.mobile ?? '',
+        province: a?.province_name ?? '',
+        city: a?.city_name ?? '',
+        district: a?.county_name ?? '',
+        address: a?.detail_info ?? '',
+        goods: o.goodsFen,
+        shipping: o.shippingFen,
+        coupon: couponFen,
+        order: orderFen,
+        actual: orderFen - couponFen,
+        integral: o.integral ?? 0,
+        couponUserId: o.coupon?.couponUserId ?? null,
+        couponName: o.coupon?.name ?? '',
+        postscript: o.postscript ?? '',
+        count: o.lines.reduce((s, l) => s + l.number, 0),
+        fromType: o.fromType ?? null,
+        promo: o.promoUserId ?? null,
+        now,
+        expire: now + o.payWithin,
+      }).lastInsertRowid,
+    );
+    const addLine = stmt(
+      db,
+      `INSERT INTO order_goods (order_id, goods_id, sku_id, brand_id, shops_id, shops_sn, shops_name, goods_name,
+         list_pic_url, goods_specifition_name_value, retail_price_fen, number)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const l of o.lines) {
+      addLine.run(
+        id,
+        l.goodsId,
+        l.skuId,
+        l.brandId,
+        l.shopsId,
+        l.shopsSn,
+        l.shopsName,
+        l.goodsName,
+        l.listPicUrl,
+        l.specText,
+        l.retailPriceFen,
+        l.number,
+      );
+      if (o.seckillId === undefined && !takeStock(db, l))
+        throw new ApiError(CODE.BAD_PARAM, `库存不足：${l.goodsName}`);
+    }
+    if (o.seckillId !== undefined) {
+      if (!takeSalePiece(db, o.seckillId, now)) throw new ApiError(CODE.BAD_PARAM, '已经抢完了');
+      stmt(
+        db,
+        'INSERT INTO seckill_orders (order_id, seckill_id, user_id, created_at) VALUES (?, ?, ?, ?)',
+      ).run(id, o.seckillId, o.userId, now);
+    }
+    if (o.coupon && !useCoupon(db, o.coupon.couponUserId, id, now))
+      throw new ApiError(CODE.BAD_PARAM, '该优惠券已使用');
+    if (o.integral && o.integral > 0) {
+      const spent = spendPoints(
+        db,
+        { userId: o.userId, points: o.integral, reason: LEDGER_REASON.ORDER_POINTS, orderId: id },
+        now,
+      );
+      if (!spent) throw new ApiError(CODE.BAD_PARAM, '积分不足');
+    }
+    return orderById(db, id)!;
+  })();
+}

@@ -1,0 +1,69 @@
+// Stock of goods and of flash sales. Every take is guarded in its WHERE clause,
+// so the last piece goes to one order only, however many ask at once; every
+// give-back is called only by whoever closed the order (see orders/lifecycle.ts),
+// so a piece comes back once.
+
+import { stmt, type Db } from '../db';
+
+/** What one order line takes: a combination of a goods, or the goods itself (skuId null). */
+export interface StockLine {
+  goodsId: number;
+  skuId: number | null;
+  number: number;
+}
+
+/**
+ * Takes a line's quantity while enough is left and counts it as sold. For a
+ * combination the goods' total follows it. False (nothing taken) when short.
+ */
+export function takeStock(db: Db, l: StockLine): boolean {
+  if (l.skuId !== null) {
+    const taken =
+      stmt(db, 'UPDATE goods_sku SET goods_number = goods_number - ? WHERE id = ? AND goods_number >= ?').run(
+        l.number,
+        l.skuId,
+        l.number,
+      ).changes === 1;
+    if (!taken) return false;
+    return (
+      stmt(
+        db,
+        'UPDATE goods SET goods_number = MAX(goods_number - ?, 0), sales = sales + ? WHERE id = ?',
+      ).run(l.number, l.number, l.goodsId).changes === 1
+    );
+  }
+  return (
+    stmt(
+      db,
+      'UPDATE goods SET goods_number = goods_number - ?, sales = sales + ? WHERE id = ? AND goods_number >= ?',
+    ).run(l.number, l.number, l.goodsId, l.number).changes === 1
+  );
+}
+
+/** Puts lines back in stock and takes them off the sold count, as `takeStock` took them. */
+export function giveBackStock(db: Db, lines: StockLine[]): void {
+  for (const l of lines) {
+    if (l.skuId !== null)
+      stmt(db, 'UPDATE goods_sku SET goods_number = goods_number + ? WHERE id = ?').run(l.number, l.skuId);
+    stmt(db, 'UPDATE goods SET goods_number = goods_number + ?, sales = MAX(sales - ?, 0) WHERE id = ?').run(
+      l.number,
+      l.number,
+      l.goodsId,
+    );
+  }
+}
+
+/** Takes one piece of a running flash sale; false when none is left or the sale is not running. */
+export function takeSalePiece(db: Db, seckillId: number, now: number): boolean {
+  return (
+    stmt(
+      db,
+      'UPDATE seckills SET stock = stock - 1 WHERE id = ? AND stock > 0 AND start_time <= ? AND end_time > ?',
+    ).run(seckillId, now, now).changes === 1
+  );
+}
+
+/** Puts a piece back into its flash sale's stock. */
+export function giveBackSalePiece(db: Db, seckillId: number): void {
+  stmt(db, 'UPDATE seckills SET stock = stock + 1 WHERE id = ?').run(seckillId);
+}
