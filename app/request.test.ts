@@ -42,7 +42,7 @@ describe('request encoding', () => {
 
   it('sends JSON bodies with their types', async () => {
     sim.reply('buy/add', { code: 0 });
-    await request('buy/add', { goodsId: 1, number: 2, list: [1] }, 'POST', 'application/json');
+    await untypedRequest('buy/add', { goodsId: 1, number: 2, list: [1] }, 'POST', 'application/json');
     const r = sim.lastRequest('buy/add')!;
     expect(r.json).toBe(true);
     expect(r.params).toEqual({ goodsId: 1, number: 2, list: [1] });

@@ -62,3 +62,13 @@ export type ParamsOf<P extends EndpointPath> = Sendable<CheckedParamsOf<P>>;
 export type ReplyOf<P extends EndpointPath> = Static<Endpoints[P]['reply']>;
 export type MethodOf<P extends EndpointPath> = Endpoints[P]['method'];
 export type EncodingOf<P extends EndpointPath> = Endpoints[P]['encoding'];
+
+/**
+ * A record as the client receives it: every field may be missing, since a
+ * page must survive any reply; the types of the fields that come are held.
+ */
+export type Received<T> = T extends readonly (infer U)[]
+  ? Received<U>[]
+  : T extends object
+    ? { [K in keyof T]?: Received<T[K]> }
+    : T;

@@ -17,7 +17,10 @@ export const Time = Type.String();
 /** Page number and size of a numbered page. */
 export const PageParams = {
   current: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1 })),
+  /** Older names of `current` and `limit`, still read. */
+  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  size: Type.Optional(Type.Integer({ minimum: 1 })),
 };
 
 /** The payload of every paged reply. */
@@ -27,6 +30,8 @@ export const Paged = <T extends TSchema>(item: T) =>
     current: Type.Integer(),
     pages: Type.Integer(),
     total: Type.Integer(),
+    /** The page size asked for, where the service says it. */
+    size: Type.Optional(Type.Integer()),
   });
 
 /**
@@ -39,3 +44,19 @@ export const AnyReply = Type.Object({}, { additionalProperties: true });
 
 /** Reply with its payload in `data`. */
 export const Data = <T extends TSchema>(data: T) => Type.Object({ data });
+
+/** Text as a form or a JSON body carries it (a number is taken as its text). */
+export const Text = (maxLength?: number) => Type.String(maxLength === undefined ? {} : { maxLength });
+
+/** Ids as a list, a text "1,2,3" or a single id. */
+export const IdList = Type.Union([
+  Type.Array(Type.Union([Type.Integer(), Type.String()]), { maxItems: 1000 }),
+  Type.String(),
+  Type.Integer(),
+]);
+
+/** `fromType`: the kind of client (4 for the mobile web app). */
+export const FromType = Type.Optional(Type.Integer({ minimum: 0, maximum: 99 }));
+
+/** A reply that carries nothing but `code` and `msg`. */
+export const NoFields = Type.Object({});

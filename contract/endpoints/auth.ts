@@ -1,63 +1,42 @@
-// The `auth/*` endpoints.
+// The `auth/*` endpoints: sign-in by mobile and password, by outside
+// providers, and the session's own user.
 
-import { AnyParams, AnyReply } from '../common';
+import Type from 'typebox';
+import { NoFields, Text } from '../common';
 import { endpoint } from '../define';
+import { SignInReply, UserInfo } from '../records/user';
+
+/** What an outside provider's sign-in sends: its code and the profile it gave. */
+const ProviderSignIn = Type.Object({
+  code: Type.Optional(Text(512)),
+  anonymousCode: Type.Optional(Text(512)),
+  userId: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
+  userInfo: Type.Optional(Type.Unknown()),
+});
+
+const provider = (summary: string) =>
+  endpoint({ method: 'POST', encoding: 'json', summary, params: ProviderSignIn, reply: SignInReply });
 
 export const auth = {
-  'auth/AppLoginByWx': endpoint({
-    method: 'POST',
-    encoding: 'json',
-    summary: 'auth/AppLoginByWx',
-    params: AnyParams,
-    reply: AnyReply,
-  }),
-  'auth/AppleLogin': endpoint({
-    method: 'POST',
-    encoding: 'json',
-    summary: 'auth/AppleLogin',
-    params: AnyParams,
-    reply: AnyReply,
-  }),
   'auth/getUserByToken': endpoint({
     method: 'GET',
     encoding: 'form',
-    summary: 'auth/getUserByToken',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'The user of the session token (the launch token signs in with it).',
+    signedIn: true,
+    params: NoFields,
+    reply: Type.Object({ userInfo: UserInfo, userId: Type.Integer() }),
   }),
   'auth/loginByMobile': endpoint({
     method: 'POST',
     encoding: 'form',
-    summary: 'auth/loginByMobile',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'Signs in with mobile and password.',
+    params: Type.Object({ mobile: Text(20), password: Type.String({ maxLength: 64 }) }),
+    reply: SignInReply,
   }),
-  'auth/LoginByMa': endpoint({
-    method: 'POST',
-    encoding: 'json',
-    summary: 'auth/LoginByMa',
-    params: AnyParams,
-    reply: AnyReply,
-  }),
-  'auth/LoginByAli': endpoint({
-    method: 'POST',
-    encoding: 'json',
-    summary: 'auth/LoginByAli',
-    params: AnyParams,
-    reply: AnyReply,
-  }),
-  'auth/LoginByTT': endpoint({
-    method: 'POST',
-    encoding: 'json',
-    summary: 'auth/LoginByTT',
-    params: AnyParams,
-    reply: AnyReply,
-  }),
-  'auth/LoginByMaPhone': endpoint({
-    method: 'POST',
-    encoding: 'json',
-    summary: 'auth/LoginByMaPhone',
-    params: AnyParams,
-    reply: AnyReply,
-  }),
+  'auth/AppLoginByWx': provider('Messenger sign-in of the app (not offered by the demo service).'),
+  'auth/AppleLogin': provider('Apple sign-in (not offered by the demo service).'),
+  'auth/LoginByMa': provider('Messenger mini-program sign-in (mini-program hosts only).'),
+  'auth/LoginByAli': provider('Payment-app mini-program sign-in (mini-program hosts only).'),
+  'auth/LoginByTT': provider('Toutiao mini-program sign-in (mini-program hosts only).'),
+  'auth/LoginByMaPhone': provider('Phone-number authorisation in the messenger mini-program.'),
 } as const;

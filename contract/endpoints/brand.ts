@@ -1,21 +1,23 @@
 // The `brand/*` endpoints.
 
-import { AnyParams, AnyReply } from '../common';
+import Type from 'typebox';
+import { Data, NoFields, PageParams, Paged } from '../common';
 import { endpoint } from '../define';
+import { BrandRecord } from '../records/catalog';
 
 export const brand = {
-  'brand/brandAll': endpoint({
-    method: 'GET',
-    encoding: 'form',
-    summary: 'brand/brandAll',
-    params: AnyParams,
-    reply: AnyReply,
-  }),
   'brand/brandList': endpoint({
     method: 'GET',
     encoding: 'form',
-    summary: 'brand/brandList',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'Brands by page (10 a page by default).',
+    params: Type.Object(PageParams),
+    reply: Data(Paged(BrandRecord)),
+  }),
+  'brand/brandAll': endpoint({
+    method: 'GET',
+    encoding: 'form',
+    summary: 'Every brand, for the listing filter.',
+    params: NoFields,
+    reply: Data(Type.Array(BrandRecord)),
   }),
 } as const;

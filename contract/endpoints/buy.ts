@@ -1,14 +1,17 @@
-// The `buy/*` endpoints.
+// The `buy/*` endpoints: a one-off purchase that skips the cart.
 
-import { AnyParams, AnyReply } from '../common';
+import Type from 'typebox';
 import { endpoint } from '../define';
+import { NoFields } from '../common';
+import { Choice } from './cart';
 
 export const buy = {
   'buy/add': endpoint({
     method: 'POST',
     encoding: 'json',
-    summary: 'buy/add',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'Keeps the picked combination as the one-off purchase the checkout opens with `isBuy`.',
+    signedIn: true,
+    params: Type.Object(Choice),
+    reply: NoFields,
   }),
 } as const;

@@ -1,49 +1,86 @@
-// The `order/*` endpoints.
+// The `order/*` endpoints: submission, the order list and record, cancel and
+// confirm receipt.
 
-import { AnyParams, AnyReply } from '../common';
+import Type from 'typebox';
+import { Data, FromType, Id, PageParams, Paged, Text } from '../common';
 import { endpoint } from '../define';
+import { OrderGoodsLine, OrderRecord } from '../records/order';
+
+const OfOrder = Type.Object({ orderId: Id() });
+
+/** One shop's part of a submission: its lines and the shopper's remark. */
+const SubmittedGroup = Type.Object(
+  { shopsId: Type.Optional(Type.Unknown()), postscript: Type.Optional(Text(200)) },
+  { additionalProperties: true },
+);
 
 export const order = {
-  'order/cancelOrder': endpoint({
+  'order/submitOrder': endpoint({
     method: 'POST',
     encoding: 'form',
-    summary: 'order/cancelOrder',
-    params: AnyParams,
-    reply: AnyReply,
-  }),
-  'order/confirmOrder': endpoint({
-    method: 'POST',
-    encoding: 'form',
-    summary: 'order/confirmOrder',
-    params: AnyParams,
-    reply: AnyReply,
-  }),
-  'order/detail': endpoint({
-    method: 'GET',
-    encoding: 'form',
-    summary: 'order/detail',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'Creates the orders (one per shop) of the checkout; answers the first order id.',
+    signedIn: true,
+    params: Type.Object({
+      fromType: FromType,
+      couponId: Type.Optional(Type.Integer({ minimum: 0 })),
+      type: Type.Optional(Text(10)),
+      checkedAddress: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+      checkedGoodsList: Type.Optional(Type.Array(SubmittedGroup, { maxItems: 100 })),
+      promoUserId: Type.Optional(Type.Unknown()),
+    }),
+    reply: Data(Type.Object({ id: Type.Integer() })),
   }),
   'order/list': endpoint({
     method: 'GET',
     encoding: 'form',
-    summary: 'order/list',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: "The user's orders of one state (-2 every state), newest first; `orderType` narrows the kind.",
+    signedIn: true,
+    params: Type.Object({
+      ...PageParams,
+      orderStatus: Type.Optional(Type.Integer()),
+      orderType: Type.Optional(Type.Integer({ minimum: 1, maximum: 5 })),
+    }),
+    reply: Data(Paged(OrderRecord)),
   }),
-  'order/submitOrder': endpoint({
+  'order/detail': endpoint({
+    method: 'GET',
+    encoding: 'form',
+    summary: 'One of the user’s orders with its goods lines.',
+    signedIn: true,
+    params: OfOrder,
+    reply: Type.Object({ orderInfo: OrderRecord, orderGoods: Type.Array(OrderGoodsLine) }),
+  }),
+  'order/cancelOrder': endpoint({
     method: 'POST',
     encoding: 'form',
-    summary: 'order/submitOrder',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'Cancels an unpaid or paid, not shipped order; gives back stock, coupon, points and money.',
+    signedIn: true,
+    params: OfOrder,
+    reply: Type.Object({}),
+  }),
+  'order/confirmOrder': endpoint({
+    method: 'POST',
+    encoding: 'form',
+    summary: 'Confirms receipt of a shipped order.',
+    signedIn: true,
+    params: OfOrder,
+    reply: Type.Object({}),
   }),
   'order/updateOrderAddress': endpoint({
     method: 'POST',
     encoding: 'form',
-    summary: 'order/updateOrderAddress',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'Sets the delivery address of a flash-sale order that waits for it (-1).',
+    signedIn: true,
+    // The address fields answer in the form's words, so they are only bounded here.
+    params: Type.Object({
+      orderId: Id(),
+      consignee: Type.Optional(Text(20)),
+      mobile: Type.Optional(Text(20)),
+      province: Type.Optional(Text(20)),
+      city: Type.Optional(Text(20)),
+      district: Type.Optional(Text(20)),
+      address: Type.Optional(Text(100)),
+    }),
+    reply: Type.Object({}),
   }),
 } as const;

@@ -1,42 +1,57 @@
-// The `pay/*` endpoints.
+// The `pay/*` endpoints: the wallet payment, the payment app and messenger
+// prepayments, the face-to-face payment and the sandbox cashier's status.
 
-import { AnyParams, AnyReply } from '../common';
+import Type from 'typebox';
+import { FromType, Id, NoFields, Text } from '../common';
 import { endpoint } from '../define';
 
+const OfOrder = Type.Object({ orderId: Id(), fromType: FromType });
+/** What the payment provider needs to open its cashier. */
+const Prepayment = Type.Object({ data: Type.Object({ payId: Type.String(), cashierUrl: Type.String() }) });
+
 export const pay = {
-  'pay/aliPay': endpoint({
-    method: 'POST',
-    encoding: 'form',
-    summary: 'pay/aliPay',
-    params: AnyParams,
-    reply: AnyReply,
-  }),
   'pay/buyByYue': endpoint({
     method: 'POST',
     encoding: 'form',
-    summary: 'pay/buyByYue',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'Pays an order from the wallet; code 300 when the wallet cannot pay it.',
+    signedIn: true,
+    params: OfOrder,
+    reply: NoFields,
   }),
-  'pay/faceToFace': endpoint({
+  'pay/aliPay': endpoint({
     method: 'POST',
     encoding: 'form',
-    summary: 'pay/faceToFace',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'Opens a payment-app payment of an order (the open one is reused).',
+    signedIn: true,
+    params: OfOrder,
+    reply: Prepayment,
   }),
   'pay/prepay': endpoint({
     method: 'POST',
     encoding: 'form',
-    summary: 'pay/prepay',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'Messenger payment of an order (not offered by the demo service).',
+    signedIn: true,
+    params: OfOrder,
+    reply: Prepayment,
+  }),
+  'pay/faceToFace': endpoint({
+    method: 'POST',
+    encoding: 'form',
+    summary: 'Pays a shop face to face by the payment app.',
+    signedIn: true,
+    params: Type.Object({
+      amount: Type.Union([Type.Number(), Type.String()]),
+      shopsId: Id(),
+      fromType: FromType,
+    }),
+    reply: Prepayment,
   }),
   'pay/sandboxStatus': endpoint({
     method: 'GET',
     encoding: 'form',
-    summary: 'pay/sandboxStatus',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: "The sandbox cashier's answer for one payment.",
+    signedIn: true,
+    params: Type.Object({ payId: Text(64) }),
+    reply: Type.Object({ data: Type.Object({ status: Type.String() }) }),
   }),
 } as const;

@@ -1,35 +1,53 @@
-// The `search/*` endpoints.
+// The `search/*` endpoints: the goods search of the listing, hot and recent keywords.
 
-import { AnyParams, AnyReply } from '../common';
+import Type from 'typebox';
+import { Data, IdList, NoFields, PageParams, Text } from '../common';
 import { endpoint } from '../define';
+import { HotKeyword } from '../records/catalog';
+import { GoodsPage } from '../records/goods';
 
 export const search = {
-  'search/clearHistory': endpoint({
-    method: 'POST',
-    encoding: 'form',
-    summary: 'search/clearHistory',
-    params: AnyParams,
-    reply: AnyReply,
-  }),
-  'search/history': endpoint({
+  'search/seachList': endpoint({
     method: 'GET',
     encoding: 'form',
-    summary: 'search/history',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'Goods by keyword, kind, categories, brands and price range, sorted.',
+    params: Type.Object({
+      ...PageParams,
+      keyword: Type.Optional(Text(50)),
+      type: Type.Optional(Text(20)),
+      order: Type.Optional(Text(20)),
+      sortType: Type.Optional(Text(10)),
+      minPrice: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+      maxPrice: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+      categoryIds: Type.Optional(IdList),
+      brandIds: Type.Optional(IdList),
+      searchFrom: Type.Optional(Type.Integer()),
+    }),
+    reply: Data(GoodsPage),
   }),
   'search/hotKeyword': endpoint({
     method: 'GET',
     encoding: 'form',
-    summary: 'search/hotKeyword',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'The hot keywords.',
+    params: NoFields,
+    reply: Type.Object({ hotKeywordList: Type.Array(HotKeyword) }),
   }),
-  'search/seachList': endpoint({
+  'search/history': endpoint({
     method: 'GET',
     encoding: 'form',
-    summary: 'search/seachList',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: "Hot keywords and the user's recent ones.",
+    params: NoFields,
+    reply: Type.Object({
+      hotKeywordList: Type.Array(HotKeyword),
+      historyKeywordList: Type.Array(Type.String()),
+    }),
+  }),
+  'search/clearHistory': endpoint({
+    method: 'POST',
+    encoding: 'form',
+    summary: "Forgets the user's recent keywords.",
+    signedIn: true,
+    params: NoFields,
+    reply: NoFields,
   }),
 } as const;

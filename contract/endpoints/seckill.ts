@@ -1,21 +1,24 @@
-// The `seckill/*` endpoints.
+// The `seckill/*` endpoints: the home page's flash sales and the grab.
 
-import { AnyParams, AnyReply } from '../common';
+import Type from 'typebox';
+import { Data, FromType, Id, NoFields } from '../common';
 import { endpoint } from '../define';
+import { FlashSale } from '../records/goods';
 
 export const seckill = {
   'seckill/list': endpoint({
     method: 'GET',
     encoding: 'form',
-    summary: 'seckill/list',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'The flash sales not yet over.',
+    params: NoFields,
+    reply: Data(Type.Array(FlashSale)),
   }),
   'seckill/startSeckill': endpoint({
     method: 'POST',
     encoding: 'json',
-    summary: 'seckill/startSeckill',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'Grabs one piece of a flash sale: creates its flash-sale order.',
+    signedIn: true,
+    params: Type.Object({ seckillId: Id(), fromType: FromType }),
+    reply: Type.Object({ orderId: Type.Integer() }),
   }),
 } as const;

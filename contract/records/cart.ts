@@ -7,8 +7,8 @@ import { AddressRecord } from './address';
 const Opt = Type.Optional;
 
 export const CartLine = Type.Object({
-  id: IdLike,
-  goodsId: IdLike,
+  id: Type.Integer(),
+  goodsId: Type.Integer(),
   skuId: Opt(Type.Union([IdLike, Type.Null()])),
   shopsId: Opt(Type.Union([Type.Integer(), Type.Null()])),
   goodsName: Type.String(),
@@ -18,7 +18,8 @@ export const CartLine = Type.Object({
   number: Type.Integer(),
   /** 1 when the line is checked for checkout. */
   checked: Type.Integer(),
-  minSell: Opt(Type.Integer()),
+  /** The least quantity; absent or null for 1. */
+  minSell: Opt(Type.Union([Type.Integer(), Type.Null()])),
   goodsSpecifitionNameValue: Opt(Type.Union([Type.String(), Type.Null()])),
 });
 export type CartLine = Static<typeof CartLine>;

@@ -18,7 +18,7 @@ export const GoodsItem = Type.Object({
   goodsSn: Opt(Type.String()),
   goodsNumber: Opt(Type.Integer()),
   sales: Opt(Type.Integer()),
-  minSell: Opt(Type.Integer()),
+  minSell: Opt(Type.Union([Type.Integer(), Type.Null()])),
   categoryId: Opt(Type.Union([Type.Integer(), Type.Null()])),
   brandId: Opt(Type.Union([Type.Integer(), Type.Null()])),
   shopsId: Opt(Type.Union([Type.Integer(), Type.Null()])),
@@ -45,7 +45,7 @@ export const GoodsSkuEntity = Type.Object({
   retailPrice: Money,
   marketPrice: Opt(Money),
   groupPrice: Opt(Type.Union([Money, Type.Null()])),
-  minSell: Opt(Type.Integer()),
+  minSell: Opt(Type.Union([Type.Integer(), Type.Null()])),
   keyValue: Type.Array(SpecValue),
 });
 export type GoodsSkuEntity = Static<typeof GoodsSkuEntity>;
@@ -63,7 +63,7 @@ export const GoodsDetail = Type.Object({
   goodsNumber: Type.Integer(),
   goodsSn: Opt(Type.String()),
   goodsUnit: Opt(Type.String()),
-  minSell: Opt(Type.Integer()),
+  minSell: Opt(Type.Union([Type.Integer(), Type.Null()])),
   sales: Opt(Type.Integer()),
   isNew: Opt(Flag),
   videoUrl: Opt(Type.String()),

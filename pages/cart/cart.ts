@@ -15,34 +15,20 @@ import {
   specState,
   type SpecGoods,
 } from '../../components/specPicker/specRules';
+import type { Received } from '../../contract/api';
+import type {
+  CartLine as CartLineRecord,
+  CartTotal as CartTotalRecord,
+  ShopCartGroup as ShopCartGroupRecord,
+} from '../../contract/records/cart';
 
-export interface CartLine {
-  id: number;
-  goodsId: number;
-  goodsName?: string;
-  listPicUrl?: string;
-  retailPrice?: number | string | null;
-  marketPrice?: number | string | null;
-  number: number;
-  checked: number;
-  minSell?: number | string | null;
-  goodsSpecifitionNameValue?: string;
-  [field: string]: unknown;
-}
+/** A cart line as received: the line's id, goods, quantity and check mark are always there. */
+export type CartLine = Received<CartLineRecord> &
+  Pick<CartLineRecord, 'id' | 'goodsId' | 'number' | 'checked'>;
 
-export interface ShopCartGroup {
-  name?: string;
-  shopsSn?: string;
-  shopsId?: number | string;
-  cartList: CartLine[];
-}
+export type ShopCartGroup = Received<Omit<ShopCartGroupRecord, 'cartList'>> & { cartList: CartLine[] };
 
-export interface CartTotal {
-  goodsCount: number;
-  goodsAmount: number | string;
-  checkedGoodsCount: number;
-  checkedGoodsAmount: number | string;
-}
+export type CartTotal = CartTotalRecord;
 
 const zeroTotal = (): CartTotal => ({
   goodsCount: 0,

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installSim, type Sim } from '../../platform/sim';
+import type { Received } from '../../contract/api';
+import type { CartLine, CartTotal } from '../../contract/records/cart';
 import factory, { isCheckedAll } from './cartShops';
 
 let sim: Sim;
@@ -18,7 +20,7 @@ const line = (id: number, checked: number, o: Record<string, unknown> = {}) => (
   ...o,
 });
 const TOTAL = { goodsCount: 4, goodsAmount: 50, checkedGoodsCount: 2, checkedGoodsAmount: '25.5' };
-const reply = (able: unknown[], total: Record<string, unknown> = TOTAL) => ({
+const reply = (able: Received<CartLine>[], total: Received<CartTotal> = TOTAL) => ({
   code: 0,
   able,
   cartTotal: total,
@@ -32,7 +34,7 @@ beforeEach(async () => {
   page = factory();
 });
 
-async function open(able: unknown[], query: Record<string, string> = { shopsId: '3' }) {
+async function open(able: Received<CartLine>[], query: Record<string, string> = { shopsId: '3' }) {
   sim.reply('cart/myCart', reply(able));
   page.onLoad(query);
   page.onShow();

@@ -4,7 +4,9 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { installSim, type Sim, type SimOptions } from '../../platform/sim';
 import { getApp, resetApp } from '../../app/app';
 import { store } from '../../app/storageKeys';
-import factory, { commentCountText, couponTag, type GoodsDetail } from './goods';
+import type { Received } from '../../contract/api';
+import type { GoodsDetail } from '../../contract/records/goods';
+import factory, { commentCountText, couponTag } from './goods';
 import GoodsView from './goods.vue';
 
 const sku = (id: number, values: string[], extra: Record<string, unknown> = {}) => ({
@@ -19,7 +21,7 @@ const sku = (id: number, values: string[], extra: Record<string, unknown> = {}) 
   ...extra,
 });
 
-const GOODS: GoodsDetail = {
+const GOODS: Received<GoodsDetail> = {
   id: 5,
   name: '砀山酥梨',
   retailPrice: 29.9,
@@ -41,7 +43,11 @@ const GOODS: GoodsDetail = {
 
 let sim: Sim;
 
-function setup(o: SimOptions = {}, goods: GoodsDetail = GOODS, other: Record<string, unknown> = {}) {
+function setup(
+  o: SimOptions = {},
+  goods: Received<GoodsDetail> = GOODS,
+  other: Record<string, unknown> = {},
+) {
   sim = installSim(o);
   resetApp();
   sim.host.start();
@@ -373,7 +379,7 @@ describe('collect, share and poster', () => {
 });
 
 describe('the screen', () => {
-  async function render(goods: GoodsDetail, other: Record<string, unknown> = {}) {
+  async function render(goods: Received<GoodsDetail>, other: Record<string, unknown> = {}) {
     setup({}, goods, other);
     const page = await open();
     const wrapper = mount(GoodsView, { props: { page }, global: { stubs: { teleport: true } } });

@@ -293,7 +293,7 @@ export default definePage(
               'buy/add',
               {
                 skuId: check.skuId,
-                goodsId: g.id,
+                goodsId: g.id ?? '',
                 number: check.number,
                 selectedText: check.selectedText,
                 shopsId: g.shopsId,
@@ -311,7 +311,7 @@ export default definePage(
               'cart/add',
               {
                 skuId: check.skuId,
-                goodsId: g.id,
+                goodsId: g.id ?? '',
                 referrerUserId: data.referrerUserId,
                 number: check.number,
                 selectedText: check.selectedText,

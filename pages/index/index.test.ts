@@ -22,7 +22,7 @@ const sale = (id: number, startIn: number, endIn: number, stock = 5) => ({
   startTime: at(T0 + startIn * 1000),
   endTime: at(T0 + endIn * 1000),
 });
-const paged = (records: unknown[]) => ({
+const paged = <T>(records: T[]) => ({
   code: 0,
   data: { records, current: 1, pages: 1, total: records.length },
 });

@@ -5,7 +5,7 @@
 import { PageHost, type PageLoader } from '../../app/host';
 import type { PageFactory } from '../../app/page';
 import { installPlatform } from '../../app/platform';
-import type { EndpointPath, ReplyOf } from '../../contract/api';
+import type { EndpointPath, Received, ReplyOf } from '../../contract/api';
 import { decodeQueryString } from '../../contract/wire';
 import type {
   Canvas2D,
@@ -28,9 +28,9 @@ export interface RecordedRequest {
 
 /**
  * A scripted envelope of endpoint `P`: any `code` and `msg`, and reply fields
- * of the types its contract declares (a refusal may leave them out).
+ * of the types its contract declares (any of them may be left out).
  */
-export type SimEnvelope<P extends EndpointPath> = { code: number; msg?: string } & Partial<ReplyOf<P>> &
+export type SimEnvelope<P extends EndpointPath> = { code: number; msg?: string } & Received<ReplyOf<P>> &
   Record<string, unknown>;
 
 export type ScriptedReply<R extends Record<string, unknown> = Record<string, unknown>> =

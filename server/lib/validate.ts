@@ -98,6 +98,8 @@ export function convert(schema: TSchema, v: unknown): unknown {
     properties?: Record<string, TSchema>;
     items?: TSchema;
   };
+  // Text fields take numbers as the parameter readers do ("mobile": 13800000001 in JSON).
+  if (s.type === 'string' && (typeof v === 'number' || typeof v === 'boolean')) return String(v);
   if (typeof v === 'string') {
     const t = v.trim();
     if (s.type === 'integer' && INT_RE.test(t)) return Number(t);

@@ -7,9 +7,13 @@ import { platform } from '../../../app/platform';
 import { request, toast } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
 import { goBack } from '../../../app/goBack';
+import type { Received } from '../../../contract/api';
 import type { AddressRecord } from '../../../contract/records/address';
 
 export type { AddressRecord };
+
+/** An address as received; one without an id can be neither chosen nor changed, so it is not listed. */
+export type AddressEntry = Received<AddressRecord> & Pick<AddressRecord, 'id'>;
 
 export const ADDRESS_FORM = '/pages/shopping/addressAdd/addressAdd';
 
@@ -21,14 +25,15 @@ export function addressText(a: Partial<AddressRecord> | null | undefined): strin
 
 export default definePage(
   () => ({
-    addressList: [] as AddressRecord[],
+    addressList: [] as AddressEntry[],
     prePageType: '',
   }),
   (data) => {
     const getAddressList = async () => {
       const res = await request('address/list');
       if (res.code !== 0) return;
-      data.addressList = Array.isArray(res.data) ? res.data : [];
+      const list = Array.isArray(res.data) ? res.data : [];
+      data.addressList = list.filter((a): a is AddressEntry => !!a && a.id !== undefined && a.id !== null);
     };
     const load = () => getAddressList().catch(() => undefined);
     const openForm = (id: number | string) => platform().nav.navigateTo(`${ADDRESS_FORM}?id=${id}`);
