@@ -100,6 +100,7 @@ export function convert(schema: TSchema, v: unknown): unknown {
   };
   // Text fields take numbers as the parameter readers do ("mobile": 13800000001 in JSON).
   if (s.type === 'string' && (typeof v === 'number' || typeof v === 'boolean')) return String(v);
+  if (s.type === 'boolean' && (v === 0 || v === 1)) return v === 1;
   if (typeof v === 'string') {
     const t = v.trim();
     if (s.type === 'integer' && INT_RE.test(t)) return Number(t);

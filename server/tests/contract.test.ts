@@ -1,0 +1,207 @@
+// @vitest-environment node
+// Every endpoint the service answers, called as a shopper would on the seeded
+// data, must answer what its declaration in contract/ says: the simulated
+// phone's fixtures are typed by the same declarations, so the two cannot
+// drift apart unnoticed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Value } from 'typebox/value';
+import { endpoints, type EndpointPath } from '../../contract/api';
+import { call, startServer, type CallOptions, type TestServer } from './helpers';
+
+let s: TestServer;
+let token: string;
+const ids: Record<string, number> = {};
+
+beforeAll(async () => {
+  s = await startServer();
+  token = s.login(1);
+  const one = (sql: string) => (s.app.db.prepare(sql).get() as { id: number } | undefined)?.id ?? 0;
+  ids.goods = one(
+    `SELECT g.id FROM goods g JOIN goods_sku k ON k.goods_id = g.id
+     WHERE g.is_on_sale = 1 AND k.goods_number > 5 AND COALESCE(k.min_sell, g.min_sell, 1) <= 1 ORDER BY g.id LIMIT 1`,
+  );
+  ids.sku = one(
+    `SELECT id FROM goods_sku WHERE goods_id = ${ids.goods} AND goods_number > 5 ORDER BY id LIMIT 1`,
+  );
+  ids.address = one('SELECT id FROM addresses WHERE user_id = 1 ORDER BY id LIMIT 1');
+  ids.category = one('SELECT id FROM categories WHERE level = 1 ORDER BY id LIMIT 1');
+  ids.order = one('SELECT id FROM orders WHERE user_id = 1 ORDER BY id LIMIT 1');
+  ids.template = one(
+    `SELECT id FROM coupons WHERE enabled = 1 AND send_count < total_count
+     AND id NOT IN (SELECT coupon_id FROM coupon_user WHERE user_id = 1) ORDER BY id LIMIT 1`,
+  );
+});
+afterAll(() => s.close());
+
+type Step = [EndpointPath, () => CallOptions];
+const signed = (o: Omit<CallOptions, 'token'> = {}) => ({ ...o, token });
+
+// In order: later steps build on earlier ones (a cart line, then its checkout and order).
+const STEPS: Step[] = [
+  ['index/getTreaty', () => ({ query: { type: 7 } })],
+  ['index/bannerList', () => ({})],
+  ['index/bulletinList', () => ({})],
+  ['index/channelList', () => ({})],
+  ['index/userCount', () => signed()],
+  ['search/hotKeyword', () => ({})],
+  ['search/seachList', () => signed({ query: { keyword: '梨', current: 1, limit: 5 } })],
+  ['search/history', () => signed()],
+  ['search/clearHistory', () => signed({ form: {} })],
+  ['category/categoryList', () => ({ query: { level: 1 } })],
+  ['category/current', () => ({ query: { id: ids.category } })],
+  ['brand/brandAll', () => ({})],
+  ['brand/brandList', () => ({ query: { current: 1, limit: 3 } })],
+  ['goods/list', () => ({ query: { type: 'IS_HOT', current: 1, limit: 3 } })],
+  ['goods/count', () => ({})],
+  ['topic/list', () => ({ query: { current: 1, limit: 3 } })],
+  ['medicinal-price/page', () => ({ query: { current: 1, limit: 3 } })],
+  ['medicinal-price/shiChangList', () => ({})],
+  ['shops/shopsPage', () => ({ query: { page: 1, limit: 3 } })],
+  ['shops/shopsList', () => ({})],
+  ['seckill/list', () => ({})],
+  ['goods/detail', () => signed({ query: { goodsId: ids.goods } })],
+  ['goods/otherDetail', () => signed({ query: { goodsId: ids.goods } })],
+  ['goods/history', () => signed({ query: { goodsId: ids.goods } })],
+  ['goods/getGoodsQrCode', () => signed({ query: { goodsId: ids.goods, width: 200 } })],
+  ['user/addOrDelete', () => signed({ form: { goodsId: ids.goods } })],
+  ['user/userInfo', () => signed()],
+  ['auth/getUserByToken', () => signed()],
+  ['coupon/couponList', () => signed()],
+  ['coupon/getCouponUser', () => signed({ query: { couponId: ids.template } })],
+  ['coupon/list', () => signed({ query: { status: 0 } })],
+  ['coupon/userCount', () => signed()],
+  ['address/list', () => signed()],
+  ['address/addressDetail', () => signed({ query: { id: ids.address } })],
+  ['cart/add', () => signed({ form: { goodsId: ids.goods, skuId: ids.sku, number: 1, selectedText: '' } })],
+  ['cart/myCart', () => signed()],
+  ['cart/goodsCount', () => signed()],
+  ['cart/checked', () => signed({ form: { cartIds: cartIds(), isChecked: 1 } })],
+  ['cart/update', () => signed({ form: { id: cartIds()[0], number: 2, goodsId: ids.goods } })],
+  [
+    'cart/updateSku',
+    () => signed({ form: { id: cartIds()[0], goodsId: ids.goods, skuId: ids.sku, number: 1 } }),
+  ],
+  ['cart/checkout', () => signed({ query: { type: 'cart', addressId: ids.address, couponId: '' } })],
+  ['coupon/selectCoupon', () => signed({ query: { goodsIdList: [ids.goods] } })],
+  [
+    'order/submitOrder',
+    () =>
+      signed({
+        form: {
+          fromType: 4,
+          type: 'cart',
+          couponId: '',
+          checkedAddress: proposal.checkedAddress,
+          checkedGoodsList: proposal.checkedGoodsList,
+        },
+      }),
+  ],
+  ['order/list', () => signed({ query: { orderStatus: -2, current: 1, limit: 5 } })],
+  ['order/detail', () => signed({ query: { orderId: submitted() } })],
+  ['pay/aliPay', () => signed({ form: { orderId: submitted(), fromType: 4 } })],
+  ['pay/sandboxStatus', () => signed({ query: { payId: payId() } })],
+  ['order/cancelOrder', () => signed({ form: { orderId: submitted() } })],
+  ['cart/addByOrder', () => signed({ query: { orderId: submitted() } })],
+  ['cart/delete', () => signed({ form: { cartIds: cartIds().join(',') } })],
+  ['buy/add', () => signed({ json: { goodsId: ids.goods, skuId: ids.sku, number: 1, selectedText: '' } })],
+  ['address/saveOrUpdate', () => signed({ form: NEW_ADDRESS })],
+  ['address/delete', () => signed({ form: { id: lastAddress() } })],
+];
+
+const NEW_ADDRESS = {
+  id: '',
+  userName: '李四',
+  mobile: '13900000009',
+  provinceName: '安徽省',
+  cityName: '合肥市',
+  countyName: '蜀山区',
+  detailInfo: '黄山路 1 号',
+  isDefault: 0,
+};
+
+/** Endpoints declared for clients of other hosts, which this service refuses in words. */
+const REFUSED_HERE = new Set<string>([
+  'auth/AppLoginByWx',
+  'auth/AppleLogin',
+  'auth/LoginByMa',
+  'auth/LoginByAli',
+  'auth/LoginByTT',
+  'auth/LoginByMaPhone',
+  'pay/prepay',
+  'pay/faceToFace',
+]);
+
+/** Endpoints whose road needs more than one shopper's session: covered by their own tests. */
+const ELSEWHERE = new Set<string>([
+  'auth/loginByMobile',
+  'index/smsCode',
+  'index/bindMobile',
+  'index/modifyPw',
+  'pay/buyByYue',
+  'order/confirmOrder',
+  'seckill/startSeckill',
+  'order/updateOrderAddress',
+]);
+
+const cartIds = () =>
+  (s.app.db.prepare('SELECT id FROM cart WHERE user_id = 1 ORDER BY id').all() as { id: number }[]).map(
+    (r) => r.id,
+  );
+let lastOrder = 0;
+let proposal: Record<string, unknown> = {};
+const submitted = () => lastOrder;
+const payId = () =>
+  (s.app.db.prepare('SELECT pay_id FROM payments ORDER BY rowid DESC LIMIT 1').get() as { pay_id: string })
+    .pay_id;
+const lastAddress = () =>
+  (
+    s.app.db.prepare('SELECT id FROM addresses WHERE user_id = 1 ORDER BY id DESC LIMIT 1').get() as {
+      id: number;
+    }
+  ).id;
+
+describe('seeded replies match their declarations', () => {
+  it.each(STEPS.map(([path, make]) => [path, make] as const))('%s', async (path, make) => {
+    const res = await call(s.app, path, make());
+    expect({ code: res.code, msg: res.msg }).toMatchObject({ code: 0 });
+    const { code: _c, msg: _m, ...fields } = res;
+    if (path === 'order/submitOrder') lastOrder = res.data.id;
+    if (path === 'cart/checkout') proposal = fields;
+    const schema = endpoints[path].reply;
+    const errors = [...Value.Errors(schema, fields)].map((e) => `${e.instancePath} ${e.message}`);
+    expect(errors).toEqual([]);
+  });
+
+  it('leaves no endpoint of the service out', () => {
+    const declared = Object.keys(endpoints).filter((p) => s.app.router.has(p));
+    const covered = new Set([...STEPS.map(([p]) => p), ...ELSEWHERE, ...REFUSED_HERE]);
+    expect(declared.filter((p) => !covered.has(p))).toEqual([]);
+  });
+
+  it.each([...REFUSED_HERE])('%s is refused with a message, never a crash', async (path) => {
+    const res = await call(s.app, path, signed({ json: {} }));
+    expect(res.code).not.toBe(0);
+    expect(res.code).not.toBe(500);
+    expect(typeof res.msg).toBe('string');
+  });
+});
+
+describe('the published contract', () => {
+  it('describes every endpoint with its method, parameters and reply', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/openapi.json' });
+    const doc = res.json();
+    expect(doc.openapi).toBe('3.1.0');
+    expect(Object.keys(doc.paths).sort()).toEqual(
+      Object.keys(endpoints)
+        .map((p) => `/${p}`)
+        .sort(),
+    );
+    expect(Object.keys(doc.paths['/order/submitOrder'])).toEqual(['post']);
+    expect(doc.paths['/order/submitOrder'].post.requestBody.content).toHaveProperty(
+      'application/x-www-form-urlencoded',
+    );
+    expect(doc.paths['/order/detail'].get.parameters).toEqual([
+      expect.objectContaining({ name: 'orderId', in: 'query', required: true }),
+    ]);
+  });
+});
