@@ -4,10 +4,10 @@
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { fileURLToPath } from 'node:url';
-import { CODE, decodeQueryString } from '../contract/wire';
+import { CODE, WireError, decodeQueryString } from '../contract/wire';
 import { openDatabase, type Db } from './db';
-import { ApiError, MSG } from './lib/errors';
-import { ApiRouter, envelope, loadRoutes, type Payload } from './lib/router';
+import { ApiError, MSG, badParam } from './lib/errors';
+import { ApiRouter, RefusedQuery, envelope, loadRoutes, type Payload } from './lib/router';
 import { isServicePath, registerClient, sendIndexHtml, wantsIndexHtml } from './lib/static';
 
 export interface ServerOptions {
@@ -61,6 +61,19 @@ function clientError(status: number): { code: number; msg: string } {
   }
 }
 
+/**
+ * The query string is parsed while the route is looked up, where a throw would
+ * escape the envelope; a refused one is carried to the handler instead.
+ */
+function parseQuery(qs: string): Record<string, unknown> {
+  try {
+    return decodeQueryString(qs);
+  } catch (err) {
+    if (err instanceof WireError) return new RefusedQuery(err.message) as unknown as Record<string, unknown>;
+    throw err;
+  }
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const db = await openDatabase(opts.dbFile, { now: now() });
@@ -69,7 +82,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     server = Fastify({
       logger: opts.logger ?? false,
       bodyLimit: BODY_LIMIT,
-      routerOptions: { querystringParser: (s: string) => decodeQueryString(s) },
+      routerOptions: { querystringParser: parseQuery },
     });
     await configure(server, db, opts, now);
     await server.ready();
@@ -92,6 +105,27 @@ async function configure(
     if (db.open) db.close();
   });
 
+  // Set before any route or plugin: a route keeps the error handler that was in
+  // place when it was added, and /api/ must answer envelopes for every fault.
+  server.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    let body: Payload;
+    let httpStatus = 200;
+    if (err instanceof ApiError) {
+      body = envelope(err.code, err.message, err.extra);
+    } else if (status >= 400 && status < 500) {
+      const e = clientError(status);
+      body = envelope(e.code, e.msg);
+      httpStatus = status;
+    } else {
+      req.log.error({ err }, 'request failed');
+      body = envelope(CODE.SERVER_ERROR, MSG.SERVER_ERROR);
+      httpStatus = 500;
+    }
+    // The client reads every API answer from the envelope; only other paths keep HTTP statuses.
+    return reply.code(isApiPath(pathOf(req.url)) ? 200 : httpStatus).send(body);
+  });
+
   // Bodies: JSON (an empty one counts as no fields) and forms with bracket paths.
   const jsonParser = server.getDefaultJsonParser('error', 'error');
   server.removeContentTypeParser('application/json');
@@ -107,7 +141,11 @@ async function configure(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: BODY_LIMIT },
     (_req, body, done) => {
-      done(null, decodeQueryString(body as string));
+      try {
+        done(null, decodeQueryString(body as string));
+      } catch (err) {
+        done(err instanceof WireError ? badParam(err.message) : (err as Error), undefined);
+      }
     },
   );
 
@@ -137,24 +175,5 @@ async function configure(
     if (hasClient && wantsIndexHtml(req, p)) return sendIndexHtml(reply);
     if (isServicePath(p)) return reply.code(404).send(envelope(CODE.NOT_FOUND, '未找到'));
     return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
-  });
-
-  server.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
-    const status = (err as { statusCode?: number }).statusCode ?? 500;
-    let body: Payload;
-    let httpStatus = 200;
-    if (err instanceof ApiError) {
-      body = envelope(err.code, err.message, err.extra);
-    } else if (status >= 400 && status < 500) {
-      const e = clientError(status);
-      body = envelope(e.code, e.msg);
-      httpStatus = status;
-    } else {
-      req.log.error({ err }, 'request failed');
-      body = envelope(CODE.SERVER_ERROR, MSG.SERVER_ERROR);
-      httpStatus = 500;
-    }
-    // The client reads every API answer from the envelope; only other paths keep HTTP statuses.
-    return reply.code(isApiPath(pathOf(req.url)) ? 200 : httpStatus).send(body);
   });
 }

@@ -167,6 +167,11 @@ export class ApiRouter implements Router {
   }
 }
 
+/** What the query-string parser gives for a query it refused; the handler answers the refusal. */
+export class RefusedQuery {
+  constructor(readonly reason: string) {}
+}
+
 function isPlainRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v);
 }
@@ -174,6 +179,7 @@ function isPlainRecord(v: unknown): v is Record<string, unknown> {
 /** Query parameters, then body fields on top (a body field wins over a query field of the same name). */
 export function mergeParams(query: unknown, body: unknown): Params {
   const out: Params = {};
+  if (query instanceof RefusedQuery) throw badParam(query.reason);
   if (isPlainRecord(query)) Object.assign(out, query);
   if (body === undefined || body === null) return out;
   if (!isPlainRecord(body)) throw badParam('请求内容必须是键值对象');
