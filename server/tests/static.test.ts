@@ -115,6 +115,34 @@ describe('serving the client', () => {
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在' });
   });
 
+  it.each<[string, string | undefined, string, string, number]>([
+    ['broken JSON', 'application/json', '{"type": 3', '参数错误：请求内容格式不正确', 1],
+    ['an unknown content type', 'application/xml', '<a/>', '参数错误：不支持的请求内容类型', 1],
+    [
+      'a list with a gap',
+      'application/x-www-form-urlencoded',
+      'l[5]=1',
+      '参数错误：l 的序号必须从 0 起连续',
+      1,
+    ],
+    [
+      'a body over the limit',
+      'application/x-www-form-urlencoded',
+      `a=${'x'.repeat(1024 * 1024 + 10)}`,
+      '参数错误：请求内容过大',
+      1,
+    ],
+  ])('answers %s with an envelope while the client is served', async (_n, type, payload, msg, code) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/index/getTreaty',
+      headers: type ? { 'content-type': type } : {},
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code, msg });
+  });
+
   it('serves only the API when there is no client build', async () => {
     const bare = await startServer({ staticDir: join(dist, 'missing') });
     try {
