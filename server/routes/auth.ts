@@ -147,10 +147,12 @@ export default function register(r: Router): void {
     const password = newPassword(ctx.params);
     const code = mobileCode(ctx.params);
     const now = ctx.now();
-    const owner = userByMobile(ctx.db, phone);
-    if (owner && owner.id !== u.id) throw new ApiError(REFUSED, '该手机号已绑定其他账号');
+    // The code first: only whoever receives the number's messages may learn
+    // whether it belongs to an account.
     if (!verifySmsCode(ctx.db, phone, code, { now: () => now }))
       throw new ApiError(REFUSED, '验证码错误或已过期');
+    const owner = userByMobile(ctx.db, phone);
+    if (owner && owner.id !== u.id) throw new ApiError(REFUSED, '该手机号已绑定其他账号');
     const { hash, salt } = hashPassword(password);
     try {
       stmt(

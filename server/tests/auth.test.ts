@@ -134,6 +134,15 @@ describe('SMS code, binding and password reset', () => {
     expect(res).toEqual({ code: 1, msg: '该手机号已绑定其他账号' });
   });
 
+  it('tells nothing about whose number it is without the right code', async () => {
+    const token = s.login(2);
+    const bind = (m: string, mobileCode: string) =>
+      call(s.app, 'index/bindMobile', { form: { mobileCode, mobile: m, password: 'abcd' }, token });
+    // A number bound to someone else and a free one answer alike.
+    for (const m of ['13800000001', '13900000099'])
+      expect(await bind(m, '1234')).toEqual({ code: 1, msg: '验证码错误或已过期' });
+  });
+
   it('spends a code after five wrong guesses, so guessing cannot go on', async () => {
     s.clock.t += 60_000;
     const m = '13800000001';
