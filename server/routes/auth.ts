@@ -134,7 +134,12 @@ export default function register(r: Router): void {
 
   r.handle('index/smsCode', (ctx) => {
     const phone = mobile(ctx.params, 'phone', { required: true });
-    sendSmsCode(ctx.db, phone, 'verify', { now: ctx.now, demoMode: ctx.demoMode, log: ctx.log });
+    sendSmsCode(ctx.db, phone, 'verify', {
+      now: ctx.now,
+      demoMode: ctx.demoMode,
+      client: ctx.req.ip,
+      log: ctx.log,
+    });
     return { msg: '验证码已发送' };
   });
 
