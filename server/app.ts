@@ -8,6 +8,8 @@ import { CODE, WireError, decodeQueryString } from '../contract/wire';
 import { openDatabase, type Db } from './db';
 import { ApiError, MSG, badParam } from './lib/errors';
 import { ApiRouter, RefusedQuery, envelope, loadRoutes, type Payload } from './lib/router';
+import { registerAuthLimits } from './lib/authLimits';
+import { registerSecurityHeaders } from './lib/securityHeaders';
 import { isServicePath, registerClient, sendIndexHtml, wantsIndexHtml } from './lib/static';
 
 export interface ServerOptions {
@@ -159,9 +161,13 @@ async function configure(
   });
   server.decorate('router', router);
 
+  await registerSecurityHeaders(server);
+  const checkAuthLimits = await registerAuthLimits(server);
+
   server.route<{ Params: { '*': string } }>({
     method: ['GET', 'POST'],
     url: '/api/*',
+    preHandler: (req) => checkAuthLimits(req.params['*'], req),
     handler: (req, reply) => router.dispatch(req.params['*'], req, reply),
   });
 

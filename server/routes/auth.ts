@@ -29,7 +29,7 @@ const REFUSED = 1;
 
 // ---- wrong-password guard -------------------------------------------------
 
-/** Wrong passwords a number may have in a row before it is held off. */
+/** Wrong passwords a number may have in a row from one client address before that client is held off. */
 export const MAX_FAILURES = 5;
 /** How long a number is held off once it reached the limit. */
 export const LOCK_TIME = 5 * MINUTE;
@@ -42,29 +42,34 @@ interface FailureRow {
   locked_until: number;
 }
 
-function lockedFor(db: Db, phone: string, now: number): number {
-  const row = stmt(db, 'SELECT locked_until FROM login_failures WHERE mobile = ?').get(phone) as
-    { locked_until: number } | undefined;
+function lockedFor(db: Db, phone: string, client: string, now: number): number {
+  const row = stmt(db, 'SELECT locked_until FROM login_failures WHERE mobile = ? AND client = ?').get(
+    phone,
+    client,
+  ) as { locked_until: number } | undefined;
   return row && row.locked_until > now ? row.locked_until - now : 0;
 }
 
-function recordFailure(db: Db, phone: string, now: number): void {
+function recordFailure(db: Db, phone: string, client: string, now: number): void {
   const row = stmt(
     db,
-    'SELECT failures, last_failure_at, locked_until FROM login_failures WHERE mobile = ?',
-  ).get(phone) as FailureRow | undefined;
+    'SELECT failures, last_failure_at, locked_until FROM login_failures WHERE mobile = ? AND client = ?',
+  ).get(phone, client) as FailureRow | undefined;
   const failures = row && now - row.last_failure_at < FAILURE_WINDOW ? row.failures + 1 : 1;
   const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_TIME : 0;
   stmt(
     db,
-    `INSERT INTO login_failures (mobile, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
-     ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures,
+    `INSERT INTO login_failures (mobile, client, failures, last_failure_at, locked_until)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (mobile, client) DO UPDATE SET failures = excluded.failures,
        last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
-  ).run(phone, lockedUntil ? 0 : failures, now, lockedUntil);
+  ).run(phone, client, lockedUntil ? 0 : failures, now, lockedUntil);
 }
 
-const clearFailures = (db: Db, phone: string): void => {
-  stmt(db, 'DELETE FROM login_failures WHERE mobile = ?').run(phone);
+/** Forgets the failures of one client for the number, or of every client when none is named. */
+const clearFailures = (db: Db, phone: string, client?: string): void => {
+  if (client === undefined) stmt(db, 'DELETE FROM login_failures WHERE mobile = ?').run(phone);
+  else stmt(db, 'DELETE FROM login_failures WHERE mobile = ? AND client = ?').run(phone, client);
 };
 
 // A fixed hash to verify against when the number has no account, so an unknown
@@ -103,17 +108,18 @@ export default function register(r: Router): void {
     const phone = mobile(ctx.params, 'mobile', { required: true });
     const password = str(ctx.params, 'password', { required: true, trim: false, max: 64 });
     const now = ctx.now();
-    const wait = lockedFor(ctx.db, phone, now);
+    const client = ctx.req.ip;
+    const wait = lockedFor(ctx.db, phone, client, now);
     if (wait > 0) throw new ApiError(REFUSED, `密码错误次数过多，请${Math.ceil(wait / MINUTE)}分钟后再试`);
     const u = userByMobile(ctx.db, phone);
     let ok = false;
     if (u) ok = verifyPassword(password, u.password_hash, u.password_salt);
     else verifyPassword(password, dummyHash().hash, dummyHash().salt);
     if (!u || !ok) {
-      recordFailure(ctx.db, phone, now);
+      recordFailure(ctx.db, phone, client, now);
       throw new ApiError(REFUSED, '手机号或密码错误');
     }
-    clearFailures(ctx.db, phone);
+    clearFailures(ctx.db, phone, client);
     return signInReply(ctx.db, u, now);
   });
 

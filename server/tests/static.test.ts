@@ -90,6 +90,19 @@ describe('serving the client', () => {
     },
   );
 
+  it.each(['/', '/pages/goods/goods?id=1', '/assets/app-3f9a.js'])(
+    'sends %s with the security headers the app runs under',
+    async (url) => {
+      const res = await get(url, 'br');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['referrer-policy']).toBe('same-origin');
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self';");
+      expect(csp).toContain("frame-ancestors 'none'");
+    },
+  );
+
   it('sends pictures as they are', async () => {
     const res = await get('/static/images/mall/logo.png', 'br');
     expect(res.statusCode).toBe(200);
