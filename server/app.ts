@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './db';
 import { ApiError, MSG, badParam } from './lib/errors';
 import { ApiRouter, RefusedQuery, envelope, loadRoutes, type Payload } from './lib/router';
 import { registerAuthLimits } from './lib/authLimits';
+import { loggerOptions } from './lib/logging';
 import { registerSecurityHeaders } from './lib/securityHeaders';
 import { isServicePath, registerClient, sendIndexHtml, wantsIndexHtml } from './lib/static';
 
@@ -21,6 +22,8 @@ export interface ServerOptions {
   staticDir?: string;
   now?: () => number;
   logger?: boolean;
+  /** Where the log goes when `logger` is on (standard output when absent). */
+  logStream?: NodeJS.WritableStream;
   /**
    * Setting values by type that replace the stored ones, for values that must
    * not sit in the database (the tracking credentials, types 10 and 11).
@@ -82,7 +85,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   let server: FastifyInstance | undefined;
   try {
     server = Fastify({
-      logger: opts.logger ?? false,
+      logger: opts.logger ? loggerOptions(opts.logStream) : false,
       bodyLimit: BODY_LIMIT,
       routerOptions: { querystringParser: parseQuery },
     });

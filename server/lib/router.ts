@@ -176,11 +176,21 @@ function isPlainRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v);
 }
 
+/**
+ * Parameters that are accepted in the body only: a query string ends up in
+ * logs, browser history and proxies.
+ */
+export const BODY_ONLY_PARAMS = ['password', 'newPassword', 'oldPassword', 'payPassword', 'mobileCode'];
+
 /** Query parameters, then body fields on top (a body field wins over a query field of the same name). */
 export function mergeParams(query: unknown, body: unknown): Params {
   const out: Params = {};
   if (query instanceof RefusedQuery) throw badParam(query.reason);
-  if (isPlainRecord(query)) Object.assign(out, query);
+  if (isPlainRecord(query)) {
+    const secret = BODY_ONLY_PARAMS.find((name) => Object.hasOwn(query, name));
+    if (secret) throw badParam(`${secret} 只能放在请求正文中发送`);
+    Object.assign(out, query);
+  }
   if (body === undefined || body === null) return out;
   if (!isPlainRecord(body)) throw badParam('请求内容必须是键值对象');
   Object.assign(out, body);

@@ -1,7 +1,7 @@
 // SMS verification codes. No gateway is attached: in demo mode the code that
-// would have been sent goes to the service log and to the outbox table, which
-// the demo tools read; outside demo mode it goes nowhere. It is never part of
-// an API reply.
+// would have been sent goes to the outbox table, which the demo tools read;
+// outside demo mode it goes nowhere. It is never part of an API reply nor of
+// the service log.
 
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { stmt, type Db } from '../db';
@@ -109,7 +109,8 @@ export function sendSmsCode(db: Db, mobile: string, purpose: string, env: SmsEnv
       );
     }
   }).immediate();
-  if (env.demoMode) env.log?.info({ mobile, purpose, code }, `demo SMS code for ${mobile}: ${code}`);
+  // The code itself stays out of the log: logs are kept and read far more widely than the outbox.
+  if (env.demoMode) env.log?.info({ mobile, purpose }, `demo SMS code for ${mobile} written to the outbox`);
 }
 
 interface CodeRow {

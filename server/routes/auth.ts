@@ -15,6 +15,7 @@ import { MINUTE } from '../lib/time';
 import {
   createSession,
   endAllSessions,
+  endSession,
   hashPassword,
   userById,
   userByMobile,
@@ -202,6 +203,13 @@ export default function register(r: Router): void {
       clearFailures(ctx.db, phone);
     })();
     return { msg: '密码重置成功' };
+  });
+
+  // Ends the session of the request's token on the service. Answers success
+  // for a token that is already gone, so a client can always sign out.
+  r.handle('auth/logout', (ctx) => {
+    if (ctx.token) endSession(ctx.db, ctx.token);
+    return { msg: '已退出登录' };
   });
 
   r.handle('user/userInfo', (ctx) => {

@@ -89,7 +89,7 @@ describe('sending codes', () => {
     });
   });
 
-  it('writes the code to the log in demo mode only', () => {
+  it('notes a demo code in the log without the code, in demo mode only', () => {
     const lines: unknown[] = [];
     const env = (demoMode: boolean): SmsEnv => ({
       now: () => s.clock.t,
@@ -97,7 +97,9 @@ describe('sending codes', () => {
       log: { info: (o: object, m?: string) => lines.push([o, m]) },
     });
     sendSmsCode(s.app.db, '13900000009', 'login', env(true));
-    expect(JSON.stringify(lines)).toMatch(/13900000009.*\d{4}/);
+    expect(lines).toEqual([
+      [{ mobile: '13900000009', purpose: 'login' }, 'demo SMS code for 13900000009 written to the outbox'],
+    ]);
     lines.length = 0;
     sendSmsCode(quiet.app.db, '13900000009', 'login', env(false));
     expect(lines).toEqual([]);
