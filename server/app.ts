@@ -29,6 +29,11 @@ export interface ServerOptions {
    * not sit in the database (the tracking credentials, types 10 and 11).
    */
   settingOverrides?: Record<number, string>;
+  /**
+   * The address shoppers reach the mall at (`https://mall.example.com`), for
+   * share links and QR codes. Unset: the address the service listens on.
+   */
+  publicUrl?: string;
 }
 
 declare module 'fastify' {
@@ -161,6 +166,7 @@ async function configure(
     adminKey: opts.adminKey,
     now,
     settingOverrides: opts.settingOverrides,
+    publicUrl: opts.publicUrl,
   });
   server.decorate('router', router);
 

@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     staticDir,
     logger: true,
     settingOverrides: { 10: env.TRACKING_ACCOUNT_ID ?? '', 11: env.TRACKING_ACCESS_KEY ?? '' },
+    publicUrl: env.PUBLIC_URL || undefined,
   });
 
   const stop = (signal: string) => {
