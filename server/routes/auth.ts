@@ -75,7 +75,7 @@ const clearFailures = (db: Db, phone: string, client?: string): void => {
 
 // A fixed hash to verify against when the number has no account, so an unknown
 // number takes as long as a wrong password.
-let dummy: { hash: string; salt: string } | undefined;
+let dummy: Promise<{ hash: string; salt: string }> | undefined;
 const dummyHash = () => (dummy ??= hashPassword(randomBytes(12).toString('hex')));
 
 // ---- endpoints -------------------------------------------------------------
@@ -105,21 +105,24 @@ export default function register(r: Router): void {
     return { userInfo: userInfoRecord(u), userId: u.id };
   });
 
-  r.handle('auth/loginByMobile', (ctx) => {
+  r.handle('auth/loginByMobile', async (ctx) => {
     const phone = mobile(ctx.params, 'mobile', { required: true });
     const password = str(ctx.params, 'password', { required: true, trim: false, max: 64 });
     const now = ctx.now();
     const client = ctx.req.ip;
     const wait = lockedFor(ctx.db, phone, client, now);
     if (wait > 0) throw new ApiError(REFUSED, `密码错误次数过多，请${Math.ceil(wait / MINUTE)}分钟后再试`);
+    // Counted as a failure before the hash is checked: other requests run while
+    // it is, and guesses sent at once must not all pass the hold-off check.
+    recordFailure(ctx.db, phone, client, now);
     const u = userByMobile(ctx.db, phone);
     let ok = false;
-    if (u) ok = verifyPassword(password, u.password_hash, u.password_salt);
-    else verifyPassword(password, dummyHash().hash, dummyHash().salt);
-    if (!u || !ok) {
-      recordFailure(ctx.db, phone, client, now);
-      throw new ApiError(REFUSED, '手机号或密码错误');
+    if (u) ok = await verifyPassword(password, u.password_hash, u.password_salt);
+    else {
+      const d = await dummyHash();
+      await verifyPassword(password, d.hash, d.salt);
     }
+    if (!u || !ok) throw new ApiError(REFUSED, '手机号或密码错误');
     clearFailures(ctx.db, phone, client);
     return signInReply(ctx.db, u, now);
   });
@@ -153,7 +156,7 @@ export default function register(r: Router): void {
   // Binds a number to the signed-in account (or keeps the bound one) and sets its password.
   // The code is checked on its own, outside any transaction that a refusal
   // would roll back, so every wrong guess counts against it.
-  r.handle('index/bindMobile', (ctx) => {
+  r.handle('index/bindMobile', async (ctx) => {
     const u = ctx.user();
     const phone = mobile(ctx.params, 'mobile', { required: true });
     const password = newPassword(ctx.params);
@@ -165,7 +168,7 @@ export default function register(r: Router): void {
       throw new ApiError(REFUSED, '验证码错误或已过期');
     const owner = userByMobile(ctx.db, phone);
     if (owner && owner.id !== u.id) throw new ApiError(REFUSED, '该手机号已绑定其他账号');
-    const { hash, salt } = hashPassword(password);
+    const { hash, salt } = await hashPassword(password);
     try {
       stmt(
         ctx.db,
@@ -182,7 +185,7 @@ export default function register(r: Router): void {
   });
 
   // Resets a forgotten password; every session of the account ends.
-  r.handle('index/modifyPw', (ctx) => {
+  r.handle('index/modifyPw', async (ctx) => {
     const phone = mobile(ctx.params, 'mobile', { required: true });
     const password = newPassword(ctx.params);
     const code = mobileCode(ctx.params);
@@ -191,7 +194,7 @@ export default function register(r: Router): void {
       throw new ApiError(REFUSED, '验证码错误或已过期');
     const u = userByMobile(ctx.db, phone);
     if (!u) throw new ApiError(CODE.NOT_FOUND, '该手机号未注册');
-    const { hash, salt } = hashPassword(password);
+    const { hash, salt } = await hashPassword(password);
     ctx.db.transaction(() => {
       stmt(ctx.db, 'UPDATE users SET password_hash = ?, password_salt = ?, updated_at = ? WHERE id = ?').run(
         hash,

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../seed/01_base';
 import { LOCK_TIME, MAX_FAILURES } from '../routes/auth';
+import { hashPassword, verifyPassword } from '../lib/users';
 import { ADMIN_KEY, call, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -75,6 +76,31 @@ describe('password sign-in', () => {
     // A success forgets the earlier failures.
     expect((await login(m, 'wrong')).msg).toBe('手机号或密码错误');
     expect((await login(m, DEMO_PASSWORD)).code).toBe(0);
+  });
+});
+
+describe('password hashing off the event loop', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['hashing', () => hashPassword('abcd1234')],
+    ['checking', () => verifyPassword('abcd1234', 'ab'.repeat(64), 'cd'.repeat(16))],
+  ])('leaves the event loop free while %s passwords', async (_n, run) => {
+    const started = performance.now();
+    const pending = Array.from({ length: 4 }, run);
+    // Synchronous scrypt would spend some 25 ms per password right here, before returning.
+    const held = performance.now() - started;
+    await Promise.all(pending);
+    expect(held).toBeLessThan(40);
+  });
+
+  it('holds off wrong passwords sent all at once as it does one by one', async () => {
+    // A number of its own: this file's other sign-ins count against the request limit of 13800000002.
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login('13912340000', `wrong${i}`)),
+    );
+    const msgs = replies.map((r) => r.msg);
+    expect(msgs.filter((m) => m === '手机号或密码错误')).toHaveLength(MAX_FAILURES);
+    expect(msgs.filter((m) => m === '密码错误次数过多，请5分钟后再试')).toHaveLength(12 - MAX_FAILURES);
+    s.clock.t += LOCK_TIME;
   });
 });
 
