@@ -14,7 +14,8 @@ export const CONTENT_SECURITY_POLICY = {
   'img-src': ["'self'", 'data:', 'blob:', 'https:'],
   'media-src': ["'self'", 'blob:', 'https:'],
   'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'"],
+  // The poster downloads its QR code, which the service sends as a data: address.
+  'connect-src': ["'self'", 'data:', 'blob:'],
   // The sandbox cashier opens in a frame of the app.
   'frame-src': ["'self'"],
   'object-src': ["'none'"],
