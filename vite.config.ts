@@ -95,15 +95,33 @@ export default defineConfig({
     },
   },
   test: {
-    include: [
-      'app/**/*.test.ts',
-      'platform/**/*.test.ts',
-      'components/**/*.test.ts',
-      'pages/**/*.test.ts',
-      'server/**/*.test.ts',
-    ],
     server: { deps: { inline: ['vant'] } },
     environment: 'node',
     testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: [
+            'app/**/*.test.ts',
+            'platform/**/*.test.ts',
+            'components/**/*.test.ts',
+            'pages/**/*.test.ts',
+            'server/**/*.test.ts',
+          ],
+        },
+      },
+      // The service once more as it runs in production, with a built client
+      // beside the API (server/tests/helpers.ts gives each test service one).
+      {
+        extends: true,
+        test: {
+          name: 'service+client',
+          include: ['server/**/*.test.ts'],
+          env: { VELMORA_TEST_CLIENT: '1' },
+        },
+      },
+    ],
   },
 } as never);

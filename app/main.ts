@@ -11,6 +11,7 @@ import { bindHistory } from '../platform/web/history';
 import { loadModel } from './shell/pageModules';
 import { getApp } from './app';
 import { findPage, parseUrl } from './registry';
+import { withoutLaunchToken } from './launchUrl';
 
 const mounted: { shell?: InstanceType<typeof App> } = {};
 const host = new PageHost(loadModel, {
@@ -25,12 +26,15 @@ window.addEventListener('error', (e) => app.onError(e.error ?? e.message));
 window.addEventListener('unhandledrejection', (e) => app.onError(e.reason));
 
 const path = location.pathname.replace(/^\/+/, '').replace(/\/+$/, '');
-const url = location.pathname + location.search;
+const launchUrl = location.pathname + location.search;
+// The launch steps read the token from the launch URL; the address bar and the pages never see it.
+const url = withoutLaunchToken(launchUrl);
+if (url !== launchUrl) history.replaceState(history.state, '', url + location.hash);
 const known = path === '' || path === 'index.html' || !!findPage(path);
 
 bindHistory(host);
 if (known) host.start(path && findPage(path) ? url : undefined);
-app.onLaunch({ query: parseUrl(url).query });
+app.onLaunch({ query: parseUrl(launchUrl).query });
 
 const vue = createVueApp(App, { host, notFound: known ? undefined : `/${path}` });
 vue.config.errorHandler = (e) => app.onError(e);

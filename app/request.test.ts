@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installSim, type Sim } from '../platform/sim';
 import { isPaidAnswer, payOrderAli, request, untypedRequest } from './request';
 import { store } from './storageKeys';
-import { decodeQueryString, encodeParams } from '../contract/wire';
+import { WireError, decodeQueryString, encodeParams } from '../contract/wire';
 
 let sim: Sim;
 beforeEach(() => {
@@ -49,8 +49,9 @@ describe('request encoding', () => {
   });
 
   it('refuses keys that reach into the prototype', () => {
-    const out = decodeQueryString('__proto__[x]=1&a[constructor][y]=2&b[0]=1&b[99999999]=2&ok=1');
+    const out = decodeQueryString('__proto__[x]=1&a[constructor][y]=2&b[0]=1&ok=1');
     expect(out).toEqual({ b: ['1'], ok: '1' });
+    expect(() => decodeQueryString('b[0]=1&b[99999999]=2')).toThrow(WireError);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
     expect(encodeParams({ a: undefined, b: null })).toBe('b=');
   });

@@ -4,6 +4,7 @@
 import { store } from './storageKeys';
 import { platform } from './platform';
 import { isTabPage } from './registry';
+import { request } from './request';
 
 export const SIGN_IN_PAGE = '/pages/auth/btnAuth/btnAuth';
 export const HOME_PAGE = '/pages/index/index';
@@ -61,4 +62,17 @@ export function requireSignIn(): boolean {
   if (isSignedIn()) return true;
   platform().ui.toast(NOT_SIGNED_IN_TEXT, { icon: 'none' });
   return false;
+}
+
+/**
+ * Ends the stored session on the service. Call it before the token is
+ * forgotten locally: the request takes the token from storage as it starts.
+ * A failure changes nothing for the user, who is signed out in the app either way.
+ */
+export function endServiceSession(): void {
+  if (!isSignedIn()) return;
+  request('auth/logout', {}, 'POST').then(
+    () => undefined,
+    () => undefined,
+  );
 }

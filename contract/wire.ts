@@ -14,7 +14,8 @@ export function encodeParams(data: Record<string, unknown> | undefined): string 
     if (value === null) {
       out.push(`${encodeURIComponent(prefix)}=`);
     } else if (Array.isArray(value)) {
-      value.forEach((v, i) => walk(`${prefix}[${i}]`, v));
+      // Numbered without gaps, which is what the decoder accepts as a list.
+      value.filter((v) => v !== undefined).forEach((v, i) => walk(`${prefix}[${i}]`, v));
     } else if (typeof value === 'object') {
       for (const [k, v] of Object.entries(value as Record<string, unknown>)) walk(`${prefix}[${k}]`, v);
     } else {
@@ -25,48 +26,91 @@ export function encodeParams(data: Record<string, unknown> | undefined): string 
   return out.join('&');
 }
 
-const MAX_DEPTH = 8;
-const MAX_INDEX = 1000;
+/**
+ * Bounds of a decoded body or query string. A hostile key such as
+ * `a[999][999]` must not make the decoder build large arrays, and a huge
+ * number of keys must not hold the service up; both are refused instead.
+ */
+export const WIRE_LIMITS = {
+  /** Segments of one key: `a[b][c]` has 3. */
+  depth: 8,
+  /** List indexes run from 0 to `index - 1`. */
+  index: 1000,
+  /** Key/value pairs in one query string or body. */
+  keys: 10_000,
+} as const;
+
+/** A body or query string outside WIRE_LIMITS, or a list with gaps; the message says which. */
+export class WireError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WireError';
+  }
+}
+
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+const INDEX_RE = /^(0|[1-9]\d*)$/;
+
+// Inner nodes are Maps while decoding: an index key on a plain object makes V8
+// reserve room for every lower index, the very cost these bounds keep out.
+type Node = Map<string, string | Node>;
+
+const shortName = (key: string): string => (key.length > 40 ? `${key.slice(0, 40)}…` : key);
 
 /**
  * Rebuilds nested records from `[key, value]` pairs written by `encodeParams`.
- * Keys that would reach into the object prototype are dropped; list indexes
- * are bounded so a hostile key cannot allocate a huge array.
+ * Keys that would reach into the object prototype are dropped. Index keys
+ * make a list, and only when they run 0, 1, 2… without a gap and without
+ * named keys beside them; those, and anything beyond WIRE_LIMITS, throw
+ * WireError.
  */
 export function decodeParams(pairs: Iterable<[string, string]>): Record<string, unknown> {
-  const root: Record<string, unknown> = {};
+  const root: Node = new Map();
+  let count = 0;
   for (const [key, value] of pairs) {
+    if (++count > WIRE_LIMITS.keys) throw new WireError(`请求参数过多（最多 ${WIRE_LIMITS.keys} 项）`);
     const m = /^([^[\]]+)((?:\[[^[\]]*\])*)$/.exec(key);
     if (!m) continue;
-    const path = [m[1], ...[...m[2].matchAll(/\[([^[\]]*)\]/g)].map((x) => x[1])];
-    if (
-      path.length > MAX_DEPTH ||
-      path.some((p) => p === '__proto__' || p === 'constructor' || p === 'prototype')
-    )
-      continue;
-    let node: any = root;
-    for (let i = 0; i < path.length; i++) {
-      const seg = path[i];
-      if (Array.isArray(node) && !(/^\d+$/.test(seg) && Number(seg) < MAX_INDEX)) break;
-      const last = i === path.length - 1;
-      const nextIsIndex = !last && /^\d+$/.test(path[i + 1]) && Number(path[i + 1]) < MAX_INDEX;
-      if (last) {
-        node[seg] = value;
-      } else {
-        if (typeof node[seg] !== 'object' || node[seg] === null) node[seg] = nextIsIndex ? [] : {};
-        node = node[seg];
-      }
+    const segs = [...m[2].matchAll(/\[([^[\]]*)\]/g)].map((x) => x[1]);
+    if (segs.length + 1 > WIRE_LIMITS.depth)
+      throw new WireError(`${shortName(m[1])} 层级过深（最多 ${WIRE_LIMITS.depth} 层）`);
+    const path = [m[1], ...segs];
+    if (path.some((p) => FORBIDDEN_KEYS.has(p))) continue;
+    for (const seg of segs) {
+      if (INDEX_RE.test(seg) && Number(seg) >= WIRE_LIMITS.index)
+        throw new WireError(`${shortName(m[1])} 的序号过大（最多 ${WIRE_LIMITS.index - 1}）`);
     }
+    let node = root;
+    for (let i = 0; i < path.length - 1; i++) {
+      let next = node.get(path[i]);
+      if (typeof next !== 'object') node.set(path[i], (next = new Map()));
+      node = next;
+    }
+    node.set(path[path.length - 1], value);
   }
-  return compactArrays(root) as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of root) out[k] = typeof v === 'string' ? v : build(v, k);
+  return out;
 }
 
-function compactArrays(v: unknown): unknown {
-  if (Array.isArray(v)) return v.filter((x) => x !== undefined).map(compactArrays);
-  if (v && typeof v === 'object') {
-    for (const k of Object.keys(v)) (v as any)[k] = compactArrays((v as any)[k]);
+/** A record, or a list when every key is an index from 0 on without a gap. */
+function build(node: Node, name: string): unknown {
+  let indexes = 0;
+  for (const k of node.keys()) if (INDEX_RE.test(k)) indexes++;
+  const part = (v: string | Node): unknown => (typeof v === 'string' ? v : build(v, name));
+  if (indexes === 0) {
+    const rec: Record<string, unknown> = {};
+    for (const [k, v] of node) rec[k] = part(v);
+    return rec;
   }
-  return v;
+  if (indexes < node.size) throw new WireError(`${shortName(name)} 的序号与字段名不能混用`);
+  const list: unknown[] = [];
+  for (let i = 0; i < node.size; i++) {
+    const v = node.get(String(i));
+    if (v === undefined) throw new WireError(`${shortName(name)} 的序号必须从 0 起连续`);
+    list.push(part(v));
+  }
+  return list;
 }
 
 /** Parses `k=v&...` (form body or query string) into nested records. */

@@ -4,10 +4,13 @@
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { fileURLToPath } from 'node:url';
-import { CODE, decodeQueryString } from '../contract/wire';
+import { CODE, WireError, decodeQueryString } from '../contract/wire';
 import { openDatabase, type Db } from './db';
-import { ApiError, MSG } from './lib/errors';
-import { ApiRouter, envelope, loadRoutes, type Payload } from './lib/router';
+import { ApiError, MSG, badParam } from './lib/errors';
+import { ApiRouter, RefusedQuery, envelope, loadRoutes, type Payload } from './lib/router';
+import { registerAuthLimits } from './lib/authLimits';
+import { loggerOptions } from './lib/logging';
+import { registerSecurityHeaders } from './lib/securityHeaders';
 import { isServicePath, registerClient, sendIndexHtml, wantsIndexHtml } from './lib/static';
 
 export interface ServerOptions {
@@ -19,11 +22,18 @@ export interface ServerOptions {
   staticDir?: string;
   now?: () => number;
   logger?: boolean;
+  /** Where the log goes when `logger` is on (standard output when absent). */
+  logStream?: NodeJS.WritableStream;
   /**
    * Setting values by type that replace the stored ones, for values that must
    * not sit in the database (the tracking credentials, types 10 and 11).
    */
   settingOverrides?: Record<number, string>;
+  /**
+   * The address shoppers reach the mall at (`https://mall.example.com`), for
+   * share links and QR codes. Unset: the address the service listens on.
+   */
+  publicUrl?: string;
 }
 
 declare module 'fastify' {
@@ -61,15 +71,28 @@ function clientError(status: number): { code: number; msg: string } {
   }
 }
 
+/**
+ * The query string is parsed while the route is looked up, where a throw would
+ * escape the envelope; a refused one is carried to the handler instead.
+ */
+function parseQuery(qs: string): Record<string, unknown> {
+  try {
+    return decodeQueryString(qs);
+  } catch (err) {
+    if (err instanceof WireError) return new RefusedQuery(err.message) as unknown as Record<string, unknown>;
+    throw err;
+  }
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const db = await openDatabase(opts.dbFile, { now: now() });
   let server: FastifyInstance | undefined;
   try {
     server = Fastify({
-      logger: opts.logger ?? false,
+      logger: opts.logger ? loggerOptions(opts.logStream) : false,
       bodyLimit: BODY_LIMIT,
-      routerOptions: { querystringParser: (s: string) => decodeQueryString(s) },
+      routerOptions: { querystringParser: parseQuery },
     });
     await configure(server, db, opts, now);
     await server.ready();
@@ -92,53 +115,8 @@ async function configure(
     if (db.open) db.close();
   });
 
-  // Bodies: JSON (an empty one counts as no fields) and forms with bracket paths.
-  const jsonParser = server.getDefaultJsonParser('error', 'error');
-  server.removeContentTypeParser('application/json');
-  server.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    (req, body, done) => {
-      if ((body as string).trim() === '') return done(null, {});
-      jsonParser(req, body as string, done);
-    },
-  );
-  server.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    (_req, body, done) => {
-      done(null, decodeQueryString(body as string));
-    },
-  );
-
-  const router = new ApiRouter({
-    db,
-    server,
-    demoMode: opts.demoMode,
-    adminKey: opts.adminKey,
-    now,
-    settingOverrides: opts.settingOverrides,
-  });
-  server.decorate('router', router);
-
-  server.route<{ Params: { '*': string } }>({
-    method: ['GET', 'POST'],
-    url: '/api/*',
-    handler: (req, reply) => router.dispatch(req.params['*'], req, reply),
-  });
-
-  await loadRoutes(ROUTES_DIR, router);
-
-  const hasClient = await registerClient(server, opts.staticDir);
-
-  server.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
-    const p = pathOf(req.url);
-    if (isApiPath(p)) return reply.code(200).send(envelope(CODE.NOT_FOUND, MSG.NO_ENDPOINT));
-    if (hasClient && wantsIndexHtml(req, p)) return sendIndexHtml(reply);
-    if (isServicePath(p)) return reply.code(404).send(envelope(CODE.NOT_FOUND, '未找到'));
-    return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
-  });
-
+  // Set before any route or plugin: a route keeps the error handler that was in
+  // place when it was added, and /api/ must answer envelopes for every fault.
   server.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     let body: Payload;
@@ -156,5 +134,61 @@ async function configure(
     }
     // The client reads every API answer from the envelope; only other paths keep HTTP statuses.
     return reply.code(isApiPath(pathOf(req.url)) ? 200 : httpStatus).send(body);
+  });
+
+  // Bodies: JSON (an empty one counts as no fields) and forms with bracket paths.
+  const jsonParser = server.getDefaultJsonParser('error', 'error');
+  server.removeContentTypeParser('application/json');
+  server.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (req, body, done) => {
+      if ((body as string).trim() === '') return done(null, {});
+      jsonParser(req, body as string, done);
+    },
+  );
+  server.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_req, body, done) => {
+      try {
+        done(null, decodeQueryString(body as string));
+      } catch (err) {
+        done(err instanceof WireError ? badParam(err.message) : (err as Error), undefined);
+      }
+    },
+  );
+
+  const router = new ApiRouter({
+    db,
+    server,
+    demoMode: opts.demoMode,
+    adminKey: opts.adminKey,
+    now,
+    settingOverrides: opts.settingOverrides,
+    publicUrl: opts.publicUrl,
+  });
+  server.decorate('router', router);
+
+  await registerSecurityHeaders(server);
+  const checkAuthLimits = await registerAuthLimits(server);
+
+  server.route<{ Params: { '*': string } }>({
+    method: ['GET', 'POST'],
+    url: '/api/*',
+    preHandler: (req) => checkAuthLimits(req.params['*'], req),
+    handler: (req, reply) => router.dispatch(req.params['*'], req, reply),
+  });
+
+  await loadRoutes(ROUTES_DIR, router);
+
+  const hasClient = await registerClient(server, opts.staticDir);
+
+  server.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const p = pathOf(req.url);
+    if (isApiPath(p)) return reply.code(200).send(envelope(CODE.NOT_FOUND, MSG.NO_ENDPOINT));
+    if (hasClient && wantsIndexHtml(req, p)) return sendIndexHtml(reply);
+    if (isServicePath(p)) return reply.code(404).send(envelope(CODE.NOT_FOUND, '未找到'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
   });
 }

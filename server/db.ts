@@ -40,7 +40,11 @@ export async function openDatabase(file: string, opts: OpenOptions = {}): Promis
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    db.pragma('synchronous = NORMAL');
+    // A committed order or payment survives a power cut, not only a crash of
+    // the process. Measured cost: a write transaction 0.13 ms instead of
+    // 0.02 ms, a writing request 0.64 ms instead of 0.34 ms, small beside the
+    // network and a sign-in's 25 ms of hashing.
+    db.pragma('synchronous = FULL');
     migrate(db, opts.migrationsDir ?? MIGRATIONS_DIR, opts.now ?? Date.now());
     await runSeeds(db, opts.seedDir ?? SEED_DIR, opts.now ?? Date.now());
     return db;
@@ -128,8 +132,15 @@ export async function runSeeds(db: Db, dir: string = SEED_DIR, now: number = Dat
 const cache = new WeakMap<Db, Map<string, Statement>>();
 
 /**
+ * Statements kept per database. Helpers that build their SQL (a list of `?`
+ * as long as an id list) would otherwise add one for every length ever seen.
+ */
+export const STMT_CACHE_SIZE = 500;
+
+/**
  * A prepared statement, prepared once per database and reused: helpers that
  * receive `db` as an argument get the speed of a statement prepared at start.
+ * The least recently used statement leaves the cache when it is full.
  */
 export function stmt(db: Db, sql: string): Statement {
   let m = cache.get(db);
@@ -138,9 +149,18 @@ export function stmt(db: Db, sql: string): Statement {
     cache.set(db, m);
   }
   let s = m.get(sql);
-  if (!s) {
+  if (s) {
+    // Newest last: a Map keeps insertion order, so its first key is the least recently used.
+    m.delete(sql);
+  } else {
     s = db.prepare(sql);
-    m.set(sql, s);
+    if (m.size >= STMT_CACHE_SIZE) m.delete(m.keys().next().value as string);
   }
+  m.set(sql, s);
   return s;
+}
+
+/** How many statements `stmt` keeps for a database. */
+export function stmtCacheSize(db: Db): number {
+  return cache.get(db)?.size ?? 0;
 }

@@ -2,8 +2,8 @@
 // (docs/server.md lists them).
 
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { buildServer } from './app';
 
 const env = process.env;
@@ -20,14 +20,18 @@ async function main(): Promise<void> {
   const demoMode = flag(env.DEMO_MODE, true);
   const staticDir = resolve(env.STATIC_DIR || 'dist');
 
+  mkdirSync(dirname(dbFile), { recursive: true });
   let adminKey = env.ADMIN_KEY ?? '';
   if (!adminKey) {
     adminKey = randomBytes(16).toString('hex');
-    // Shown once, on the console only: it opens the demo tools (/demo/…) until the next start.
-    console.log(`ADMIN_KEY not set; key for the demo tools (x-admin-key) until restart: ${adminKey}`);
+    // Into a file only the service's user can read, never onto the console,
+    // whose output is the log: it opens the demo tools (/demo/…) until the next start.
+    const keyFile = join(dirname(dbFile), 'admin-key');
+    writeFileSync(keyFile, `${adminKey}\n`, { mode: 0o600 });
+    chmodSync(keyFile, 0o600);
+    console.log(`ADMIN_KEY not set; the key for the demo tools (x-admin-key) until restart is in ${keyFile}`);
   }
 
-  mkdirSync(dirname(dbFile), { recursive: true });
   const server = await buildServer({
     dbFile,
     demoMode,
@@ -35,6 +39,7 @@ async function main(): Promise<void> {
     staticDir,
     logger: true,
     settingOverrides: { 10: env.TRACKING_ACCOUNT_ID ?? '', 11: env.TRACKING_ACCESS_KEY ?? '' },
+    publicUrl: env.PUBLIC_URL || undefined,
   });
 
   const stop = (signal: string) => {

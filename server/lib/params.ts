@@ -25,11 +25,25 @@ interface StrOpts extends Base {
   max?: number;
   /** Strip surrounding white space first (default true). */
   trim?: boolean;
+  /** Line breaks and tabs allowed (a multi-line text box); other control characters never are. */
+  multiline?: boolean;
   default?: string;
 }
 
 type Present = { required: true } | { default: number };
 type PresentStr = { required: true } | { default: string };
+
+// Characters that no shopper types but that hide or reorder what others see:
+// C0 and C1 controls (NUL among them), DEL, the direction marks and overrides
+// (U+202E shows "exe.txt" as "txt.exe"), and line and paragraph separators.
+const CONTROL_RE =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
+const LINE_BREAK_RE = /[\t\n\r]/;
+
+/** True when a text holds a character that `str` refuses; line breaks and tabs only when `multiline` is off. */
+export function hasControlCharacters(s: string, multiline = false): boolean {
+  return CONTROL_RE.test(s) || (!multiline && LINE_BREAK_RE.test(s));
+}
 
 const INT_RE = /^[+-]?\d+$/;
 const NUM_RE = /^[+-]?(\d+\.?\d*|\.\d+)$/;
@@ -105,6 +119,7 @@ export function str(params: Params, name: string, o: StrOpts = {}): string | und
   if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean')
     throw badParam(`${name} 必须是文本`);
   const s = o.trim === false ? String(v) : String(v).trim();
+  if (hasControlCharacters(s, o.multiline)) throw badParam(`${name} 不能包含控制字符`);
   // Counted in characters as the shopper sees them, not UTF-16 units.
   if (o.max !== undefined && [...s].length > o.max) throw badParam(`${name} 不能超过 ${o.max} 个字`);
   return s;

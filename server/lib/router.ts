@@ -5,6 +5,7 @@
 
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -68,6 +69,12 @@ export interface Router {
   isAdmin(req: FastifyRequest): boolean;
   /** Setting values given at start that replace the stored ones, by type. */
   readonly settingOverrides: ReadonlyMap<number, string>;
+  /**
+   * The mall's public address without a trailing slash, for links that leave
+   * the service (share links, QR codes). Never taken from a request's Host
+   * header, which the sender chooses.
+   */
+  publicUrl(): string;
 }
 
 export interface RouterOptions {
@@ -77,6 +84,7 @@ export interface RouterOptions {
   adminKey: string;
   now: () => number;
   settingOverrides?: Record<number, string>;
+  publicUrl?: string;
 }
 
 const ENDPOINT_RE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)+$/;
@@ -110,6 +118,7 @@ export class ApiRouter implements Router {
     { run: Handler<any>; check: ParamValidator; signedIn: boolean }
   >();
   private readonly adminDigest: Buffer | undefined;
+  private readonly configuredUrl: string | undefined;
 
   constructor(o: RouterOptions) {
     this.db = o.db;
@@ -122,6 +131,11 @@ export class ApiRouter implements Router {
         .map(([k, v]) => [Number(k), v]),
     );
     this.adminDigest = o.adminKey ? digest(o.adminKey) : undefined;
+    this.configuredUrl = o.publicUrl ? normalisePublicUrl(o.publicUrl) : undefined;
+  }
+
+  publicUrl(): string {
+    return this.configuredUrl ?? listeningUrl(this.server);
   }
 
   handle<E extends EndpointPath>(endpoint: E, handler: Handler<E>): void {
@@ -204,14 +218,54 @@ export class ApiRouter implements Router {
   }
 }
 
+/** What the query-string parser gives for a query it refused; the handler answers the refusal. */
+export class RefusedQuery {
+  constructor(readonly reason: string) {}
+}
+
+/** An http(s) address without path, query or trailing slash; throws for anything else. */
+export function normalisePublicUrl(raw: string): string {
+  let u: URL;
+  try {
+    u = new URL(raw.trim());
+  } catch {
+    throw new Error(`PUBLIC_URL is not an address: ${raw}`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:')
+    throw new Error(`PUBLIC_URL must start with http:// or https://: ${raw}`);
+  if (u.search || u.hash || u.username || u.password)
+    throw new Error(`PUBLIC_URL takes no query, fragment or credentials: ${raw}`);
+  return `${u.origin}${u.pathname.replace(/\/+$/, '')}`;
+}
+
+/** The address the service listens on; a wildcard address stands for this machine. */
+function listeningUrl(server: FastifyInstance): string {
+  const all = server.addresses().filter((x): x is AddressInfo => typeof x === 'object');
+  const a = all.find((x) => x.family === 'IPv4') ?? all[0];
+  if (!a) return 'http://127.0.0.1';
+  const host = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : a.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${a.port}`;
+}
+
 function isPlainRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v);
 }
 
+/**
+ * Parameters that are accepted in the body only: a query string ends up in
+ * logs, browser history and proxies.
+ */
+export const BODY_ONLY_PARAMS = ['password', 'newPassword', 'oldPassword', 'payPassword', 'mobileCode'];
+
 /** Query parameters, then body fields on top (a body field wins over a query field of the same name). */
 export function mergeParams(query: unknown, body: unknown): Params {
   const out: Params = {};
-  if (isPlainRecord(query)) Object.assign(out, query);
+  if (query instanceof RefusedQuery) throw badParam(query.reason);
+  if (isPlainRecord(query)) {
+    const secret = BODY_ONLY_PARAMS.find((name) => Object.hasOwn(query, name));
+    if (secret) throw badParam(`${secret} 只能放在请求正文中发送`);
+    Object.assign(out, query);
+  }
   if (body === undefined || body === null) return out;
   if (!isPlainRecord(body)) throw badParam('请求内容必须是键值对象');
   Object.assign(out, body);

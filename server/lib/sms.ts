@@ -1,13 +1,13 @@
 // SMS verification codes. No gateway is attached: in demo mode the code that
-// would have been sent goes to the service log and to the outbox table, which
-// the demo tools read; outside demo mode it goes nowhere. It is never part of
-// an API reply.
+// would have been sent goes to the outbox table, which the demo tools read;
+// outside demo mode it goes nowhere. It is never part of an API reply nor of
+// the service log.
 
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { stmt, type Db } from '../db';
 import { ApiError, badParam } from './errors';
 import { isMobile } from './params';
-import { MINUTE, SECOND } from './time';
+import { DAY, HOUR, MINUTE, SECOND } from './time';
 
 export const RESEND_INTERVAL = 60 * SECOND;
 export const CODE_TTL = 5 * MINUTE;
@@ -15,11 +15,67 @@ export const CODE_TTL = 5 * MINUTE;
 export const MAX_ATTEMPTS = 5;
 /** Every form of the app asks for a four-digit code. */
 export const SMS_CODE_DIGITS = 4;
+/**
+ * A four-digit code is guessed one time in 10 000, so guesses are counted per
+ * number over a day, across all its codes, not only per code: with at most
+ * this many wrong guesses a day an account falls one day in a thousand.
+ */
+export const MAX_WRONG_PER_DAY = 10;
+/** Codes one number may receive in a day. */
+export const MAX_CODES_PER_NUMBER = 10;
+/** Codes one client address may ask for in a day, over all numbers. */
+export const MAX_CODES_PER_CLIENT = 20;
+/** The window of the three limits above. */
+export const SMS_WINDOW = DAY;
 
 export interface SmsEnv {
   now(): number;
   demoMode: boolean;
+  /** The address of the client that asks; counted against MAX_CODES_PER_CLIENT. */
+  client?: string;
   log?: { info(obj: object, msg?: string): void };
+}
+
+/** "3小时后" or "25分钟后": when the oldest counted event leaves the window. */
+function retryIn(oldest: number, now: number): string {
+  const wait = Math.max(oldest + SMS_WINDOW - now, MINUTE);
+  return wait >= HOUR ? `${Math.ceil(wait / HOUR)}小时后` : `${Math.ceil(wait / MINUTE)}分钟后`;
+}
+
+/** The number's wrong guesses in the window, and when the first of those codes was sent. */
+function wrongGuesses(db: Db, mobile: string, now: number): { wrong: number; since: number } {
+  const row = stmt(
+    db,
+    `SELECT COALESCE(SUM(attempts), 0) AS wrong, MIN(created_at) AS since FROM sms_codes
+     WHERE mobile = ? AND created_at > ? AND attempts > 0`,
+  ).get(mobile, now - SMS_WINDOW) as { wrong: number; since: number | null };
+  return { wrong: row.wrong, since: row.since ?? now };
+}
+
+const tooManyGuesses = (since: number, now: number): ApiError =>
+  new ApiError(1, `验证码错误次数过多，请${retryIn(since, now)}再试`);
+
+/** Refuses when the number or the client has had its codes for the day, or the number its guesses. */
+function checkSendLimits(db: Db, mobile: string, client: string | undefined, now: number): void {
+  const from = now - SMS_WINDOW;
+  const guesses = wrongGuesses(db, mobile, now);
+  if (guesses.wrong >= MAX_WRONG_PER_DAY) throw tooManyGuesses(guesses.since, now);
+  const perNumber = stmt(
+    db,
+    'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sms_codes WHERE mobile = ? AND created_at > ?',
+  ).get(mobile, from) as { n: number; oldest: number | null };
+  if (perNumber.n >= MAX_CODES_PER_NUMBER)
+    throw new ApiError(
+      1,
+      `该手机号今日获取验证码次数已达上限，请${retryIn(perNumber.oldest ?? now, now)}再试`,
+    );
+  if (client === undefined) return;
+  const perClient = stmt(
+    db,
+    'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sms_codes WHERE client = ? AND created_at > ?',
+  ).get(client, from) as { n: number; oldest: number | null };
+  if (perClient.n >= MAX_CODES_PER_CLIENT)
+    throw new ApiError(1, `获取验证码次数过多，请${retryIn(perClient.oldest ?? now, now)}再试`);
 }
 
 const hashCode = (code: string, salt: string): string =>
@@ -35,14 +91,15 @@ export function sendSmsCode(db: Db, mobile: string, purpose: string, env: SmsEnv
       number | null;
     if (last !== null && now - last < RESEND_INTERVAL)
       throw new ApiError(1, '验证码发送过于频繁，请稍后再试');
+    checkSendLimits(db, mobile, env.client, now);
     // A new code replaces any earlier one that is still open.
     stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile);
     const salt = randomBytes(16).toString('hex');
     stmt(
       db,
-      `INSERT INTO sms_codes (mobile, purpose, code_hash, salt, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(mobile, purpose, hashCode(code, salt), salt, now, now + CODE_TTL);
+      `INSERT INTO sms_codes (mobile, purpose, code_hash, salt, created_at, expires_at, client)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(mobile, purpose, hashCode(code, salt), salt, now, now + CODE_TTL, env.client ?? null);
     if (env.demoMode) {
       stmt(db, 'INSERT INTO sms_outbox (mobile, purpose, code, created_at) VALUES (?, ?, ?, ?)').run(
         mobile,
@@ -52,7 +109,8 @@ export function sendSmsCode(db: Db, mobile: string, purpose: string, env: SmsEnv
       );
     }
   }).immediate();
-  if (env.demoMode) env.log?.info({ mobile, purpose, code }, `demo SMS code for ${mobile}: ${code}`);
+  // The code itself stays out of the log: logs are kept and read far more widely than the outbox.
+  if (env.demoMode) env.log?.info({ mobile, purpose }, `demo SMS code for ${mobile} written to the outbox`);
 }
 
 interface CodeRow {
@@ -62,10 +120,16 @@ interface CodeRow {
   attempts: number;
 }
 
-/** True when the code is the number's open code; a matching code is spent at once. */
+/**
+ * True when the code is the number's open code; a matching code is spent at
+ * once. Once the number has had MAX_WRONG_PER_DAY wrong guesses in the window,
+ * every code is refused with a message saying when to try again.
+ */
 export function verifySmsCode(db: Db, mobile: string, code: string, env: Pick<SmsEnv, 'now'>): boolean {
   if (typeof code !== 'string' || code.length !== SMS_CODE_DIGITS || !/^\d+$/.test(code)) return false;
   const now = env.now();
+  const guesses = wrongGuesses(db, mobile, now);
+  if (guesses.wrong >= MAX_WRONG_PER_DAY) throw tooManyGuesses(guesses.since, now);
   return db
     .transaction((): boolean => {
       const row = stmt(
@@ -84,9 +148,10 @@ export function verifySmsCode(db: Db, mobile: string, code: string, env: Pick<Sm
         return true;
       }
       const attempts = row.attempts + 1;
+      const spent = attempts >= MAX_ATTEMPTS || guesses.wrong + 1 >= MAX_WRONG_PER_DAY;
       stmt(db, 'UPDATE sms_codes SET attempts = ?, used_at = ? WHERE id = ?').run(
         attempts,
-        attempts >= MAX_ATTEMPTS ? now : null,
+        spent ? now : null,
         row.id,
       );
       return false;

@@ -1,6 +1,6 @@
 // Accounts, passwords and sessions.
 
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { stmt, type Db } from '../db';
 import { fenToYuan } from './money';
 import { DAY } from './time';
@@ -54,15 +54,32 @@ export function userByMobile(db: Db, mobile: string): UserRow | undefined {
 // slow enough to make guessing expensive, fast enough for a demo sign-in.
 const KEY_LEN = 64;
 
-export function hashPassword(password: string): { hash: string; salt: string } {
+// The service hashes on the thread pool: a synchronous scrypt would hold every
+// other request up for as long as it runs.
+const scryptAsync = (password: string, salt: string): Promise<Buffer> =>
+  new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LEN, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+export async function hashPassword(password: string): Promise<{ hash: string; salt: string }> {
+  const salt = randomBytes(16).toString('hex');
+  return { hash: (await scryptAsync(password, salt)).toString('hex'), salt };
+}
+
+/** For seeds, which must be synchronous; handlers use `hashPassword`. */
+export function hashPasswordSync(password: string): { hash: string; salt: string } {
   const salt = randomBytes(16).toString('hex');
   return { hash: scryptSync(password, salt, KEY_LEN).toString('hex'), salt };
 }
 
-export function verifyPassword(password: string, hash: string | null, salt: string | null): boolean {
+export async function verifyPassword(
+  password: string,
+  hash: string | null,
+  salt: string | null,
+): Promise<boolean> {
   if (!hash || !salt) return false;
   const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(password, salt, KEY_LEN);
+  const actual = await scryptAsync(password, salt);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 

@@ -15,6 +15,7 @@ import { MINUTE } from '../lib/time';
 import {
   createSession,
   endAllSessions,
+  endSession,
   hashPassword,
   userById,
   userByMobile,
@@ -29,7 +30,7 @@ const REFUSED = 1;
 
 // ---- wrong-password guard -------------------------------------------------
 
-/** Wrong passwords a number may have in a row before it is held off. */
+/** Wrong passwords a number may have in a row from one client address before that client is held off. */
 export const MAX_FAILURES = 5;
 /** How long a number is held off once it reached the limit. */
 export const LOCK_TIME = 5 * MINUTE;
@@ -42,34 +43,39 @@ interface FailureRow {
   locked_until: number;
 }
 
-function lockedFor(db: Db, phone: string, now: number): number {
-  const row = stmt(db, 'SELECT locked_until FROM login_failures WHERE mobile = ?').get(phone) as
-    { locked_until: number } | undefined;
+function lockedFor(db: Db, phone: string, client: string, now: number): number {
+  const row = stmt(db, 'SELECT locked_until FROM login_failures WHERE mobile = ? AND client = ?').get(
+    phone,
+    client,
+  ) as { locked_until: number } | undefined;
   return row && row.locked_until > now ? row.locked_until - now : 0;
 }
 
-function recordFailure(db: Db, phone: string, now: number): void {
+function recordFailure(db: Db, phone: string, client: string, now: number): void {
   const row = stmt(
     db,
-    'SELECT failures, last_failure_at, locked_until FROM login_failures WHERE mobile = ?',
-  ).get(phone) as FailureRow | undefined;
+    'SELECT failures, last_failure_at, locked_until FROM login_failures WHERE mobile = ? AND client = ?',
+  ).get(phone, client) as FailureRow | undefined;
   const failures = row && now - row.last_failure_at < FAILURE_WINDOW ? row.failures + 1 : 1;
   const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_TIME : 0;
   stmt(
     db,
-    `INSERT INTO login_failures (mobile, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
-     ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures,
+    `INSERT INTO login_failures (mobile, client, failures, last_failure_at, locked_until)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (mobile, client) DO UPDATE SET failures = excluded.failures,
        last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
-  ).run(phone, lockedUntil ? 0 : failures, now, lockedUntil);
+  ).run(phone, client, lockedUntil ? 0 : failures, now, lockedUntil);
 }
 
-const clearFailures = (db: Db, phone: string): void => {
-  stmt(db, 'DELETE FROM login_failures WHERE mobile = ?').run(phone);
+/** Forgets the failures of one client for the number, or of every client when none is named. */
+const clearFailures = (db: Db, phone: string, client?: string): void => {
+  if (client === undefined) stmt(db, 'DELETE FROM login_failures WHERE mobile = ?').run(phone);
+  else stmt(db, 'DELETE FROM login_failures WHERE mobile = ? AND client = ?').run(phone, client);
 };
 
 // A fixed hash to verify against when the number has no account, so an unknown
 // number takes as long as a wrong password.
-let dummy: { hash: string; salt: string } | undefined;
+let dummy: Promise<{ hash: string; salt: string }> | undefined;
 const dummyHash = () => (dummy ??= hashPassword(randomBytes(12).toString('hex')));
 
 // ---- endpoints -------------------------------------------------------------
@@ -99,21 +105,25 @@ export default function register(r: Router): void {
     return { userInfo: userInfoRecord(u), userId: u.id };
   });
 
-  r.handle('auth/loginByMobile', (ctx) => {
+  r.handle('auth/loginByMobile', async (ctx) => {
     const phone = mobile(ctx.params, 'mobile', { required: true });
     const password = str(ctx.params, 'password', { required: true, trim: false, max: 64 });
     const now = ctx.now();
-    const wait = lockedFor(ctx.db, phone, now);
+    const client = ctx.req.ip;
+    const wait = lockedFor(ctx.db, phone, client, now);
     if (wait > 0) throw new ApiError(REFUSED, `密码错误次数过多，请${Math.ceil(wait / MINUTE)}分钟后再试`);
+    // Counted as a failure before the hash is checked: other requests run while
+    // it is, and guesses sent at once must not all pass the hold-off check.
+    recordFailure(ctx.db, phone, client, now);
     const u = userByMobile(ctx.db, phone);
     let ok = false;
-    if (u) ok = verifyPassword(password, u.password_hash, u.password_salt);
-    else verifyPassword(password, dummyHash().hash, dummyHash().salt);
-    if (!u || !ok) {
-      recordFailure(ctx.db, phone, now);
-      throw new ApiError(REFUSED, '手机号或密码错误');
+    if (u) ok = await verifyPassword(password, u.password_hash, u.password_salt);
+    else {
+      const d = await dummyHash();
+      await verifyPassword(password, d.hash, d.salt);
     }
-    clearFailures(ctx.db, phone);
+    if (!u || !ok) throw new ApiError(REFUSED, '手机号或密码错误');
+    clearFailures(ctx.db, phone, client);
     return signInReply(ctx.db, u, now);
   });
 
@@ -134,24 +144,31 @@ export default function register(r: Router): void {
 
   r.handle('index/smsCode', (ctx) => {
     const phone = mobile(ctx.params, 'phone', { required: true });
-    sendSmsCode(ctx.db, phone, 'verify', { now: ctx.now, demoMode: ctx.demoMode, log: ctx.log });
+    sendSmsCode(ctx.db, phone, 'verify', {
+      now: ctx.now,
+      demoMode: ctx.demoMode,
+      client: ctx.req.ip,
+      log: ctx.log,
+    });
     return { msg: '验证码已发送' };
   });
 
   // Binds a number to the signed-in account (or keeps the bound one) and sets its password.
   // The code is checked on its own, outside any transaction that a refusal
   // would roll back, so every wrong guess counts against it.
-  r.handle('index/bindMobile', (ctx) => {
+  r.handle('index/bindMobile', async (ctx) => {
     const u = ctx.user();
     const phone = mobile(ctx.params, 'mobile', { required: true });
     const password = newPassword(ctx.params);
     const code = mobileCode(ctx.params);
     const now = ctx.now();
-    const owner = userByMobile(ctx.db, phone);
-    if (owner && owner.id !== u.id) throw new ApiError(REFUSED, '该手机号已绑定其他账号');
+    // The code first: only whoever receives the number's messages may learn
+    // whether it belongs to an account.
     if (!verifySmsCode(ctx.db, phone, code, { now: () => now }))
       throw new ApiError(REFUSED, '验证码错误或已过期');
-    const { hash, salt } = hashPassword(password);
+    const owner = userByMobile(ctx.db, phone);
+    if (owner && owner.id !== u.id) throw new ApiError(REFUSED, '该手机号已绑定其他账号');
+    const { hash, salt } = await hashPassword(password);
     try {
       stmt(
         ctx.db,
@@ -168,7 +185,7 @@ export default function register(r: Router): void {
   });
 
   // Resets a forgotten password; every session of the account ends.
-  r.handle('index/modifyPw', (ctx) => {
+  r.handle('index/modifyPw', async (ctx) => {
     const phone = mobile(ctx.params, 'mobile', { required: true });
     const password = newPassword(ctx.params);
     const code = mobileCode(ctx.params);
@@ -177,7 +194,7 @@ export default function register(r: Router): void {
       throw new ApiError(REFUSED, '验证码错误或已过期');
     const u = userByMobile(ctx.db, phone);
     if (!u) throw new ApiError(CODE.NOT_FOUND, '该手机号未注册');
-    const { hash, salt } = hashPassword(password);
+    const { hash, salt } = await hashPassword(password);
     ctx.db.transaction(() => {
       stmt(ctx.db, 'UPDATE users SET password_hash = ?, password_salt = ?, updated_at = ? WHERE id = ?').run(
         hash,
@@ -189,6 +206,13 @@ export default function register(r: Router): void {
       clearFailures(ctx.db, phone);
     })();
     return { msg: '密码重置成功' };
+  });
+
+  // Ends the session of the request's token on the service. Answers success
+  // for a token that is already gone, so a client can always sign out.
+  r.handle('auth/logout', (ctx) => {
+    if (ctx.token) endSession(ctx.db, ctx.token);
+    return { msg: '已退出登录' };
   });
 
   r.handle('user/userInfo', (ctx) => {

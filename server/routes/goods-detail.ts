@@ -161,8 +161,7 @@ export default function register(r: Router): void {
     const g = goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
     const width = int(ctx.params, 'width', { default: 200, min: 64, max: 1000 });
     const u = ctx.optionalUser();
-    const host = String(ctx.req.headers.host ?? '127.0.0.1');
-    const link = `${ctx.req.protocol}://${host}/pages/goods/goods?id=${g.id}&referrer=${u?.id ?? ''}`;
+    const link = `${r.publicUrl()}/pages/goods/goods?id=${g.id}&referrer=${u?.id ?? ''}`;
     const url = await QRCode.toDataURL(link, { width, margin: 1, errorCorrectionLevel: 'M' });
     return { url, link };
   });

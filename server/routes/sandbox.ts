@@ -34,8 +34,10 @@ export default function register(r: Router): void {
       .header('x-content-type-options', 'nosniff')
       .header(
         'content-security-policy',
-        `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'`,
+        `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'`,
       )
+      // Shown in a frame of the app; no other site may frame it.
+      .header('x-frame-options', 'SAMEORIGIN')
       .type('text/html; charset=utf-8');
     if (!p) return reply.code(404).send(renderCashierMissing());
     // The app's origin: given by the opener, or the page that framed the cashier.

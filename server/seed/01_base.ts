@@ -1,7 +1,7 @@
 // Platform settings and the two demo accounts (passwords in docs/server.md).
 
 import type { Db, SeedContext } from '../db';
-import { hashPassword } from '../lib/users';
+import { hashPasswordSync } from '../lib/users';
 import { DAY } from '../lib/time';
 
 export const DEMO_PASSWORD = 'velmora1';
@@ -51,7 +51,7 @@ export function seed(db: Db, ctx: SeedContext): void {
     },
   ];
   for (const u of users) {
-    const { hash, salt } = hashPassword(DEMO_PASSWORD);
+    const { hash, salt } = hashPasswordSync(DEMO_PASSWORD);
     user.run({
       ...u,
       head,

@@ -6,7 +6,7 @@
 // (scripts/draw-goods-images.mjs).
 
 import type { Db, SeedContext } from '../db';
-import { hashPassword } from '../lib/users';
+import { hashPasswordSync } from '../lib/users';
 import { DAY, HOUR } from '../lib/time';
 
 const G = (name: string): string => `/static/images/goods/${name}.svg`;
@@ -547,7 +547,7 @@ export function seed(db: Db, ctx: SeedContext): void {
   );
   for (const s of SHOPS) {
     // Demo check codes are the last six digits of the shop number (SP100003 → 100003).
-    const { hash, salt } = hashPassword(s.sn.slice(-6));
+    const { hash, salt } = hashPasswordSync(s.sn.slice(-6));
     shop.run({ ...s, hash, salt, created });
   }
 

@@ -31,6 +31,21 @@ const save = (token: string, form: Record<string, unknown>) =>
 const list = async (token: string) => (await call(s.app, 'address/list', { token })).data as any[];
 
 describe('address book', () => {
+  it.each([
+    ['userName', '张三\u0000'],
+    ['userName', '\u202e三张'],
+    ['detailInfo', '长江西路\u0000 1 号'],
+    ['detailInfo', '长江西路\n1 号'],
+    ['cityName', '合肥\u2066市'],
+  ])('refuses control characters in %s (%j) and stores nothing', async (field, value) => {
+    const before = (await list(alice)).length;
+    expect(await save(alice, { [field]: value })).toEqual({
+      code: 1,
+      msg: `参数错误：${field} 不能包含控制字符`,
+    });
+    expect(await list(alice)).toHaveLength(before);
+  });
+
   it('refuses every call without sign-in', async () => {
     for (const ep of ['address/list', 'address/addressDetail', 'address/saveOrUpdate', 'address/delete']) {
       expect((await call(s.app, ep, { form: { id: 1 } })).code).toBe(401);

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../seed/01_base';
 import { LOCK_TIME, MAX_FAILURES } from '../routes/auth';
+import { hashPassword, verifyPassword } from '../lib/users';
 import { ADMIN_KEY, call, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -78,6 +79,31 @@ describe('password sign-in', () => {
   });
 });
 
+describe('password hashing off the event loop', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['hashing', () => hashPassword('abcd1234')],
+    ['checking', () => verifyPassword('abcd1234', 'ab'.repeat(64), 'cd'.repeat(16))],
+  ])('leaves the event loop free while %s passwords', async (_n, run) => {
+    const started = performance.now();
+    const pending = Array.from({ length: 4 }, run);
+    // Synchronous scrypt would spend some 25 ms per password right here, before returning.
+    const held = performance.now() - started;
+    await Promise.all(pending);
+    expect(held).toBeLessThan(40);
+  });
+
+  it('holds off wrong passwords sent all at once as it does one by one', async () => {
+    // A number of its own: this file's other sign-ins count against the request limit of 13800000002.
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login('13912340000', `wrong${i}`)),
+    );
+    const msgs = replies.map((r) => r.msg);
+    expect(msgs.filter((m) => m === '手机号或密码错误')).toHaveLength(MAX_FAILURES);
+    expect(msgs.filter((m) => m === '密码错误次数过多，请5分钟后再试')).toHaveLength(12 - MAX_FAILURES);
+    s.clock.t += LOCK_TIME;
+  });
+});
+
 describe('outside sign-ins', () => {
   it.each([
     [
@@ -132,6 +158,15 @@ describe('SMS code, binding and password reset', () => {
       token: s.login(2),
     });
     expect(res).toEqual({ code: 1, msg: '该手机号已绑定其他账号' });
+  });
+
+  it('tells nothing about whose number it is without the right code', async () => {
+    const token = s.login(2);
+    const bind = (m: string, mobileCode: string) =>
+      call(s.app, 'index/bindMobile', { form: { mobileCode, mobile: m, password: 'abcd' }, token });
+    // A number bound to someone else and a free one answer alike.
+    for (const m of ['13800000001', '13900000099'])
+      expect(await bind(m, '1234')).toEqual({ code: 1, msg: '验证码错误或已过期' });
   });
 
   it('spends a code after five wrong guesses, so guessing cannot go on', async () => {

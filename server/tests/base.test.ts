@@ -59,12 +59,12 @@ describe('index/getTreaty', () => {
 });
 
 describe('demo accounts', () => {
-  it('are seeded with a salted scrypt hash of the demo password', () => {
+  it('are seeded with a salted scrypt hash of the demo password', async () => {
     const a = userByMobile(s.app.db, '13800000001')!;
     const b = userByMobile(s.app.db, '13800000002')!;
     expect([a.nickname, b.nickname]).toEqual(['农家小王', '果园阿李']);
-    expect(verifyPassword(DEMO_PASSWORD, a.password_hash, a.password_salt)).toBe(true);
-    expect(verifyPassword('velmora124', a.password_hash, a.password_salt)).toBe(false);
+    expect(await verifyPassword(DEMO_PASSWORD, a.password_hash, a.password_salt)).toBe(true);
+    expect(await verifyPassword('velmora124', a.password_hash, a.password_salt)).toBe(false);
     expect(a.password_salt).not.toBe(b.password_salt);
     expect(a.password_hash).not.toContain(DEMO_PASSWORD);
     expect(a.balance_fen).toBeGreaterThan(0);

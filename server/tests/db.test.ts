@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, stmt, type Db } from '../db';
+import { STMT_CACHE_SIZE, openDatabase, stmt, stmtCacheSize, type Db } from '../db';
 
 let dir: string;
 const open: Db[] = [];
@@ -27,6 +27,8 @@ describe('the real schema and seed', () => {
     const db = await openAt('a.sqlite');
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    // 2 = FULL: a committed write survives a power cut.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
     const migrations = db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all();
     const files = readdirSync(join(process.cwd(), 'server/migrations'))
       .filter((f) => f.endsWith('.sql'))
@@ -128,5 +130,19 @@ describe('stmt', () => {
     const sql = 'SELECT value FROM settings WHERE type = ?';
     expect(stmt(a, sql)).toBe(stmt(a, sql));
     expect(stmt(a, sql)).not.toBe(stmt(b, sql));
+  });
+
+  it(`keeps at most ${STMT_CACHE_SIZE} statements, dropping the least recently used`, async () => {
+    const db = await openAt('a.sqlite');
+    const often = 'SELECT value FROM settings WHERE type = ?';
+    const kept = stmt(db, often);
+    // SQL built from lists of every length, as an IN (?, ?, …) helper makes it.
+    for (let n = 1; n <= STMT_CACHE_SIZE * 2; n++) {
+      const s = stmt(db, `SELECT COUNT(*) FROM settings WHERE type IN (${Array(n).fill('?').join(',')})`);
+      expect(s.pluck().get(...Array.from({ length: n }, (_, i) => i))).toBeTypeOf('number');
+      if (n % 100 === 0) expect(stmt(db, often)).toBe(kept);
+    }
+    expect(stmtCacheSize(db)).toBe(STMT_CACHE_SIZE);
+    expect(stmt(db, often)).toBe(kept);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE } from '../../contract/wire';
+import { CODE, WIRE_LIMITS, WireError, decodeQueryString, encodeParams } from '../../contract/wire';
 import { ApiError } from '../lib/errors';
 import { int, record } from '../lib/params';
 import { call, startServer, type TestServer } from './helpers';
@@ -184,5 +184,93 @@ describe('parameters on the wire', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 1, msg });
+  });
+});
+
+describe('bounded decoding of bracket paths', () => {
+  const decoded = (qs: string): unknown => {
+    try {
+      return decodeQueryString(qs);
+    } catch (e) {
+      if (e instanceof WireError) return `refused: ${e.message}`;
+      throw e;
+    }
+  };
+
+  it.each<[string, string, unknown]>([
+    ['a dense list in any order', 'l[1]=b&l[0]=a', { l: ['a', 'b'] }],
+    ['a list of records', 'l[0][id]=1&l[1][id]=2', { l: [{ id: '1' }, { id: '2' }] }],
+    ['index keys mixed with names', 'a[0]=1&a[x]=2', 'refused: a 的序号与字段名不能混用'],
+    ['a zero-led index is a name', 'a[01]=1', { a: { '01': '1' } }],
+    ['a list with a gap', 'l[0]=a&l[2]=c', 'refused: l 的序号必须从 0 起连续'],
+    ['a lone high index', 'l[999]=x', 'refused: l 的序号必须从 0 起连续'],
+    ['a gap deep inside', 'l[0][s][1]=x', 'refused: l 的序号必须从 0 起连续'],
+    ['an index past the bound', 'l[1000]=x', 'refused: l 的序号过大（最多 999）'],
+    ['a huge index', 'l[99999999999999999999]=x', 'refused: l 的序号过大（最多 999）'],
+    ['eight segments', `a${'[0]'.repeat(7)}=1`, { a: [[[[[[['1']]]]]]] }],
+    ['nine segments', `a${'[0]'.repeat(8)}=1`, 'refused: a 层级过深（最多 8 层）'],
+    [
+      'too many keys',
+      Array.from({ length: WIRE_LIMITS.keys + 1 }, (_, i) => `k${i}=1`).join('&'),
+      'refused: 请求参数过多（最多 10000 项）',
+    ],
+  ])('%s', (_name, qs, expected) => {
+    expect(decoded(qs)).toEqual(expected);
+  });
+
+  it('numbers a list without gaps when it holds undefined items', () => {
+    const qs = encodeParams({ l: ['a', undefined, 'c'] });
+    expect(decodeQueryString(qs)).toEqual({ l: ['a', 'c'] });
+  });
+
+  // Keys that each open seven nested lists at index 999: the old decoder built
+  // sparse arrays for all of them (819 KB took seconds and gigabytes).
+  const stallingBody = (): string => {
+    const parts: string[] = [];
+    for (let i = 0, size = 0; size < 819_000; i++) {
+      const k = `${i.toString(36)}${'[999]'.repeat(7)}=1`;
+      parts.push(k);
+      size += k.length + 1;
+    }
+    return parts.join('&');
+  };
+
+  it('refuses a stalling form body at once and keeps serving others', async () => {
+    const payload = stallingBody();
+    const started = performance.now();
+    const [stalled, other] = await Promise.all([
+      s.app.inject({
+        method: 'POST',
+        url: '/api/test/echo',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload,
+      }),
+      call(s.app, 'index/getTreaty', { query: { type: 7 } }),
+    ]);
+    const took = performance.now() - started;
+    expect(stalled.statusCode).toBe(200);
+    expect(stalled.json()).toEqual({ code: 1, msg: '参数错误：请求参数过多（最多 10000 项）' });
+    expect(other.code).toBe(0);
+    expect(took).toBeLessThan(1000);
+  });
+
+  it.each([
+    ['a sparse query string', '/api/test/echo?l[5]=1', '参数错误：l 的序号必须从 0 起连续'],
+    ['a deep query string', `/api/test/echo?a${'[x]'.repeat(9)}=1`, '参数错误：a 层级过深（最多 8 层）'],
+  ])('answers %s with an envelope refusal', async (_n, url, msg) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 1, msg });
+  });
+
+  it('refuses a sparse form body that stays under the key bound', async () => {
+    const payload = Array.from({ length: 2000 }, (_, i) => `a${i}[999][999]=1`).join('&');
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/test/echo',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+    expect(res.json()).toEqual({ code: 1, msg: '参数错误：a0 的序号必须从 0 起连续' });
   });
 });

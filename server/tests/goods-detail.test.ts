@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { normalisePublicUrl } from '../lib/router';
 import { call, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -138,18 +139,59 @@ describe('goods/history', () => {
 });
 
 describe('goods/getGoodsQrCode', () => {
-  it('answers a PNG of the goods link carrying the viewer as referrer', async () => {
-    const res = await call(s.app, 'goods/getGoodsQrCode', {
-      query: { goodsId: 2, width: 200 },
-      token: s.login(1),
-      headers: { host: 'shop.example:8080' },
-    });
+  it('answers a PNG of the goods link on the public address, carrying the viewer as referrer', async () => {
+    const pub = await startServer({ publicUrl: 'https://mall.example.com/' });
+    let res;
+    try {
+      res = await call(pub.app, 'goods/getGoodsQrCode', {
+        query: { goodsId: 2, width: 200 },
+        token: pub.login(1),
+        // Whoever sends the request chooses its Host: it must not choose where the link leads.
+        headers: { host: 'evil.example:8080', 'x-forwarded-host': 'evil.example' },
+      });
+    } finally {
+      await pub.close();
+    }
     expect(res.code).toBe(0);
-    expect(res.link).toBe('http://shop.example:8080/pages/goods/goods?id=2&referrer=1');
+    expect(res.link).toBe('https://mall.example.com/pages/goods/goods?id=2&referrer=1');
     const png = Buffer.from(res.url.replace(/^data:image\/png;base64,/, ''), 'base64');
     expect(png.subarray(1, 4).toString()).toBe('PNG');
     // Width and height sit in the IHDR chunk.
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([200, 200]);
+  });
+
+  it('links to the listening address when no public address is set, whatever the Host', async () => {
+    const own = await startServer();
+    try {
+      await own.app.listen({ host: '127.0.0.1', port: 0 });
+      const port = (own.app.server.address() as { port: number }).port;
+      const res = await fetch(`http://127.0.0.1:${port}/api/goods/getGoodsQrCode?goodsId=2`, {
+        headers: { host: 'evil.example' },
+      }).then((r) => r.json());
+      expect(res.link).toBe(`http://127.0.0.1:${port}/pages/goods/goods?id=2&referrer=`);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each([
+    ['https://mall.example.com/', 'https://mall.example.com'],
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+    ['https://example.com/mall/', 'https://example.com/mall'],
+    ['ftp://example.com', 'PUBLIC_URL must start with http:// or https://: ftp://example.com'],
+    [
+      'https://example.com/?x=1',
+      'PUBLIC_URL takes no query, fragment or credentials: https://example.com/?x=1',
+    ],
+    ['mall.example.com', 'PUBLIC_URL is not an address: mall.example.com'],
+  ])('reads the public address %s as %s', (raw, expected) => {
+    let out: string;
+    try {
+      out = normalisePublicUrl(raw);
+    } catch (e) {
+      out = (e as Error).message;
+    }
+    expect(out).toBe(expected);
   });
 
   it('refuses an unknown goods and a silly width', async () => {

@@ -2,7 +2,7 @@
 // speaks the client's wire format.
 
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TOKEN_HEADER, encodeParams } from '../../contract/wire';
@@ -23,6 +23,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** A stand-in for the built client: registering it changes how Fastify wires the API's errors. */
+function tinyClient(dir: string): string {
+  const dist = join(dir, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title><div id="app"></div>');
+  return dist;
+}
+
 export async function startServer(o: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const clock = { t: T0 };
@@ -31,6 +39,7 @@ export async function startServer(o: Partial<ServerOptions> = {}): Promise<TestS
     demoMode: true,
     adminKey: ADMIN_KEY,
     now: () => clock.t,
+    staticDir: process.env.VELMORA_TEST_CLIENT === '1' ? tinyClient(dir) : undefined,
     ...o,
   });
   return {

@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mobile, str } from '../lib/params';
-import { MAX_ATTEMPTS, sendSmsCode, verifySmsCode, type SmsEnv } from '../lib/sms';
+import {
+  MAX_ATTEMPTS,
+  MAX_CODES_PER_CLIENT,
+  MAX_CODES_PER_NUMBER,
+  MAX_WRONG_PER_DAY,
+  SMS_WINDOW,
+  sendSmsCode,
+  verifySmsCode,
+  type SmsEnv,
+} from '../lib/sms';
 import { formatTime } from '../lib/time';
 import { ADMIN_KEY, T0, call, startServer, type TestServer } from './helpers';
 
@@ -80,7 +89,7 @@ describe('sending codes', () => {
     });
   });
 
-  it('writes the code to the log in demo mode only', () => {
+  it('notes a demo code in the log without the code, in demo mode only', () => {
     const lines: unknown[] = [];
     const env = (demoMode: boolean): SmsEnv => ({
       now: () => s.clock.t,
@@ -88,7 +97,9 @@ describe('sending codes', () => {
       log: { info: (o: object, m?: string) => lines.push([o, m]) },
     });
     sendSmsCode(s.app.db, '13900000009', 'login', env(true));
-    expect(JSON.stringify(lines)).toMatch(/13900000009.*\d{4}/);
+    expect(lines).toEqual([
+      [{ mobile: '13900000009', purpose: 'login' }, 'demo SMS code for 13900000009 written to the outbox'],
+    ]);
     lines.length = 0;
     sendSmsCode(quiet.app.db, '13900000009', 'login', env(false));
     expect(lines).toEqual([]);
@@ -162,5 +173,92 @@ describe('outbox', () => {
       quiet.app.db.prepare("SELECT COUNT(*) FROM sms_codes WHERE mobile = '13900000020'").pluck().get(),
     ).toBe(1);
     expect((await outbox(quiet, '13900000020')).statusCode).toBe(404);
+  });
+});
+
+describe('daily limits', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startServer();
+  });
+  afterAll(() => t.close());
+
+  const ask = (phone: string, client = '10.0.0.1') =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: '/api/index/smsCode',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ phone }),
+        remoteAddress: client,
+      })
+      .then((r) => r.json());
+  const codeOf = async (m: string): Promise<string> => (await outbox(t, m)).json().data[0].code;
+  const reset = (mobile: string, mobileCode: string) =>
+    call(t.app, 'index/modifyPw', { form: { mobile, mobileCode, password: 'abcd12' } });
+  const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
+
+  it(`sends a number at most ${MAX_CODES_PER_NUMBER} codes a day, from any client`, async () => {
+    const m = '13900000101';
+    for (let i = 0; i < MAX_CODES_PER_NUMBER; i++) {
+      expect((await ask(m, `10.0.1.${i}`)).code).toBe(0);
+      t.clock.t += 60_000;
+    }
+    expect(await ask(m, '10.0.2.1')).toEqual({
+      code: 1,
+      msg: '该手机号今日获取验证码次数已达上限，请24小时后再试',
+    });
+    t.clock.t += SMS_WINDOW;
+    expect((await ask(m, '10.0.2.1')).code).toBe(0);
+  });
+
+  it(`gives one client at most ${MAX_CODES_PER_CLIENT} codes a day over all numbers`, async () => {
+    const client = '10.0.3.1';
+    for (let i = 0; i < MAX_CODES_PER_CLIENT; i++)
+      expect((await ask(`1390000${String(200 + i).padStart(4, '0')}`, client)).code).toBe(0);
+    expect(await ask('13900000300', client)).toEqual({ code: 1, msg: '获取验证码次数过多，请24小时后再试' });
+    // Another client is not held up by it.
+    expect((await ask('13900000300', '10.0.3.2')).code).toBe(0);
+  });
+
+  it(`allows a number ${MAX_WRONG_PER_DAY} wrong guesses a day across its codes`, async () => {
+    const m = '13800000002';
+    const start = t.clock.t;
+    let guesses = 0;
+    while (guesses < MAX_WRONG_PER_DAY) {
+      expect((await ask(m)).code).toBe(0);
+      const wrong = wrongFor(await codeOf(m));
+      for (let i = 0; i < MAX_ATTEMPTS && guesses < MAX_WRONG_PER_DAY; i++, guesses++)
+        expect((await reset(m, wrong)).msg).toBe('验证码错误或已过期');
+      t.clock.t += 60_000;
+    }
+    const refused = { code: 1, msg: '验证码错误次数过多，请24小时后再试' };
+    // No new code, and not even a right one counts until the day is over.
+    expect(await ask(m)).toEqual(refused);
+    expect(
+      t.app.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND used_at IS NULL').pluck().get(m),
+    ).toBe(0);
+    t.clock.t = start + SMS_WINDOW + 60_000;
+    expect((await ask(m)).code).toBe(0);
+    expect(await reset(m, await codeOf(m))).toEqual({ code: 0, msg: '密码重置成功' });
+  });
+
+  it('refuses a right code once the day’s wrong guesses are spent', async () => {
+    const m = '13900000401';
+    const env = { now: () => t.clock.t };
+    for (let n = 0; n < MAX_WRONG_PER_DAY / MAX_ATTEMPTS; n++) {
+      expect((await ask(m)).code).toBe(0);
+      const wrong = wrongFor(await codeOf(m));
+      for (let i = 0; i < MAX_ATTEMPTS; i++) expect(verifySmsCode(t.app.db, m, wrong, env)).toBe(false);
+      t.clock.t += 60_000;
+    }
+    // A code issued before the guesses ran out, planted as the open one.
+    t.app.db
+      .prepare(
+        'UPDATE sms_codes SET used_at = NULL WHERE id = (SELECT MAX(id) FROM sms_codes WHERE mobile = ?)',
+      )
+      .run(m);
+    const code = await codeOf(m);
+    expect(() => verifySmsCode(t.app.db, m, code, env)).toThrow('验证码错误次数过多');
   });
 });

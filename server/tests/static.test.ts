@@ -90,6 +90,19 @@ describe('serving the client', () => {
     },
   );
 
+  it.each(['/', '/pages/goods/goods?id=1', '/assets/app-3f9a.js'])(
+    'sends %s with the security headers the app runs under',
+    async (url) => {
+      const res = await get(url, 'br');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['referrer-policy']).toBe('same-origin');
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self';");
+      expect(csp).toContain("frame-ancestors 'none'");
+    },
+  );
+
   it('sends pictures as they are', async () => {
     const res = await get('/static/images/mall/logo.png', 'br');
     expect(res.statusCode).toBe(200);
@@ -113,6 +126,34 @@ describe('serving the client', () => {
   it('keeps API answers as envelopes', async () => {
     const res = await get('/api/nope/nope');
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在' });
+  });
+
+  it.each<[string, string | undefined, string, string, number]>([
+    ['broken JSON', 'application/json', '{"type": 3', '参数错误：请求内容格式不正确', 1],
+    ['an unknown content type', 'application/xml', '<a/>', '参数错误：不支持的请求内容类型', 1],
+    [
+      'a list with a gap',
+      'application/x-www-form-urlencoded',
+      'l[5]=1',
+      '参数错误：l 的序号必须从 0 起连续',
+      1,
+    ],
+    [
+      'a body over the limit',
+      'application/x-www-form-urlencoded',
+      `a=${'x'.repeat(1024 * 1024 + 10)}`,
+      '参数错误：请求内容过大',
+      1,
+    ],
+  ])('answers %s with an envelope while the client is served', async (_n, type, payload, msg, code) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/index/getTreaty',
+      headers: type ? { 'content-type': type } : {},
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code, msg });
   });
 
   it('serves only the API when there is no client build', async () => {

@@ -324,6 +324,17 @@ describe('face-to-face payment and sign-out', () => {
     expect([page.data.faceShow, page.data.money]).toEqual([false, 0.01]);
   });
 
+  it('signs out in the app even when the service cannot be told', async () => {
+    signIn();
+    sim.failOnce('auth/logout');
+    sim.modalAnswers.push(true);
+    await page.exitLogin();
+    await sim.flush();
+    expect(sim.requestsTo('auth/logout')).toHaveLength(1);
+    expect([sim.storage.has('token'), sim.storage.has('userInfo')]).toEqual([false, false]);
+    expect(sim.navigations.at(-1)).toMatchObject({ kind: 'switchTab', url: '/pages/index/index' });
+  });
+
   it('sign-out asks, removes only token and userInfo and goes home', async () => {
     signIn();
     sim.storage.set('userId', JSON.stringify(1));
@@ -332,6 +343,10 @@ describe('face-to-face payment and sign-out', () => {
     expect(sim.storage.has('token')).toBe(true);
     await page.exitLogin();
     expect(sim.modals.map((m) => m.content)).toEqual(['退出登录？', '退出登录？']);
+    // The service is told to end the session, with the token that is being forgotten.
+    expect(sim.requestsTo('auth/logout').map((r) => [r.method, r.headers.token])).toEqual([
+      ['POST', 'tok-1'],
+    ]);
     expect([sim.storage.has('token'), sim.storage.has('userInfo'), sim.storage.has('userId')]).toEqual([
       false,
       false,

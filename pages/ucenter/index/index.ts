@@ -8,6 +8,7 @@ import { getApp, GUEST_PROFILE } from '../../../app/app';
 import { faceToface, isMoney, untypedRequest, toast } from '../../../app/request';
 import { store, type StoredUserInfo } from '../../../app/storageKeys';
 import {
+  endServiceSession,
   isSignedIn,
   navUrlFor,
   rememberReturnPath,
@@ -283,6 +284,7 @@ export default definePage(
       async exitLogin() {
         const ok = await platform().ui.modal({ content: '退出登录？', confirmText: '确定' });
         if (!ok) return;
+        endServiceSession();
         store.remove('token');
         store.remove('userInfo');
         nav().switchTab('/pages/index/index');

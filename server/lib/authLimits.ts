@@ -1,0 +1,68 @@
+// Request limits on the endpoints that guess at an account: SMS codes,
+// sign-in, registration, password reset and binding. Two counters per
+// request: one per client address over all these endpoints (spraying many
+// numbers from one place), one per client address and phone number. There is
+// deliberately no counter per number alone: anyone could then lock a
+// stranger's number out by asking for it from elsewhere.
+
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CODE } from '../../contract/wire';
+import { ApiError } from './errors';
+import { MINUTE } from './time';
+
+export const AUTH_ENDPOINTS: ReadonlySet<string> = new Set([
+  'index/smsCode',
+  'auth/loginByMobile',
+  'auth/register',
+  'index/modifyPw',
+  'index/bindMobile',
+  'auth/AppLoginByWx',
+  'auth/AppleLogin',
+]);
+
+export const AUTH_LIMITS = {
+  window: 10 * MINUTE,
+  /** Requests of one client address to all of AUTH_ENDPOINTS in a window. */
+  perClient: 60,
+  /** Requests of one client address for one phone number in a window. */
+  perClientAndPhone: 20,
+} as const;
+
+/** The phone number a request names: `phone` for SMS codes, `mobile` elsewhere. */
+function phoneOf(req: FastifyRequest): string {
+  for (const source of [req.body, req.query]) {
+    if (source && typeof source === 'object') {
+      const v = (source as Record<string, unknown>).phone ?? (source as Record<string, unknown>).mobile;
+      if (typeof v === 'string' || typeof v === 'number') return String(v).trim().slice(0, 20);
+    }
+  }
+  return '';
+}
+
+const refusal = (ttlMs: number): ApiError =>
+  new ApiError(CODE.BAD_PARAM, `操作过于频繁，请${Math.max(1, Math.ceil(ttlMs / MINUTE))}分钟后再试`);
+
+/** Registers the limiter plugin; answers the check that the /api/ route runs before its handler. */
+export async function registerAuthLimits(
+  server: FastifyInstance,
+): Promise<(endpoint: string, req: FastifyRequest) => Promise<void>> {
+  await server.register(rateLimit, { global: false });
+  const perClient = server.createRateLimit({
+    max: AUTH_LIMITS.perClient,
+    timeWindow: AUTH_LIMITS.window,
+    keyGenerator: (req) => `client:${req.ip}`,
+  });
+  const perClientAndPhone = server.createRateLimit({
+    max: AUTH_LIMITS.perClientAndPhone,
+    timeWindow: AUTH_LIMITS.window,
+    keyGenerator: (req) => `phone:${req.ip}:${phoneOf(req)}`,
+  });
+  return async (endpoint, req) => {
+    if (!AUTH_ENDPOINTS.has(endpoint)) return;
+    for (const limit of [perClient, perClientAndPhone]) {
+      const r = await limit(req);
+      if (!r.isAllowed && r.isExceeded) throw refusal(r.ttl);
+    }
+  };
+}

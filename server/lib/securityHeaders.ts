@@ -1,0 +1,36 @@
+// Security headers on every reply: the client's pages, its files and the API.
+// The app runs from its own files only: no inline script, no framing by other
+// sites. Pictures may come from the picture host, hence any https address.
+
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  // Vue and Vant set element styles at run time.
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+  'media-src': ["'self'", 'blob:', 'https:'],
+  'font-src': ["'self'", 'data:'],
+  // The poster downloads its QR code, which the service sends as a data: address.
+  'connect-src': ["'self'", 'data:', 'blob:'],
+  // The sandbox cashier opens in a frame of the app.
+  'frame-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+};
+
+export async function registerSecurityHeaders(server: FastifyInstance): Promise<void> {
+  await server.register(helmet, {
+    global: true,
+    // Without the defaults: no upgrade-insecure-requests, which would send a
+    // plain-http demo service's own files to https.
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'same-origin' },
+  });
+}
