@@ -33,6 +33,13 @@ export const auth = {
     params: Type.Object({ mobile: Text(20), password: Type.String({ maxLength: 64 }) }),
     reply: SignInReply,
   }),
+  'auth/logout': endpoint({
+    method: 'POST',
+    encoding: 'form',
+    summary: "Ends the session of the request's token (also when it is gone already).",
+    params: NoFields,
+    reply: NoFields,
+  }),
   'auth/AppLoginByWx': provider('Messenger sign-in of the app (not offered by the demo service).'),
   'auth/AppleLogin': provider('Apple sign-in (not offered by the demo service).'),
   'auth/LoginByMa': provider('Messenger mini-program sign-in (mini-program hosts only).'),

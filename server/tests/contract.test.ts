@@ -106,6 +106,7 @@ const STEPS: Step[] = [
   ['buy/add', () => signed({ json: { goodsId: ids.goods, skuId: ids.sku, number: 1, selectedText: '' } })],
   ['address/saveOrUpdate', () => signed({ form: NEW_ADDRESS })],
   ['address/delete', () => signed({ form: { id: lastAddress() } })],
+  ['auth/logout', () => signed({ form: {} })],
 ];
 
 const NEW_ADDRESS = {
