@@ -69,7 +69,8 @@ export const GoodsDetail = Type.Object({
   videoUrl: Opt(Type.String()),
   goodsDesc: Opt(Type.String()),
   promotionDesc: Opt(Type.String()),
-  shopsId: Opt(Type.Union([Type.Integer(), Type.Null()])),
+  /** The goods' shop, "" when it belongs to none. */
+  shopsId: Opt(Type.Union([IdLike, Type.Null()])),
   shopsSn: Opt(Type.String()),
   shopsName: Opt(Type.String()),
   attachmentEntityList: Type.Array(Type.Object({ id: Opt(IdLike), url: Type.String() })),
@@ -88,10 +89,17 @@ export const GoodsComment = Type.Object({
 });
 export type GoodsComment = Static<typeof GoodsComment>;
 
+export const GoodsQuestion = Type.Object({ question: Type.String(), answer: Type.String() });
+export type GoodsQuestion = Static<typeof GoodsQuestion>;
+
 /** Comments, questions and the collected flag of the goods page. */
 export const GoodsOtherDetail = Type.Object({
-  issue: Type.Array(Type.Object({ question: Type.String(), answer: Type.String() })),
-  comment: Type.Object({ count: Type.Integer(), data: Type.Union([GoodsComment, Type.Null()]) }),
+  issue: Type.Array(GoodsQuestion),
+  /** The newest comment in `data`; an empty record when there is none. */
+  comment: Type.Object({
+    count: Type.Integer(),
+    data: Type.Union([GoodsComment, Type.Object({}), Type.Null()]),
+  }),
   userHasCollect: Flag,
 });
 export type GoodsOtherDetail = Static<typeof GoodsOtherDetail>;

@@ -1,6 +1,7 @@
 // Goods as the shop front and the purchase see them: the goods and combination
 // rows, their specification texts, and the `GoodsItem` of every goods list.
 
+import type { GoodsItem } from '../../contract/records/goods';
 import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError } from '../lib/errors';
@@ -108,7 +109,7 @@ export const GOODS_ITEM_COLUMNS =
   'g.category_id, g.brand_id, g.shops_id';
 
 /** One entry of any goods list (`GoodsItem`), prices in yuan. */
-export function goodsItem(g: GoodsItemRow): Record<string, unknown> {
+export function goodsItem(g: GoodsItemRow): GoodsItem {
   return {
     id: g.id,
     goodsSn: g.goods_sn,

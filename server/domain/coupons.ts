@@ -5,6 +5,7 @@
 // `couponId` the template, which is what the checkout sends back. A user claims
 // a template once, so the template names the user's coupon.
 
+import type { CouponRecord, CouponTemplate } from '../../contract/records/coupon';
 import { stmt, type Db } from '../db';
 import { fenToYuan, scaleFen } from '../lib/money';
 import { formatTime } from '../lib/time';
@@ -118,7 +119,7 @@ export function ownedCoupons(db: Db, userId: number): OwnedCouponRow[] {
 export type TemplateRow = Omit<CouponRow, 'used_count' | 'enabled' | 'created_at'>;
 
 /** The `CouponRecord` fields a template and an owned coupon share. */
-export function templateFields(c: TemplateRow): Record<string, unknown> {
+export function templateFields(c: TemplateRow): Omit<CouponTemplate, 'id' | 'limitIds'> {
   return {
     name: c.name,
     couponType: c.coupon_type,
@@ -133,7 +134,7 @@ export function templateFields(c: TemplateRow): Record<string, unknown> {
   };
 }
 
-export function ownedCouponRecord(c: OwnedCouponRow, now: number): Record<string, unknown> {
+export function ownedCouponRecord(c: OwnedCouponRow, now: number): CouponRecord {
   return { ...templateFields(c), id: c.cu_id, couponId: c.id, status: effectiveStatus(c, now) };
 }
 
@@ -168,6 +169,6 @@ export function returnCoupon(db: Db, couponUserId: number, orderId: number): boo
 }
 
 /** A template on offer (`CouponRecord` of the coupon centre). */
-export function templateRecord(c: TemplateRow) {
+export function templateRecord(c: TemplateRow): CouponTemplate {
   return { id: c.id, ...templateFields(c), limitIds: c.limit_ids };
 }

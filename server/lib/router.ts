@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { endpoints, type CheckedParamsOf, type EndpointPath } from '../../contract/api';
+import { endpoints, type CheckedParamsOf, type EndpointPath, type ReplyOf } from '../../contract/api';
 import { CODE, TOKEN_HEADER } from '../../contract/wire';
 import type { Db } from '../db';
 import { ApiError, MSG, badParam, notSignedIn } from './errors';
@@ -42,11 +42,11 @@ export interface RouteContext<P = Params> {
 /** Reply fields besides `code`; `msg` may be given to replace the default. */
 export type Payload = Record<string, unknown>;
 /**
- * What a handler answers. The seeded replies of every endpoint are checked
- * against the declared reply schemas (server/tests/contract.test.ts); the
- * compiler checks the reply types once every route returns typed records.
+ * What a handler answers: its endpoint's reply fields as the contract
+ * declares them (the compiler holds the types; server/tests/contract.test.ts
+ * holds the seeded replies to the schemas), and `msg` to replace "成功".
  */
-type ReplyFields<_E extends EndpointPath> = Payload & { msg?: string };
+type ReplyFields<E extends EndpointPath> = ReplyOf<E> & { msg?: string };
 /** A handler answers its endpoint's reply fields. */
 export type Handler<E extends EndpointPath = EndpointPath> = (
   ctx: RouteContext<CheckedParamsOf<E>>,

@@ -1,5 +1,6 @@
 // Accounts, passwords and sessions.
 
+import type { UserInfo } from '../../contract/records/user';
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { stmt, type Db } from '../db';
 import { fenToYuan } from './money';
@@ -26,7 +27,7 @@ export interface UserRow {
 }
 
 /** The `UserInfo` record of the replies. Never carries the password hash. */
-export function userInfoRecord(u: UserRow): Record<string, unknown> {
+export function userInfoRecord(u: UserRow): UserInfo {
   return {
     id: u.id,
     nickname: u.nickname,

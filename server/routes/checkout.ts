@@ -4,6 +4,7 @@
 // their pricing are the domain's (server/domain/lines.ts, pricing.ts), shared
 // with order/submitOrder.
 
+import type { CartLine } from '../../contract/records/cart';
 import { formatYuan } from '../lib/money';
 import { int } from '../lib/params';
 import type { Router } from '../lib/router';
@@ -13,7 +14,7 @@ import { expireOverdueOrders } from '../domain/orders';
 import { priceLines } from '../domain/pricing';
 
 /** The `CartLine` of the proposal. Amounts travel as yuan texts with two decimals ("36.90"), shown as sent. */
-function cartLine(l: PendingLine): Record<string, unknown> {
+function cartLine(l: PendingLine): CartLine {
   return {
     id: l.cartId ?? 0,
     goodsId: l.goodsId,

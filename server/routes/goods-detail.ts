@@ -2,6 +2,7 @@
 // combinations, the comment summary and frequent questions, recent viewers
 // (a signed-in viewer leaves a footprint), and the QR code of the goods link.
 
+import type { GoodsQuestion } from '../../contract/records/goods';
 import QRCode from 'qrcode';
 import { fenToYuan } from '../lib/money';
 import { int } from '../lib/params';
@@ -123,7 +124,7 @@ export default function register(r: Router): void {
       | undefined;
     return {
       data: {
-        issue: issues.all(),
+        issue: issues.all() as GoodsQuestion[],
         comment: {
           count: commentCount.get(g.id) as number,
           data: newest

@@ -1,6 +1,7 @@
 // The home page's own lists: index/bannerList, index/bulletinList,
 // index/channelList.
 
+import type { Banner, Bulletin, Channel } from '../../contract/records/catalog';
 import type { Router } from '../lib/router';
 
 export default function register(r: Router): void {
@@ -15,7 +16,8 @@ export default function register(r: Router): void {
     'SELECT id, name, icon_url AS iconUrl, url FROM channels ORDER BY sort_order, id',
   );
 
-  r.handle('index/bannerList', () => ({ data: banners.all() }));
-  r.handle('index/bulletinList', () => ({ data: bulletins.all() }));
-  r.handle('index/channelList', () => ({ data: channels.all() }));
+  // The columns are named as the records' fields, so the rows are the records.
+  r.handle('index/bannerList', () => ({ data: banners.all() as Banner[] }));
+  r.handle('index/bulletinList', () => ({ data: bulletins.all() as Bulletin[] }));
+  r.handle('index/channelList', () => ({ data: channels.all() as Channel[] }));
 }

@@ -1,6 +1,7 @@
 // Market prices: medicinal-price/page (paged, by variety text and market)
 // and medicinal-price/shiChangList (the markets).
 
+import type { MarketPrice } from '../../contract/records/catalog';
 import { str } from '../lib/params';
 import type { Router } from '../lib/router';
 import { pagedResult, readPage } from '../lib/paging';
@@ -25,7 +26,7 @@ export default function register(r: Router): void {
     const shiChang = str(params, 'shiChang', { max: 30 }) ?? '';
     const like = `%${pinMing.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const args = [pinMing, like, shiChang, shiChang];
-    const rows = page.all(...args, limit, (current - 1) * limit);
+    const rows = page.all(...args, limit, (current - 1) * limit) as MarketPrice[];
     const { n } = count.get(...args) as { n: number };
     return { data: pagedResult(rows, n, current, limit) };
   });

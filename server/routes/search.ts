@@ -2,6 +2,7 @@
 // search/clearHistory. A signed-in user's searches are remembered (newest
 // first, at most HISTORY_KEEP texts); guests search without a history.
 
+import type { HotKeyword } from '../../contract/records/catalog';
 import { stmt, type Db } from '../db';
 import { badParam } from '../lib/errors';
 import { idList, money, str, type Params } from '../lib/params';
@@ -126,7 +127,7 @@ export default function register(r: Router): void {
     trim.run(userId, userId, HISTORY_KEEP);
   });
 
-  r.handle('search/hotKeyword', () => ({ hotKeywordList: hot.all() }));
+  r.handle('search/hotKeyword', () => ({ hotKeywordList: hot.all() as HotKeyword[] }));
 
   r.handle('search/seachList', (ctx) => {
     const filter = readSearchFilter(ctx.params);
@@ -143,7 +144,7 @@ export default function register(r: Router): void {
     const list = user
       ? (history.all(user.id, HISTORY_KEEP) as { keyword: string }[]).map((h) => h.keyword)
       : [];
-    return { hotKeywordList: hot.all(), historyKeywordList: list };
+    return { hotKeywordList: hot.all() as HotKeyword[], historyKeywordList: list };
   });
 
   r.handle('search/clearHistory', (ctx) => {

@@ -2,6 +2,7 @@
 // shops/shopsList (every open shop). The binding check code never leaves
 // the service.
 
+import type { ShopEntry } from '../../contract/records/catalog';
 import { str } from '../lib/params';
 import type { Router } from '../lib/router';
 import { pagedResult, readPage } from '../lib/paging';
@@ -19,10 +20,10 @@ export default function register(r: Router): void {
     const { current, limit } = readPage(params);
     const name = str(params, 'name', { max: 30 }) ?? '';
     const args = [name, `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`];
-    const rows = page.all(...args, limit, (current - 1) * limit);
+    const rows = page.all(...args, limit, (current - 1) * limit) as ShopEntry[];
     const { n } = count.get(...args) as { n: number };
     return { page: pagedResult(rows, n, current, limit) };
   });
 
-  r.handle('shops/shopsList', () => ({ data: all.all() }));
+  r.handle('shops/shopsList', () => ({ data: all.all() as ShopEntry[] }));
 }

@@ -1,6 +1,7 @@
 // The order as stored (orders, order_goods) and as the replies show it
 // (`OrderRecord`, `OrderGoodsLine`).
 
+import type { OrderGoodsLine, OrderRecord } from '../../../contract/records/order';
 import { stmt, type Db } from '../../db';
 import { notFound } from '../../lib/errors';
 import { formatYuan } from '../../lib/money';
@@ -87,7 +88,7 @@ export function orderGoodsOf(db: Db, orderId: number): OrderGoodsRow[] {
 }
 
 /** The `OrderGoodsLine` of the replies. */
-export function orderGoodsRecord(g: OrderGoodsRow): Record<string, unknown> {
+export function orderGoodsRecord(g: OrderGoodsRow): OrderGoodsLine {
   return {
     id: g.id,
     orderId: g.order_id,
@@ -107,7 +108,7 @@ export function orderGoodsRecord(g: OrderGoodsRow): Record<string, unknown> {
  * The `OrderRecord` of the replies (without the client's own `totalSecond`).
  * Amounts are yuan texts with two decimals ("81.80"), which the pages show as sent.
  */
-export function orderRecord(o: OrderRow, goods: OrderGoodsRow[]): Record<string, unknown> {
+export function orderRecord(o: OrderRow, goods: OrderGoodsRow[]): OrderRecord {
   const s = o.order_status;
   return {
     id: o.id,
