@@ -7,13 +7,18 @@ import { CODE, TOKEN_HEADER, encodeParams, type ServiceResponse } from '../contr
 import { config } from './config';
 import { platform } from './platform';
 import { store } from './storageKeys';
+import { SIGN_IN_PAGE } from './routes';
 import { NETWORK_TIMEOUT, parseUrl } from './registry';
 
 export type { ServiceResponse } from '../contract/wire';
 export type Method = 'GET' | 'POST';
 export type ContentType = 'application/json';
 
-const SIGN_IN_PAGE = '/pages/auth/btnAuth/btnAuth';
+/** The session token travels in its header on every call; it is read nowhere else. */
+function sessionHeaders(): Record<string, string> {
+  const token = store.get('token');
+  return typeof token === 'string' && token !== '' ? { [TOKEN_HEADER]: token } : {};
+}
 
 function endpointUrl(path: string): string {
   const base = config.apiBase.endsWith('/') ? config.apiBase : `${config.apiBase}/`;
@@ -82,9 +87,7 @@ async function send(
   method: Method = 'GET',
   contentType?: ContentType,
 ): Promise<ServiceResponse> {
-  const headers: Record<string, string> = {};
-  const token = store.get('token');
-  if (token) headers[TOKEN_HEADER] = token;
+  const headers = sessionHeaders();
   let url = endpointUrl(path);
   let body: string | undefined;
   if (method === 'GET') {
@@ -185,9 +188,7 @@ export function isPaidAnswer(answer: Record<string, unknown> | undefined): boole
 
 /** Uploads a local picture; resolves with a record whose `url` is the stored picture. */
 export async function uploadFile(path: string, filePath: string): Promise<{ url: string }> {
-  const headers: Record<string, string> = {};
-  const token = store.get('token');
-  if (token) headers[TOKEN_HEADER] = token;
+  const headers = sessionHeaders();
   const reply = await platform().http.upload({
     url: endpointUrl(path),
     filePath,

@@ -1,37 +1,54 @@
-// The session convention: what counts as signed in, and where the sign-in
-// page returns afterwards.
+// The session convention: what counts as signed in, the one place where the
+// session token is kept and forgotten, and where the sign-in page returns
+// afterwards.
 
-import { store } from './storageKeys';
+import { store, type StoredUserInfo } from './storageKeys';
 import { platform } from './platform';
 import { isTabPage } from './registry';
 import { request } from './request';
+import { HOME_PAGE, SIGN_IN_PAGE, pageUrl } from './routes';
 
-export const SIGN_IN_PAGE = '/pages/auth/btnAuth/btnAuth';
-export const HOME_PAGE = '/pages/index/index';
+export { HOME_PAGE, SIGN_IN_PAGE };
 export const NOT_SIGNED_IN_TEXT = '您还没登录哦';
+
+/** The stored session token, or "" when nobody is signed in. */
+export function sessionToken(): string {
+  const token = store.get('token');
+  return typeof token === 'string' ? token : '';
+}
 
 /** Signed in means: a non-empty token is stored. */
 export function isSignedIn(): boolean {
-  const token = store.get('token');
-  return typeof token === 'string' && token !== '';
+  return sessionToken() !== '';
+}
+
+/** Keeps a sign-in: the profile, the token and the user id, in this order. */
+export function keepSession(s: {
+  token?: string | null;
+  userId?: string | number | null;
+  userInfo?: StoredUserInfo | null;
+}): void {
+  store.set('userInfo', s.userInfo ?? {});
+  store.set('token', s.token ?? '');
+  store.set('userId', s.userId ?? '');
 }
 
 /** The return paths that pages store under `navUrl`, one builder per writer. */
 export const navUrlFor = {
-  home: () => '/pages/index/index',
-  cart: () => '/pages/cart/cart',
-  ucenter: () => '/pages/ucenter/index/index',
+  home: () => HOME_PAGE,
+  cart: () => pageUrl('pages/cart/cart'),
+  ucenter: () => pageUrl('pages/ucenter/index/index'),
   /** The distribution home returns to the user centre, not to itself. */
-  dcenter: () => '/pages/ucenter/index/index',
-  category: () => '/pages/category/category',
-  groupList: () => '/pages/groupList/groupList',
+  dcenter: () => pageUrl('pages/ucenter/index/index'),
+  category: () => pageUrl('pages/category/category'),
+  groupList: () => pageUrl('pages/groupList/groupList'),
   goods: (id: string | number, referrerUserId: string | number) =>
-    `/pages/goods/goods?id=${id}&referrer=${referrerUserId}`,
+    pageUrl('pages/goods/goods', { id, referrer: referrerUserId }),
   groupDetail: (id: string | number, referrerUserId: string | number) =>
-    `/pages/groupDetail/groupDetail?id=${id}&referrer=${referrerUserId}`,
-  shops: (shopsSn: string) => `/pages/shops/shops?shopsSn=${shopsSn}`,
-  shopsBind: (shopsSn: string) => `/pages/shops/shopsBind?shopsSn=${shopsSn}`,
-  dcenterApply: (scene: string) => `/pages/dcenter/apply/apply?scene=${scene}`,
+    pageUrl('pages/groupDetail/groupDetail', { id, referrer: referrerUserId }),
+  shops: (shopsSn: string) => pageUrl('pages/shops/shops', { shopsSn }),
+  shopsBind: (shopsSn: string) => pageUrl('pages/shops/shopsBind', { shopsSn }),
+  dcenterApply: (scene: string) => pageUrl('pages/dcenter/apply/apply', { scene }),
 } as const;
 
 export function rememberReturnPath(url: string): void {

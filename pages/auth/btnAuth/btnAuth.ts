@@ -9,7 +9,7 @@ import { platform } from '../../../app/platform';
 import { config } from '../../../app/config';
 import { APP_NAME } from '../../../app/registry';
 import { store, type StoredUserInfo } from '../../../app/storageKeys';
-import { HOME_PAGE, returnAfterSignIn, takeReturnPath } from '../../../app/session';
+import { HOME_PAGE, keepSession, returnAfterSignIn, takeReturnPath } from '../../../app/session';
 import type { SignInProvider } from '../../../platform/types';
 
 export const CONSENT_TEXT = '请先同意协议';
@@ -57,11 +57,8 @@ export default definePage(
     };
 
     /** Every sign-in stores the profile, the token and the user id, in this order. */
-    const keep = (res: SignInReply, userId = res.userId): void => {
-      store.set('userInfo', res.userInfo ?? {});
-      store.set('token', res.token ?? '');
-      store.set('userId', userId ?? '');
-    };
+    const keep = (res: SignInReply, userId = res.userId): void =>
+      keepSession({ userInfo: res.userInfo, token: res.token, userId });
 
     /** After a sign-in: stay when there is no path, tabs by switch, any other page by replace. */
     const goBack = (): void => {

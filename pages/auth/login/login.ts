@@ -4,7 +4,8 @@
 import { definePage } from '../../../app/page';
 import { untypedRequest, toast } from '../../../app/request';
 import { platform } from '../../../app/platform';
-import { store, type StoredUserInfo } from '../../../app/storageKeys';
+import type { StoredUserInfo } from '../../../app/storageKeys';
+import { keepSession } from '../../../app/session';
 import { checkMobile } from '../../../components/smsCode/smsCode';
 
 const USER_CENTRE = '/pages/ucenter/index/index';
@@ -32,9 +33,7 @@ export default definePage(
           );
           if (res.code !== 0) return toast(res.msg ?? '');
           const userInfo = (res.userInfo ?? {}) as StoredUserInfo;
-          store.set('userInfo', userInfo);
-          store.set('token', String(res.token ?? ''));
-          store.set('userId', userInfo.id ?? '');
+          keepSession({ userInfo, token: String(res.token ?? ''), userId: userInfo.id });
           platform().nav.reLaunch(USER_CENTRE);
         } catch (e) {
           platform().log.log(`登录请求失败：${e instanceof Error ? e.message : String(e)}`);
