@@ -327,8 +327,8 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
     },
 
     onReachBottom() {
-      // Nothing to page before a result has arrived.
-      if (data.pages === '' || appending) return;
+      // Nothing to page before a result has arrived, nor while a new one is on its way.
+      if (data.pages === '' || appending || data.loadding) return;
       if (data.current >= data.pages) {
         data.pullUpOn = false;
         return;

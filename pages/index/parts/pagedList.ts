@@ -44,12 +44,15 @@ export function pagedList<T>(
 ) {
   // A fresh load makes every earlier reply stale.
   let seq = 0;
+  // While page 1 is on its way there is no end to reach yet.
+  let freshPending = false;
 
   async function load(append: boolean): Promise<void> {
     const mine = append ? seq : ++seq;
     const page = data.current;
     const res = await fetch(page).catch(() => undefined);
     if (mine !== seq) return;
+    if (!append) freshPending = false;
     if (!res || res.code !== 0) {
       // The page was not shown: the next scroll to the end asks for it again.
       if (append) data.current = page - 1;
@@ -66,11 +69,12 @@ export function pagedList<T>(
     freshLoad(): Promise<void> {
       data.current = 1;
       data.total = 0;
+      freshPending = true;
       return load(false);
     },
     /** The list was scrolled to its end. */
     reachEnd(): void {
-      if (data.status !== 'loadmore') return;
+      if (data.status !== 'loadmore' || freshPending) return;
       data.status = 'loading';
       data.current += 1;
       const mine = seq;
