@@ -81,3 +81,83 @@ test.describe('at desktop width', () => {
     await expectInsideColumn(page, 'filter drawer');
   });
 });
+
+/** The centre of the element takes the tap itself: nothing is drawn over it. */
+const takesTap = (el: Element) => {
+  const r = el.getBoundingClientRect();
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  return !!hit && el.contains(hit);
+};
+
+test.describe('overlaps', () => {
+  test('the poster is shown over the share sheet without the two mixing', async ({ page }) => {
+    await page.goto('/pages/goods/goods?id=2');
+    await frame(page).locator('.share-btn').click();
+    await expect(page.locator('.share-title')).toBeVisible();
+    await page.getByRole('button', { name: '生成海报' }).click();
+    const poster = page.getByRole('dialog', { name: '商品海报' });
+    await expect(poster.getByRole('img', { name: '商品海报' })).toBeVisible();
+    await expect(page.locator('.share-title')).toBeHidden();
+    await expect(page.getByRole('button', { name: '微信好友' })).toBeHidden();
+    for (const el of [
+      poster.getByRole('button', { name: '保存图片' }),
+      poster.getByText('保存图片到手机相册后'),
+    ])
+      expect(await el.evaluate(takesTap)).toBe(true);
+  });
+
+  test('the goods page: viewer ticker, quick navigation and picture viewer cover nothing', async ({
+    page,
+  }) => {
+    await page.goto('/pages/goods/goods?id=2');
+    const goods = frame(page);
+    const body = goods.locator('.page-body');
+    const all = goods.locator('.comments-head .link');
+    await expect(all).toBeVisible();
+    // The comment text right under the title bar, where the ticker used to stay.
+    await goods.locator('.comment-text').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await body.evaluate((el) => el.scrollBy(0, -60));
+    const text = await goods.locator('.comment-text').boundingBox();
+    for (const v of await goods.locator('.viewer').all()) {
+      const b = await v.boundingBox();
+      if (!b || !text) continue;
+      const apart = b.y + b.height <= text.y || b.y >= text.y + text.height;
+      expect(apart, 'viewer ticker over the comment text').toBe(true);
+    }
+    // "查看全部" just above the bottom bar, where the quick navigation button used to float.
+    await all.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    const bar = await goods.locator('.bottom-bar').boundingBox();
+    await body.evaluate((el, by) => el.scrollBy(0, by), (await all.boundingBox())!.y + 40 - bar!.y);
+    expect(await all.evaluate(takesTap)).toBe(true);
+    await expect(goods.getByRole('button', { name: '快捷 导航' })).toBeVisible();
+
+    // The picture viewer hides the bar under its counter.
+    await body.evaluate((el) => el.scrollTo(0, 0));
+    await goods.locator('.gallery-btn').first().click();
+    await expect(page.locator('.van-image-preview__index')).toBeVisible();
+    const shade = await page
+      .locator('.van-image-preview__overlay')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(shade).toBe('rgb(0, 0, 0)');
+  });
+
+  test('the home back-to-top and share controls leave every "马上抢 >" free', async ({ page }) => {
+    await page.goto('/');
+    const home = frame(page);
+    const body = home.locator('.page-body');
+    await body.evaluate((el) => el.scrollTo(0, 700));
+    const controls = [home.locator('.back-top'), home.locator('.home-share')];
+    await expect(controls[0]).toBeVisible();
+    const buttons = await home.getByRole('button', { name: '马上抢 >' }).all();
+    expect(buttons.length).toBeGreaterThan(2);
+    for (const control of controls) {
+      const c = (await control.boundingBox())!;
+      for (const b of buttons) {
+        // Bring the button to the control's height, the worst place for it.
+        const box = (await b.boundingBox())!;
+        await body.evaluate((el, by) => el.scrollBy(0, by), box.y + box.height / 2 - (c.y + c.height / 2));
+        expect(await b.evaluate(takesTap)).toBe(true);
+      }
+    }
+  });
+});
