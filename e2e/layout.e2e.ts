@@ -161,3 +161,50 @@ test.describe('overlaps', () => {
     }
   });
 });
+
+test.describe('prices with their unit', () => {
+  const rows = Array.from({ length: 6 }, (_, i) => ({
+    id: i + 1,
+    pinMing: '当归',
+    guiGe: '统货',
+    shiChang: '亳州药市',
+    jiaGe: `${1234 + i}.56元/公斤`,
+    zouShi: '持平',
+    priceDate: '2026-12-24',
+  }));
+  /** Each cell shows its whole text on one line: not cut, not wrapped. */
+  const wholeOnOneLine = (cells: Element[]) =>
+    cells.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      return { text: el.textContent, cut: el.scrollWidth > el.clientWidth + 1, lines };
+    });
+
+  for (const width of [360, 1280]) {
+    test(`four-digit prices show whole at ${width} px in the ticker and on the price page`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.route('**/api/medicinal-price/page*', (r) =>
+        r.fulfill({
+          json: { code: 0, msg: '成功', data: { records: rows, current: 1, pages: 1, total: rows.length } },
+        }),
+      );
+      await page.goto('/');
+      const ticker = frame(page).locator('.ctable-body .ctable-row').first();
+      await expect(ticker).toContainText('1234.56元/公斤');
+      const tickerCells = await frame(page)
+        .locator('.ctable-body .ctable-row .ctable-cell:nth-child(3)')
+        .evaluateAll(wholeOnOneLine);
+      for (const c of tickerCells) expect(c, 'ticker').toEqual({ text: c.text, cut: false, lines: 1 });
+
+      await page.goto('/pages/index/price');
+      await expect(frame(page).locator('.price-body [role="row"]')).toHaveCount(rows.length);
+      const cells = await frame(page)
+        .locator('.price-body [role="row"] [role="cell"]:nth-child(3)')
+        .evaluateAll(wholeOnOneLine);
+      for (const c of cells) expect(c, 'price page').toEqual({ text: c.text, cut: false, lines: 1 });
+    });
+  }
+});
