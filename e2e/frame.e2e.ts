@@ -72,3 +72,28 @@ test('every registered page opens by its URL without a script error', async ({ p
   }
   expect(errors).toEqual([]);
 });
+
+test('browser back on a tab page leaves the app, past the tab switches', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.goto('about:blank');
+  await page.goto('/pages/index/index');
+  const tabs = page.getByRole('navigation', { name: '主导航' });
+  await tabs.getByRole('button', { name: '购物车' }).click();
+  await expect(page).toHaveURL(/\/pages\/cart\/cart$/);
+  await tabs.getByRole('button', { name: '我的' }).click();
+  await expect(page).toHaveURL(/\/pages\/ucenter\/index\/index$/);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('pages registered without a title show an empty bar title', async ({ page, request }) => {
+  await signIn(page, request);
+  for (const path of [
+    'pages/auth/mobile/mobile?type=2',
+    'pages/ucenter/sign/sign',
+    'pages/ucenter/company/company',
+  ]) {
+    await page.goto(`/${path}`);
+    await expect(page.locator('.page-frame:visible .nav-title'), path).toHaveText('');
+  }
+});
