@@ -97,3 +97,21 @@ test('pages registered without a title show an empty bar title', async ({ page, 
     await expect(page.locator('.page-frame:visible .nav-title'), path).toHaveText('');
   }
 });
+
+test('a page not built yet shows its title and a way back, also where the page would draw its own bar', async ({
+  page,
+}) => {
+  const { PAGES } = await import('../app/registry');
+  const { existsSync } = await import('node:fs');
+  const unbuiltCustom = PAGES.filter((p) => p.customBar && !existsSync(`${p.path}.vue`));
+  expect(unbuiltCustom.length).toBeGreaterThan(0);
+  for (const entry of unbuiltCustom) {
+    await page.goto('/');
+    await page.goto(`/${entry.path}`);
+    const frame = page.locator('.page-frame:visible');
+    await expect(frame.getByText('页面建设中'), entry.path).toBeVisible();
+    await expect(frame.locator('.nav-title'), entry.path).toHaveText(entry.title);
+    await frame.getByLabel('返回').click();
+    await expect(page, entry.path).toHaveURL(/\/pages\/index\/index$/);
+  }
+});
