@@ -78,9 +78,11 @@ export default function register(r: Router): void {
         if (order.actual_price_fen <= 0)
           throw new ApiError(CODE.BAD_PARAM, '订单应付金额为0，请选择余额支付');
         const goods = orderGoodsOf(db, order.id);
+        // "等N件商品" counts pieces, as the shopper counts them, not order lines.
+        const pieces = goods.reduce((n, g) => n + g.number, 0);
         const subject =
           goods.length > 1
-            ? `${goods[0].goods_name} 等${goods.length}件商品`
+            ? `${goods[0].goods_name} 等${pieces}件商品`
             : (goods[0]?.goods_name ?? order.order_sn);
         const id = createPayment(
           db,
