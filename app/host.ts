@@ -38,6 +38,8 @@ export type StackChange =
   | { kind: 'reset'; page: PageInstance }
   | { kind: 'pop'; delta: number; page: PageInstance }
   | { kind: 'update'; page: PageInstance }
+  /** The page on top now stands for a new URL (its query changed); nothing opens or closes. */
+  | { kind: 'url'; page: PageInstance }
   | { kind: 'exit' };
 
 export interface ScrollMetrics {
@@ -197,6 +199,19 @@ export class PageHost implements NavigationService {
     if (!top || index < 0 || index >= top.buttons.length) return;
     top.buttons = top.buttons.map((b, i) => (i === index ? text : b));
     this.emitRefresh(top);
+  }
+
+  replaceQuery(path: string, query: Query): void {
+    const top = this.top();
+    if (!top || top.entry.path !== path.replace(/^\/+/, '')) return;
+    const search = Object.entries(query)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&');
+    const url = `/${top.entry.path}${search ? `?${search}` : ''}`;
+    if (url === top.url) return;
+    top.url = url;
+    top.query = { ...query };
+    this.emit({ kind: 'url', page: top });
   }
 
   setNavigationBarTitle(title: string): void {

@@ -232,6 +232,7 @@ export function createSim(options: SimOptions = {}): Sim {
       },
       setNavigationBarButtonText: (i, t) => host.setNavigationBarButtonText(i, t),
       setNavigationBarTitle: (t) => host.setNavigationBarTitle(t),
+      replaceQuery: (path, q) => host.replaceQuery(path, q),
       stopPullDownRefresh: () => record('nav.stopPullDownRefresh'),
       pageScrollTo: (top, d) => record('nav.pageScrollTo', top, d),
       currentUrl: () => host.currentUrl(),
