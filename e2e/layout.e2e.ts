@@ -208,3 +208,30 @@ test.describe('prices with their unit', () => {
     });
   }
 });
+
+test('a goods description cannot cover the page with a link, and an outside link asks first', async ({
+  page,
+}) => {
+  await page.route('**/api/goods/detail*', async (route) => {
+    const reply = await (await route.fetch()).json();
+    reply.data.info.goodsDesc =
+      '<p>产地直发</p><a href="https://evil.example/login" class="van-overlay" ' +
+      'style="position:fixed;inset:0;width:100vw;height:100vh;z-index:99999;display:block;opacity:0">领奖</a>';
+    await route.fulfill({ json: reply });
+  });
+  const left: string[] = [];
+  page.on('request', (r) => r.url().includes('evil.example') && left.push(r.url()));
+  await page.goto('/pages/goods/goods?id=2');
+  const goods = frame(page);
+  await expect(goods.getByText('产地直发')).toBeAttached();
+  // A tap in the middle of the screen reaches the page, not the description's link.
+  const buy = goods.getByRole('button', { name: '加入购物车' });
+  expect(await buy.evaluate(takesTap)).toBe(true);
+  const link = goods.getByRole('link', { name: '领奖' });
+  await link.scrollIntoViewIfNeeded();
+  await link.click();
+  await expect(page.getByText('即将离开本应用，前往：evil.example/login')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page).toHaveURL(/\/pages\/goods\/goods\?id=2$/);
+  expect(left).toEqual([]);
+});
