@@ -10,6 +10,7 @@ import { getFromType, isMoney, request, rmoney, replaceAll } from '../../app/req
 import { rememberReturnPath, HOME_PAGE } from '../../app/session';
 import type { Query } from '../../app/page';
 import { openServicePath } from './servicePath';
+import { list as shapeList, paged, texts } from '../../app/replyShape';
 
 /** One goods entry of any goods list. */
 export interface GoodsItem {
@@ -186,7 +187,7 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
         if (more) data.current = page - 1;
         return;
       }
-      const records = Array.isArray(res.data?.records) ? res.data.records : [];
+      const records = paged<GoodsItem>(res.data).records;
       data.searchStatus = 2;
       data.pages = Number(res.data?.pages) || 0;
       data.productList = more ? [...data.productList, ...records] : records;
@@ -263,7 +264,7 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
   async function loadBrands(): Promise<void> {
     const res = await request<Choice[]>('brand/brandAll').catch(() => undefined);
     if (!res || res.code !== 0) return;
-    const list = (Array.isArray(res.data) ? res.data : []).map((b) => ({ ...b, selected: false }));
+    const list = shapeList<Choice>(res.data).map((b) => ({ ...b, selected: false }));
     const matched = markChosen(list, data.brandIds);
     data.brandList = list;
     if (data.brandIds.length) {
@@ -275,7 +276,7 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
   async function loadCategories(): Promise<void> {
     const res = await request<Choice[]>('category/categoryList', { level: 2 }).catch(() => undefined);
     if (!res || res.code !== 0) return;
-    const list = (Array.isArray(res.data) ? res.data : []).map((c) => ({ ...c, selected: false }));
+    const list = shapeList<Choice>(res.data).map((c) => ({ ...c, selected: false }));
     const matched = markChosen(list, data.categoryIds);
     data.categoryList = list;
     if (data.categoryIds.length) {
@@ -289,8 +290,8 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
   async function loadHistory(): Promise<void> {
     const res = await request<unknown>('search/history').catch(() => undefined);
     if (!res || res.code !== 0) return;
-    data.hot = Array.isArray(res.hotKeywordList) ? (res.hotKeywordList as HotKeyword[]) : [];
-    data.history = Array.isArray(res.historyKeywordList) ? (res.historyKeywordList as string[]) : [];
+    data.hot = shapeList<HotKeyword>(res.hotKeywordList);
+    data.history = texts(res.historyKeywordList);
   }
 
   /** The chosen chips become the filter: ids and names in list order, the button highlight. */

@@ -15,6 +15,7 @@ import {
   specState,
   type SpecGoods,
 } from '../../components/specPicker/specRules';
+import { list, num, record } from '../../app/replyShape';
 
 export interface CartLine {
   id: number;
@@ -93,9 +94,18 @@ export default definePage(
     const apply = (res: ServiceResponse<unknown> | undefined): boolean => {
       const ok = res?.code === 0;
       if (res && ok) {
-        data.cartGoods = (res.shopsCartList as ShopCartGroup[] | undefined) ?? [];
-        data.cartGoodsDisabled = (res.disabled as CartLine[] | undefined) ?? [];
-        data.cartTotal = { ...zeroTotal(), ...((res.cartTotal as CartTotal | undefined) ?? {}) };
+        data.cartGoods = list<ShopCartGroup>(res.shopsCartList).map((g) => ({
+          ...g,
+          cartList: list<CartLine>(g.cartList),
+        }));
+        data.cartGoodsDisabled = list<CartLine>(res.disabled);
+        const t = record<Partial<CartTotal>>(res.cartTotal);
+        data.cartTotal = {
+          goodsCount: num(t.goodsCount),
+          goodsAmount: t.goodsAmount ?? 0,
+          checkedGoodsCount: num(t.checkedGoodsCount),
+          checkedGoodsAmount: t.checkedGoodsAmount ?? 0,
+        };
       }
       if (res) data.checkedAllStatus = isCheckedAll();
       return ok;

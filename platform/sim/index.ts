@@ -72,6 +72,8 @@ export interface Sim {
   storage: Map<string, string>;
   /** Scripts the reply of an endpoint (every call until changed). */
   reply(path: string, reply: ScriptedReply): void;
+  /** Scripts the reply of every endpoint that has no script of its own. */
+  replyToRest(reply: ScriptedReply): void;
   /** Scripts the reply of the next call only; later calls fall back to `reply`. */
   replyOnce(path: string, reply: ScriptedReply): void;
   /** The next call to `path` fails in transport. */
@@ -98,6 +100,7 @@ export function createSim(options: SimOptions = {}): Sim {
   const once = new Map<string, ScriptedReply[]>();
   const failures = new Map<string, string[]>();
   const holds = new Map<string, Held[]>();
+  let rest: ScriptedReply | undefined;
   const storage = new Map<string, string>();
 
   const info: SystemInfo = {
@@ -131,6 +134,9 @@ export function createSim(options: SimOptions = {}): Sim {
     actionSheetAnswers: [],
     reply(path, reply) {
       replies.set(path, reply);
+    },
+    replyToRest(reply) {
+      rest = reply;
     },
     replyOnce(path, reply) {
       once.set(path, [...(once.get(path) ?? []), reply]);
@@ -191,7 +197,7 @@ export function createSim(options: SimOptions = {}): Sim {
     if (fail !== undefined) throw new Error(fail);
     const held = holds.get(path)?.shift();
     if (held) return { status: 200, json: await held.promise };
-    const script = once.get(path)?.shift() ?? replies.get(path);
+    const script = once.get(path)?.shift() ?? replies.get(path) ?? rest;
     if (!script) return { status: 200, json: { code: 404, msg: `未安排回复：${path}` } };
     const value = typeof script === 'function' ? await script(params, rec) : structuredClone(script);
     return { status: 200, json: value };

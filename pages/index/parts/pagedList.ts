@@ -3,6 +3,7 @@
 // the status line reads "加载更多", "正在加载..." or "没有更多了".
 
 import type { ServiceResponse } from '../../../app/request';
+import { list } from '../../../app/replyShape';
 
 export type ListStatus = 'loadmore' | 'loading' | 'nomore';
 
@@ -59,7 +60,7 @@ export function pagedList<T>(
       return;
     }
     const p = pick(res) ?? {};
-    const records = Array.isArray(p.records) ? p.records : [];
+    const records = list<T & object>(p.records);
     data.list = append ? [...data.list, ...records] : records;
     data.total = Number(p.total) || 0;
     data.status = data.total === 0 || Number(p.current) === Number(p.pages) ? 'nomore' : 'loadmore';

@@ -7,6 +7,7 @@ import { platform } from '../../../app/platform';
 import { request, toast } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
 import { goBack } from '../../../app/goBack';
+import { list } from '../../../app/replyShape';
 
 export interface AddressRecord {
   id: number | string;
@@ -38,7 +39,7 @@ export default definePage(
     const getAddressList = async () => {
       const res = await request<AddressRecord[]>('address/list');
       if (res.code !== 0) return;
-      data.addressList = Array.isArray(res.data) ? res.data : [];
+      data.addressList = list(res.data);
     };
     const load = () => getAddressList().catch(() => undefined);
     const openForm = (id: number | string) => platform().nav.navigateTo(`${ADDRESS_FORM}?id=${id}`);

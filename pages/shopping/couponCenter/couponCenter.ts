@@ -5,6 +5,7 @@ import { platform } from '../../../app/platform';
 import { request, toast } from '../../../app/request';
 import type { CouponRecord } from '../../../components/couponCard/couponCard';
 import { goBack } from '../../../app/goBack';
+import { list } from '../../../app/replyShape';
 
 export default definePage(
   () => ({
@@ -16,7 +17,7 @@ export default definePage(
 
     const getCouponList = async () => {
       const res = await request<CouponRecord[]>('coupon/couponList');
-      if (res.code === 0) data.couponList = Array.isArray(res.data) ? res.data : [];
+      if (res.code === 0) data.couponList = list(res.data);
     };
     const load = () => void getCouponList().catch(() => undefined);
 

@@ -16,6 +16,7 @@ import {
 } from '../../../app/session';
 import { SETTING, getTreaty } from '../../../app/settings';
 import { fadeFor } from '../../../app/customBarFade';
+import { list } from '../../../app/replyShape';
 
 export interface UserInfo extends StoredUserInfo {
   balance?: number | string;
@@ -127,7 +128,7 @@ export default definePage(
         g.token = token;
       }
       request<ShopRecord[]>('shops/shopsList', {}).then((res) => {
-        if (res.code === 0 && Array.isArray(res.data)) data.shopsList = res.data;
+        if (res.code === 0 && Array.isArray(res.data)) data.shopsList = list(res.data);
       }, log('门店列表加载失败'));
       getTreaty<number>(SETTING.distributionSwitch).then((res) => {
         if (res.code === 0) data.distributionStatus = Number(res.data);
