@@ -23,13 +23,6 @@ export function texts(x: unknown): string[] {
   return Array.isArray(x) ? x.filter((v) => typeof v === 'string' || typeof v === 'number').map(String) : [];
 }
 
-/** A text: texts stay, numbers are written out, anything else gives `fallback`. */
-export function text(x: unknown, fallback = ''): string {
-  if (typeof x === 'string') return x;
-  if (typeof x === 'number' && Number.isFinite(x)) return String(x);
-  return fallback;
-}
-
 /** A finite number (numeric text is read); anything else gives `fallback`. */
 export function num(x: unknown, fallback = 0): number {
   const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : NaN;
