@@ -144,6 +144,93 @@ describe('page host navigation', () => {
     expect(log).not.toContain('about:pull');
   });
 
+  describe('reach-bottom re-arms when the content grows', () => {
+    // Each step is a report from the view: a scroll, or a content resize.
+    type Step = ['scroll' | 'resize', { top: number; height: number; content?: number }];
+    const cases: { name: string; steps: Step[]; fires: number }[] = [
+      {
+        name: 'a jump to the new end after a page was appended',
+        steps: [
+          ['scroll', { top: 400, height: 1000 }],
+          ['resize', { top: 400, height: 2000 }],
+          ['scroll', { top: 1400, height: 2000 }],
+        ],
+        fires: 2,
+      },
+      {
+        name: 'a jump that lands before the view reported the new height',
+        steps: [
+          ['scroll', { top: 400, height: 1000 }],
+          ['scroll', { top: 1400, height: 2000 }],
+        ],
+        fires: 2,
+      },
+      {
+        name: 'content that does not fill the screen keeps asking while it grows',
+        steps: [
+          ['resize', { top: 0, height: 600, content: 100 }],
+          ['resize', { top: 0, height: 600, content: 300 }],
+          ['resize', { top: 0, height: 600, content: 500 }],
+          ['resize', { top: 0, height: 600, content: 500 }],
+        ],
+        fires: 2,
+      },
+      {
+        name: 'content that stops growing at the end asks no more',
+        steps: [
+          ['resize', { top: 0, height: 600, content: 100 }],
+          ['resize', { top: 0, height: 700, content: 700 }],
+          ['scroll', { top: 100, height: 700 }],
+          ['resize', { top: 100, height: 700 }],
+        ],
+        fires: 1,
+      },
+      {
+        name: 'the first measure only sets the baseline',
+        steps: [['resize', { top: 0, height: 600, content: 100 }]],
+        fires: 0,
+      },
+      {
+        name: 'a hidden page reports nothing',
+        steps: [
+          ['resize', { top: 0, height: 600, content: 100 }],
+          ['resize', { top: 0, height: 0, content: 0 }],
+          ['resize', { top: 0, height: 0, content: 800 }],
+        ],
+        fires: 0,
+      },
+      {
+        name: 'a list emptied and refilled (a new tab) asks again',
+        steps: [
+          ['resize', { top: 0, height: 600, content: 500 }],
+          ['resize', { top: 0, height: 600, content: 50 }],
+          ['resize', { top: 0, height: 600, content: 400 }],
+        ],
+        fires: 1,
+      },
+    ];
+    it.each(cases)('$name', async ({ steps, fires }) => {
+      const { host, log } = setup();
+      host.start();
+      await host.settled();
+      const home = host.top()!;
+      log.length = 0;
+      for (const [kind, m] of steps) {
+        const scrollHeight = Math.max(m.height, m.content ?? m.height);
+        const clientHeight = m.height === 0 ? 0 : 600;
+        const metrics = {
+          scrollTop: m.top,
+          scrollHeight,
+          clientHeight,
+          contentHeight: m.content ?? scrollHeight,
+        };
+        if (kind === 'scroll') host.scrolled(home, metrics);
+        else host.resized(home, metrics);
+      }
+      expect(log.filter((l) => l === 'home:bottom')).toHaveLength(fires);
+    });
+  });
+
   it('marks pages without a model as not built', async () => {
     const { host } = setup();
     host.start();

@@ -21,8 +21,14 @@ export interface PageInstance {
   unloaded: boolean;
   /** Title-bar buttons as currently labelled. */
   buttons: string[];
-  /** Within the reach-bottom distance at the last scroll: reach-bottom fires once per arrival. */
+  /** Within the reach-bottom distance at the last report: reach-bottom fires once per arrival. */
   nearBottom: boolean;
+  /**
+   * Content height at the last report: content that grows re-arms reach-bottom,
+   * so a page that lands on its end in one jump, or does not fill the screen,
+   * still asks for more.
+   */
+  bottomContent?: number;
   title: string;
 }
 
@@ -32,7 +38,21 @@ export type StackChange =
   | { kind: 'reset'; page: PageInstance }
   | { kind: 'pop'; delta: number; page: PageInstance }
   | { kind: 'update'; page: PageInstance }
+  /** The page on top now stands for a new URL (its query changed); nothing opens or closes. */
+  | { kind: 'url'; page: PageInstance }
   | { kind: 'exit' };
+
+export interface ScrollMetrics {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+  /** Height of the content itself, which may be less than the screen; defaults to scrollHeight. */
+  contentHeight?: number;
+}
+
+const contentOf = (e: ScrollMetrics): number => e.contentHeight ?? e.scrollHeight;
+const nearBottom = (page: PageInstance, e: ScrollMetrics): boolean =>
+  e.scrollHeight - e.scrollTop - e.clientHeight <= reachBottomDistance(page.entry);
 
 export type HostListener = (change: StackChange) => void;
 
@@ -181,6 +201,19 @@ export class PageHost implements NavigationService {
     this.emitRefresh(top);
   }
 
+  replaceQuery(path: string, query: Query): void {
+    const top = this.top();
+    if (!top || top.entry.path !== path.replace(/^\/+/, '')) return;
+    const search = Object.entries(query)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&');
+    const url = `/${top.entry.path}${search ? `?${search}` : ''}`;
+    if (url === top.url) return;
+    top.url = url;
+    top.query = { ...query };
+    this.emit({ kind: 'url', page: top });
+  }
+
   setNavigationBarTitle(title: string): void {
     const top = this.top();
     if (!top) return;
@@ -208,11 +241,35 @@ export class PageHost implements NavigationService {
   }
 
   /** Scroll report from the view; fires reach-bottom at the page's distance. */
-  scrolled(page: PageInstance, e: { scrollTop: number; scrollHeight: number; clientHeight: number }): void {
+  scrolled(page: PageInstance, e: ScrollMetrics): void {
     this.fire(page, 'onPageScroll', { scrollTop: e.scrollTop });
-    const near = e.scrollHeight - e.scrollTop - e.clientHeight <= reachBottomDistance(page.entry);
-    if (near && !page.nearBottom) this.fire(page, 'onReachBottom');
+    this.checkBottom(page, e);
+  }
+
+  /**
+   * The page's content changed its height (a page of results arrived, pictures
+   * loaded). The first report only sets the baseline, so a page is not asked for
+   * more before its first reply; after that, grown content that ends within the
+   * distance fires reach-bottom again — also when it does not fill the screen.
+   */
+  resized(page: PageInstance, e: ScrollMetrics): void {
+    if (e.clientHeight <= 0) return; // hidden page: nothing is measured
+    if (page.bottomContent === undefined) {
+      page.bottomContent = contentOf(e);
+      page.nearBottom = nearBottom(page, e);
+      return;
+    }
+    this.checkBottom(page, e);
+  }
+
+  private checkBottom(page: PageInstance, e: ScrollMetrics): void {
+    const near = nearBottom(page, e);
+    const content = contentOf(e);
+    const grew = page.bottomContent !== undefined && content > page.bottomContent;
+    page.bottomContent = content;
+    const arrived = near && !page.nearBottom;
     page.nearBottom = near;
+    if (arrived || (near && grew)) this.fire(page, 'onReachBottom');
   }
 
   buttonTap(page: PageInstance, index: number): void {

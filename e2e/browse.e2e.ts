@@ -201,3 +201,24 @@ test.describe('vendors with a position', () => {
     await expect(names.first()).toHaveText('砀山酥梨果园直营店');
   });
 });
+
+test('a reload of the listing keeps its sort', async ({ page }) => {
+  await page.goto('/pages/category/category');
+  const list = frame(page);
+  await expect(list.locator('.goods-card')).toHaveCount(20);
+  await list.getByRole('button', { name: '综合' }).click();
+  const sorted = page.waitForResponse((r) => /seachList.*sortType=asc/.test(r.url()));
+  await list.getByRole('button', { name: '价格升序' }).click();
+  await sorted;
+  await expect(page).toHaveURL(/[?&]order=SALES&sortType=asc/);
+  const prices = () =>
+    list.locator('.goods-card').evaluateAll((cards) => cards.slice(0, 5).map((c) => c.textContent));
+  await expect.poll(prices).toHaveLength(5);
+  const before = await prices();
+  const again = page.waitForResponse((r) => /seachList.*sortType=asc/.test(r.url()));
+  await page.reload();
+  await again;
+  await expect(list.locator('.goods-card')).toHaveCount(20);
+  await expect(list.getByRole('button', { name: '价格' })).toBeVisible();
+  expect(await prices()).toEqual(before);
+});

@@ -72,3 +72,46 @@ test('every registered page opens by its URL without a script error', async ({ p
   }
   expect(errors).toEqual([]);
 });
+
+test('browser back on a tab page leaves the app, past the tab switches', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.goto('about:blank');
+  await page.goto('/pages/index/index');
+  const tabs = page.getByRole('navigation', { name: '主导航' });
+  await tabs.getByRole('button', { name: '购物车' }).click();
+  await expect(page).toHaveURL(/\/pages\/cart\/cart$/);
+  await tabs.getByRole('button', { name: '我的' }).click();
+  await expect(page).toHaveURL(/\/pages\/ucenter\/index\/index$/);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('pages registered without a title show an empty bar title', async ({ page, request }) => {
+  await signIn(page, request);
+  for (const path of [
+    'pages/auth/mobile/mobile?type=2',
+    'pages/ucenter/sign/sign',
+    'pages/ucenter/company/company',
+  ]) {
+    await page.goto(`/${path}`);
+    await expect(page.locator('.page-frame:visible .nav-title'), path).toHaveText('');
+  }
+});
+
+test('a page not built yet shows its title and a way back, also where the page would draw its own bar', async ({
+  page,
+}) => {
+  const { PAGES } = await import('../app/registry');
+  const { existsSync } = await import('node:fs');
+  const unbuiltCustom = PAGES.filter((p) => p.customBar && !existsSync(`${p.path}.vue`));
+  expect(unbuiltCustom.length).toBeGreaterThan(0);
+  for (const entry of unbuiltCustom) {
+    await page.goto('/');
+    await page.goto(`/${entry.path}`);
+    const frame = page.locator('.page-frame:visible');
+    await expect(frame.getByText('页面建设中'), entry.path).toBeVisible();
+    await expect(frame.locator('.nav-title'), entry.path).toHaveText(entry.title);
+    await frame.getByLabel('返回').click();
+    await expect(page, entry.path).toHaveURL(/\/pages\/index\/index$/);
+  }
+});

@@ -23,6 +23,11 @@ export interface NavigationService {
   /** Pull-down ends as soon as the page's loads have started. */
   stopPullDownRefresh(): void;
   pageScrollTo(scrollTop: number, duration?: number): void;
+  /**
+   * Rewrites the query of the page on top, when it is `path`, without opening
+   * anything: a reload or a shared link then shows the same state.
+   */
+  replaceQuery(path: string, query: Record<string, string>): void;
   /** URL ("/path?query") of the page on top, if any. */
   currentUrl(): string | undefined;
   /** URLs of the stack from the bottom to the top. */

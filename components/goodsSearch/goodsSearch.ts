@@ -6,10 +6,11 @@
 // options. See docs/browse.md for the whole interface.
 
 import { platform } from '../../app/platform';
-import { getFromType, request, untypedRequest, rmoney, replaceAll } from '../../app/request';
+import { getFromType, isMoney, request, untypedRequest, rmoney, replaceAll } from '../../app/request';
 import { rememberReturnPath, HOME_PAGE } from '../../app/session';
 import type { Query } from '../../app/page';
 import { openServicePath } from './servicePath';
+import { list as shapeList, paged, texts } from '../../app/replyShape';
 
 /** One goods entry of any goods list. */
 export interface GoodsItem {
@@ -186,7 +187,7 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
         if (more) data.current = page - 1;
         return;
       }
-      const records = Array.isArray(res.data?.records) ? res.data.records : [];
+      const records = paged<GoodsItem>(res.data).records;
       data.searchStatus = 2;
       data.pages = Number(res.data?.pages) || 0;
       data.productList = more ? [...data.productList, ...records] : records;
@@ -198,16 +199,72 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
     }
   }
 
+  /**
+   * What the result shows, as the page's query: the keys the page is opened
+   * with (`keyword`, `type`, one `categoryId`, one `brandId`) and, beyond
+   * them, the request's own keys (`categoryIds`, `brandIds` for several,
+   * `order`, `sortType`, `minPrice`, `maxPrice`). Defaults are left out.
+   */
+  function resultQuery(): Query {
+    const q: Query = {};
+    if (data.keyword) q.keyword = data.keyword;
+    if (data.type && !options.fixedType) q.type = data.type;
+    const ids = (one: string, many: string, list: (number | string)[]) => {
+      if (list.length === 1) q[one] = String(list[0]);
+      else if (list.length > 1) q[many] = list.join(',');
+    };
+    ids('categoryId', 'categoryIds', data.categoryIds);
+    ids('brandId', 'brandIds', data.brandIds);
+    if (data.order) q.order = data.order;
+    if (data.sortType) q.sortType = data.sortType;
+    if (Number(data.minPrice)) q.minPrice = String(data.minPrice);
+    if (Number(data.maxPrice)) q.maxPrice = String(data.maxPrice);
+    return q;
+  }
+
   /** Every change of keyword, kind, sort, price range or filter shows page 1 of the new result. */
   const reload = () => {
     data.current = 1;
+    // A reload of the browser page or a shared link shows the same result.
+    platform().nav.replaceQuery(options.navUrl, resultQuery());
     void getGoodsList();
   };
+
+  /** The sort and price range a query names; anything unknown leaves the default. */
+  function takeSortFrom(query: Query): void {
+    const order = query.order ?? '';
+    const sortType = query.sortType ?? '';
+    if (order === SALES_SORT.order && sortType === SALES_SORT.sortType) {
+      data.tabIndex = 1;
+      data.order = order;
+      data.sortType = sortType;
+    } else {
+      const choice = SORT_CHOICES.find(
+        (c) => SORT_KEYS[c.value].order === order && SORT_KEYS[c.value].sortType === sortType,
+      );
+      if (choice) {
+        data.selectPrice = choice.value;
+        data.selectedName = SORT_KEYS[choice.value].label;
+        data.order = order;
+        data.sortType = sortType;
+      }
+    }
+    for (const field of ['minPrice', 'maxPrice'] as const) {
+      const v = query[field];
+      if (v !== undefined && isMoney(v)) data[field] = v;
+    }
+  }
+
+  const idList = (text: string | undefined): string[] =>
+    String(text ?? '')
+      .split(',')
+      .map((t) => t.trim())
+      .filter(Boolean);
 
   async function loadBrands(): Promise<void> {
     const res = await untypedRequest<Choice[]>('brand/brandAll').catch(() => undefined);
     if (!res || res.code !== 0) return;
-    const list = (Array.isArray(res.data) ? res.data : []).map((b) => ({ ...b, selected: false }));
+    const list = shapeList<Choice>(res.data).map((b) => ({ ...b, selected: false }));
     const matched = markChosen(list, data.brandIds);
     data.brandList = list;
     if (data.brandIds.length) {
@@ -219,7 +276,7 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
   async function loadCategories(): Promise<void> {
     const res = await untypedRequest<Choice[]>('category/categoryList', { level: 2 }).catch(() => undefined);
     if (!res || res.code !== 0) return;
-    const list = (Array.isArray(res.data) ? res.data : []).map((c) => ({ ...c, selected: false }));
+    const list = shapeList<Choice>(res.data).map((c) => ({ ...c, selected: false }));
     const matched = markChosen(list, data.categoryIds);
     data.categoryList = list;
     if (data.categoryIds.length) {
@@ -233,8 +290,8 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
   async function loadHistory(): Promise<void> {
     const res = await untypedRequest<unknown>('search/history').catch(() => undefined);
     if (!res || res.code !== 0) return;
-    data.hot = Array.isArray(res.hotKeywordList) ? (res.hotKeywordList as HotKeyword[]) : [];
-    data.history = Array.isArray(res.historyKeywordList) ? (res.historyKeywordList as string[]) : [];
+    data.hot = shapeList<HotKeyword>(res.hotKeywordList);
+    data.history = texts(res.historyKeywordList);
   }
 
   /** The chosen chips become the filter: ids and names in list order, the button highlight. */
@@ -312,7 +369,10 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
       rememberReturnPath(options.navUrl);
       layout();
       if (query.categoryId) data.categoryIds = [query.categoryId];
+      else if (query.categoryIds) data.categoryIds = idList(query.categoryIds);
       if (query.brandId) data.brandIds = [query.brandId];
+      else if (query.brandIds) data.brandIds = idList(query.brandIds);
+      takeSortFrom(query);
       if (query.keyword !== undefined) data.keyword = query.keyword.trim();
       if (query.type !== undefined && !options.fixedType) data.type = query.type;
       if (query.showSearchHistory !== undefined) {
@@ -327,8 +387,8 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
     },
 
     onReachBottom() {
-      // Nothing to page before a result has arrived.
-      if (data.pages === '' || appending) return;
+      // Nothing to page before a result has arrived, nor while a new one is on its way.
+      if (data.pages === '' || appending || data.loadding) return;
       if (data.current >= data.pages) {
         data.pullUpOn = false;
         return;

@@ -66,3 +66,83 @@ describe('richText', () => {
     expect(errors[0]).toContain('chunk load failed');
   });
 });
+
+describe('richText links', () => {
+  const HERE = location.origin;
+  const cases: {
+    name: string;
+    href: string;
+    answer: boolean;
+    asked: string | null;
+    then: { kind: string; url?: string }[];
+    calls: string[];
+  }[] = [
+    {
+      name: 'an outside address, confirmed',
+      href: 'https://evil.example/login',
+      answer: true,
+      asked: '即将离开本应用，前往：evil.example/login',
+      then: [],
+      calls: ['documents.openWebView https://evil.example/login'],
+    },
+    {
+      name: 'an outside address, refused',
+      href: 'https://evil.example/login',
+      answer: false,
+      asked: '即将离开本应用，前往：evil.example/login',
+      then: [],
+      calls: [],
+    },
+    {
+      name: 'a phone number',
+      href: 'tel:400-123-4567',
+      answer: true,
+      asked: '即将离开本应用，前往：400-123-4567',
+      then: [],
+      calls: ['phone.makePhoneCall 400-123-4567'],
+    },
+    {
+      name: 'a page of the app',
+      href: `${HERE}/pages/goods/goods?id=3`,
+      answer: true,
+      asked: null,
+      then: [{ kind: 'navigateTo', url: '/pages/goods/goods?id=3' }],
+      calls: [],
+    },
+    {
+      name: 'a tab page of the app, by a relative address',
+      href: '/pages/cart/cart',
+      answer: true,
+      asked: null,
+      then: [{ kind: 'switchTab', url: '/pages/cart/cart' }],
+      calls: [],
+    },
+    {
+      name: 'a file of the app that is no page',
+      href: '/static/manual.pdf',
+      answer: true,
+      asked: `即将离开本应用，前往：${location.host}/static/manual.pdf`,
+      then: [],
+      calls: [`documents.openWebView ${HERE}/static/manual.pdf`],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ href, answer, asked, then, calls }) => {
+    const { installSim } = await import('../../platform/sim');
+    const sim = installSim();
+    sim.host.start();
+    sim.navigations.length = 0;
+    sim.modalAnswers = [answer];
+    const wrapper = mount(RichText, {
+      props: { content: `<a href="${href}" style="display:block">点此</a>` },
+    });
+    await flushPromises();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    wrapper.find('a').element.dispatchEvent(click);
+    await flushPromises();
+    expect(click.defaultPrevented).toBe(true);
+    expect(sim.modals.map((m) => m.content)).toEqual(asked ? [asked] : []);
+    expect(sim.navigations.map(({ kind, url }) => ({ kind, url }))).toEqual(then);
+    expect(sim.calls.map((c) => `${c.service} ${c.args.join(' ')}`)).toEqual(calls);
+  });
+});

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import QuantityBox from './quantityBox.vue';
+import { installSim } from '../../platform/sim';
 
 describe('quantityBox', () => {
+  beforeEach(() => void installSim());
+
   it('steps by one, never below the minimum, with no maximum', async () => {
     const w = mount(QuantityBox, { props: { value: 5, min: 5 } });
     const [minus, plus] = w.findAll('button');
@@ -28,5 +31,20 @@ describe('quantityBox', () => {
     expect(w.emitted('change')?.[0]).toEqual(expected === undefined ? undefined : [expected]);
     // The box shows what its owner keeps until the owner answers.
     expect((input.element as HTMLInputElement).value).toBe('8');
+  });
+
+  it.each([
+    ['2', 5, '最少购买5件'],
+    ['0', 1, '最少购买1件'],
+    ['-3', 2, '最少购买2件'],
+    ['4.9', 5, '最少购买5件'],
+    ['5', 5, undefined],
+    ['abc', 5, undefined],
+    ['', 5, undefined],
+  ])('typing %s with minimum %s tells the shopper %s', async (typed, min, message) => {
+    const sim = installSim();
+    const w = mount(QuantityBox, { props: { value: 9, min } });
+    await w.find('input').setValue(typed);
+    expect(sim.toasts.map((t) => t.message)).toEqual(message ? [message] : []);
   });
 });

@@ -3,6 +3,7 @@
 // that the page holds (its reactive `data`) and makes no request, so the rules
 // run the same in the pop-up, in Node tests and on all three pages.
 
+import { list as shapeList } from '../../app/replyShape';
 export interface SpecPair {
   key: string;
   value: string;
@@ -118,7 +119,7 @@ export function minSellOf(v: { minSell?: number | string | null } | undefined): 
 }
 
 const hasId = (c: GoodsSkuEntity | undefined): boolean => c?.id !== undefined && c.id !== null && c.id !== '';
-const pairsOf = (c: GoodsSkuEntity): SpecPair[] => (Array.isArray(c.keyValue) ? c.keyValue : []);
+const pairsOf = (c: GoodsSkuEntity): SpecPair[] => shapeList<SpecPair>(c.keyValue);
 const holdsChoice = (row: SpecRow): boolean => row.selectedValue !== undefined && row.selectedValue !== '';
 const text = (v: unknown): number | string => (v === undefined || v === null ? '' : (v as number | string));
 
@@ -167,7 +168,7 @@ export function loadGoods(sel: SpecSelection, goods: SpecGoods, o: SpecOptions =
   sel.selectStock = text(goods.goodsNumber);
   sel.selectGoodsSn = String(text(goods.goodsSn));
   if (o.groupPrice) sel.selectGroupPrice = text(goods.groupPrice);
-  const list = Array.isArray(goods.goodsSkuEntityList) ? goods.goodsSkuEntityList : [];
+  const list = shapeList<GoodsSkuEntity>(goods.goodsSkuEntityList);
   sel.commodityAttr = list;
   sel.includeGroup = list;
   distachAttrValue(sel, list);

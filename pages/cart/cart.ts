@@ -21,6 +21,7 @@ import type {
   CartTotal as CartTotalRecord,
   ShopCartGroup as ShopCartGroupRecord,
 } from '../../contract/records/cart';
+import { list, num, record } from '../../app/replyShape';
 
 /** A cart line as received: the line's id, goods, quantity and check mark are always there. */
 export type CartLine = Received<CartLineRecord> &
@@ -79,9 +80,18 @@ export default definePage(
     const apply = (res: ServiceResponse<unknown> | undefined): boolean => {
       const ok = res?.code === 0;
       if (res && ok) {
-        data.cartGoods = (res.shopsCartList as ShopCartGroup[] | undefined) ?? [];
-        data.cartGoodsDisabled = (res.disabled as CartLine[] | undefined) ?? [];
-        data.cartTotal = { ...zeroTotal(), ...((res.cartTotal as CartTotal | undefined) ?? {}) };
+        data.cartGoods = list<ShopCartGroup>(res.shopsCartList).map((g) => ({
+          ...g,
+          cartList: list<CartLine>(g.cartList),
+        }));
+        data.cartGoodsDisabled = list<CartLine>(res.disabled);
+        const t = record<Partial<CartTotal>>(res.cartTotal);
+        data.cartTotal = {
+          goodsCount: num(t.goodsCount),
+          goodsAmount: t.goodsAmount ?? 0,
+          checkedGoodsCount: num(t.checkedGoodsCount),
+          checkedGoodsAmount: t.checkedGoodsAmount ?? 0,
+        };
       }
       if (res) data.checkedAllStatus = isCheckedAll();
       return ok;

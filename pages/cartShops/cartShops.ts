@@ -6,6 +6,7 @@
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { untypedRequest } from '../../app/request';
+import { list } from '../../app/replyShape';
 
 export interface ShopCartLine {
   id: number | string;
@@ -59,7 +60,7 @@ export default definePage(
         const res = await untypedRequest<never>(path, { ...params, shopsId: data.shopsId }, method);
         const reply = res as unknown as ShopCartReply;
         if (res.code === 0) {
-          data.cartGoods = Array.isArray(reply.able) ? reply.able : [];
+          data.cartGoods = list(reply.able);
           data.cartTotal = { ...emptyTotal(), ...(reply.cartTotal ?? {}) };
         }
       } catch (e) {

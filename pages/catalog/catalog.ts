@@ -5,6 +5,7 @@
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { untypedRequest } from '../../app/request';
+import { list } from '../../app/replyShape';
 
 export interface CategoryRecord {
   id: number | string;
@@ -48,7 +49,7 @@ export default definePage(
         () => undefined,
       );
       if (!res || res.code !== 0) return;
-      data.tabbar = Array.isArray(res.data) ? res.data : [];
+      data.tabbar = list(res.data);
       if (data.currentTab >= data.tabbar.length) data.currentTab = 0;
       const entry = data.tabbar[data.currentTab];
       if (entry) await loadCurrent(entry.id);

@@ -493,3 +493,88 @@ it('a goods tap opens the goods page', async () => {
   page.openGoods(5);
   expect(sim.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/goods/goods?id=5', ok: true });
 });
+
+describe('the result lives in the page query', () => {
+  type Page = Awaited<ReturnType<typeof open>>;
+  const cases: { name: string; act: (p: Page) => void; query: Record<string, string>; label: string }[] = [
+    {
+      name: 'price ascending',
+      act: (p) => p.selectSort('asc'),
+      query: { order: 'SALES', sortType: 'asc' },
+      label: '价格',
+    },
+    {
+      name: 'sales',
+      act: (p) => p.tabSales(),
+      query: { order: 'SALES', sortType: 'DESC' },
+      label: '综合',
+    },
+    {
+      name: 'a keyword, then price descending',
+      act: (p) => {
+        p.inputKeyword('梨');
+        p.search();
+        p.selectSort('desc');
+      },
+      query: { keyword: '梨', order: 'SALES', sortType: 'desc' },
+      label: '价格',
+    },
+    {
+      name: 'two brands, one category and a price range from the drawer',
+      act: (p) => {
+        p.openDrawer();
+        p.toggleBrand(0);
+        p.toggleBrand(2);
+        p.toggleCategory(1);
+        p.priceBlur('minPrice', '5');
+        p.priceBlur('maxPrice', '30');
+        p.drawerConfirm();
+      },
+      query: { categoryId: '12', brandIds: '7,9', minPrice: '5.00', maxPrice: '30.00' },
+      label: '综合',
+    },
+    { name: 'new goods', act: (p) => p.tabNew(), query: { type: 'IS_NEW' }, label: '综合' },
+  ];
+
+  it.each(cases)(
+    '$name: the query names it, and a reload shows the same result',
+    async ({ act, query, label }) => {
+      const page = await open();
+      act(page);
+      await sim.flush();
+      const url = sim.host.currentUrl()!;
+      const { parseUrl } = await import('../../app/registry');
+      expect(parseUrl(url)).toEqual({ path: 'pages/category/category', query });
+      const sent = sim.lastRequest('search/seachList')!.params;
+
+      // The same URL opened again (a reload, a shared link).
+      const again = await open(parseUrl(url).query);
+      expect(sim.lastRequest('search/seachList')!.params).toEqual(sent);
+      expect(again.data.selectedName).toBe(label);
+      expect([again.data.order, again.data.sortType, again.data.tabIndex]).toEqual([
+        page.data.order,
+        page.data.sortType,
+        page.data.tabIndex,
+      ]);
+      expect(again.data.selectedBrandName).toBe(page.data.selectedBrandName);
+    },
+  );
+
+  it('ignores an unknown sort or a bad price in the query', async () => {
+    const page = await open({ order: 'DROP', sortType: 'x', minPrice: 'abc', maxPrice: '-1' });
+    expect(sim.lastRequest('search/seachList')!.params).toMatchObject({
+      order: '',
+      sortType: '',
+      minPrice: '0',
+      maxPrice: '0',
+    });
+    expect(page.data.selectedName).toBe('综合');
+  });
+
+  it('rewrites only its own URL', async () => {
+    const page = await open();
+    sim.host.navigateTo('/pages/ucenter/about/about');
+    page.selectSort('asc');
+    expect(sim.host.currentUrl()).toBe('/pages/ucenter/about/about');
+  });
+});

@@ -15,6 +15,7 @@ import { specHandlers } from '../../components/specPicker/specPage';
 import { checkSelection, loadGoods, specState, type SpecGoods } from '../../components/specPicker/specRules';
 import { drawGoodsPoster, saveImage } from '../../components/poster/posterHelper';
 import { config } from '../../app/config';
+import { isRecord, list, paged, record } from '../../app/replyShape';
 
 export interface GoodsDetail extends SpecGoods {
   name?: string;
@@ -162,21 +163,23 @@ export default definePage(
         params,
       ).then((res) => {
         if (!res?.data) return;
-        data.issueList = res.data.issue ?? [];
-        data.comment = res.data.comment ?? {};
-        setCollected(Number(res.data.userHasCollect) === 1);
+        const other = record<{ issue?: unknown; comment?: unknown; userHasCollect?: unknown }>(res.data);
+        data.issueList = list(other.issue);
+        data.comment = record<GoodsComment>(other.comment);
+        setCollected(Number(other.userHasCollect) === 1);
       });
       void load<{ info?: GoodsDetail }>('goods/detail', params).then(async (res) => {
-        const info = res?.data?.info;
-        if (!info) return;
-        data.goods = info;
-        loadGoods(data, info);
-        data.gallery = info.attachmentEntityList ?? [];
-        data.attribute = info.goodsAttributeEntityList ?? [];
-        if (info.listPicUrl) {
+        const info = record<{ info?: unknown }>(res?.data).info;
+        if (!isRecord(info)) return;
+        const goods = info as GoodsDetail;
+        data.goods = goods;
+        loadGoods(data, goods);
+        data.gallery = list(goods.attachmentEntityList);
+        data.attribute = list(goods.goodsAttributeEntityList);
+        if (typeof goods.listPicUrl === 'string' && goods.listPicUrl) {
           try {
             data.tempGoodsListPic = await platform().http.download({
-              url: info.listPicUrl,
+              url: goods.listPicUrl,
               timeoutMs: NETWORK_TIMEOUT.downloadFile,
             });
           } catch (e) {
@@ -208,10 +211,10 @@ export default definePage(
         data.id = query.id ?? '';
         getGoodsInfo();
         void load<{ records?: [] }>('goods/history', { goodsId: data.id }).then((res) => {
-          if (res?.data) data.historyList = res.data.records ?? [];
+          if (res?.data) data.historyList = paged(res.data).records;
         });
         void load<CouponTemplate[]>('coupon/couponList', {}).then((res) => {
-          if (res) data.couponList = Array.isArray(res.data) ? res.data : [];
+          if (res) data.couponList = list(res.data);
         });
         void load<string | number>('index/getTreaty', { type: 4 }).then((res) => {
           if (res && res.data !== undefined && res.data !== null) data.shippingFeeFree = res.data;

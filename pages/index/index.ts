@@ -12,7 +12,8 @@ import { getFromType, untypedRequest, toast } from '../../app/request';
 import { rememberReturnPath, navUrlFor } from '../../app/session';
 import { parseServiceTime } from '../../app/format';
 import { openServicePath } from '../../components/goodsSearch/servicePath';
-import type { GoodsItem, HotKeyword, PagedResult } from '../../components/goodsSearch/goodsSearch';
+import type { GoodsItem, HotKeyword } from '../../components/goodsSearch/goodsSearch';
+import { list, paged } from '../../app/replyShape';
 
 export interface BannerRecord {
   imageUrl: string;
@@ -146,8 +147,7 @@ export default definePage(
       if (res?.code === 0) use(res);
       return res?.code === 0;
     }
-    const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-    const records = <T>(v: unknown): T[] => list<T>((v as PagedResult<T> | undefined)?.records);
+    const records = <T extends object>(v: unknown): T[] => paged<T>(v).records;
 
     function loadSections(): void {
       rememberReturnPath(navUrlFor.home());
@@ -161,7 +161,7 @@ export default definePage(
       void load('topic/list', (r) => (data.topics = records(r.data)));
       void load<FlashSaleItem[]>('seckill/list', (r) => {
         stopCountdowns();
-        const items = list<FlashSaleItem>(r.data).map((s) => ({
+        const items = list<FlashSaleItem & object>(r.data).map((s) => ({
           ...s,
           show: true,
           btn: false,

@@ -84,6 +84,21 @@ describe('price page', () => {
     expect(sim.requestsTo('medicinal-price/page').map((r) => r.params.current)).toEqual(['1', '2', '3']);
   });
 
+  it('a reach of the end while a fresh page 1 is on its way waits for it, so page 2 is not skipped', async () => {
+    const page = await open();
+    const held = sim.hold('medicinal-price/page');
+    page.onPullDownRefresh();
+    await scrollToEnd(page);
+    await held.release({
+      code: 0,
+      data: { records: ROWS.slice(0, 20), current: 1, pages: 3, total: 45 },
+    });
+    await sim.flush();
+    await scrollToEnd(page);
+    expect(sim.requestsTo('medicinal-price/page').map((r) => r.params.current)).toEqual(['1', '1', '2']);
+    expect(page.data.list.map((r) => r.id)).toEqual(ROWS.slice(0, 40).map((r) => r.id));
+  });
+
   it('when every row is shown already, the end mark says "没有更多了" without a request', async () => {
     const page = await open();
     page.data.total = 20;

@@ -6,6 +6,7 @@ import { platform } from '../../app/platform';
 import { request, untypedRequest } from '../../app/request';
 import { pagedList, pagedState } from './parts/pagedList';
 import type { MarketPrice } from './index';
+import { texts } from '../../app/replyShape';
 
 export const ALL_MARKETS = '全部';
 
@@ -39,7 +40,7 @@ export default definePage(
         'application/json',
       ).catch(() => undefined);
       if (res?.code !== 0) return;
-      const names = Array.isArray(res.data) ? res.data.map(String) : [];
+      const names = texts(res.data);
       data.shiChangList = [ALL_MARKETS, ...names];
     }
 

@@ -6,6 +6,7 @@ import { platform } from '../../app/platform';
 import { getDistance, untypedRequest } from '../../app/request';
 import { withPermission } from '../../app/permission';
 import type { ShopEntry } from '../index/storeList';
+import { list } from '../../app/replyShape';
 
 /** Nearest (or farthest) first; shops without a distance stay at the end. */
 export function sortByDistance(shops: ShopEntry[], nearestFirst: boolean): ShopEntry[] {
@@ -42,7 +43,7 @@ export default definePage(
       async onLoad() {
         const res = await untypedRequest<ShopEntry[]>('shops/shopsList').catch(() => undefined);
         if (res?.code !== 0) return;
-        data.shopsList = Array.isArray(res.data) ? res.data : [];
+        data.shopsList = list(res.data);
         await locate().catch((e) => platform().log.log(`获取位置失败：${String(e)}`));
       },
       /** "距离": nearest first ↔ farthest first. */

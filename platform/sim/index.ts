@@ -81,6 +81,8 @@ export interface Sim {
    * records), to show that a page survives it.
    */
   replyMalformed(path: EndpointPath, reply: ScriptedReply): void;
+  /** Scripts the reply of every endpoint that has no script of its own. */
+  replyToRest(reply: ScriptedReply): void;
   /** Scripts the reply of the next call only; later calls fall back to `reply`. */
   replyOnce<P extends EndpointPath>(path: P, reply: ScriptedReply<SimEnvelope<P>>): void;
   /** The next call to `path` fails in transport. */
@@ -107,6 +109,7 @@ export function createSim(options: SimOptions = {}): Sim {
   const once = new Map<string, ScriptedReply<any>[]>();
   const failures = new Map<string, string[]>();
   const holds = new Map<string, Held[]>();
+  let rest: ScriptedReply | undefined;
   const storage = new Map<string, string>();
 
   const info: SystemInfo = {
@@ -143,6 +146,9 @@ export function createSim(options: SimOptions = {}): Sim {
     },
     replyMalformed(path, reply) {
       replies.set(path, reply);
+    },
+    replyToRest(reply) {
+      rest = reply;
     },
     replyOnce(path, reply) {
       once.set(path, [...(once.get(path) ?? []), reply]);
@@ -203,7 +209,7 @@ export function createSim(options: SimOptions = {}): Sim {
     if (fail !== undefined) throw new Error(fail);
     const held = holds.get(path)?.shift();
     if (held) return { status: 200, json: await held.promise };
-    const script = once.get(path)?.shift() ?? replies.get(path);
+    const script = once.get(path)?.shift() ?? replies.get(path) ?? rest;
     if (!script) return { status: 200, json: { code: 404, msg: `未安排回复：${path}` } };
     const value = typeof script === 'function' ? await script(params, rec) : structuredClone(script);
     return { status: 200, json: value };
@@ -244,6 +250,7 @@ export function createSim(options: SimOptions = {}): Sim {
       },
       setNavigationBarButtonText: (i, t) => host.setNavigationBarButtonText(i, t),
       setNavigationBarTitle: (t) => host.setNavigationBarTitle(t),
+      replaceQuery: (path, q) => host.replaceQuery(path, q),
       stopPullDownRefresh: () => record('nav.stopPullDownRefresh'),
       pageScrollTo: (top, d) => record('nav.pageScrollTo', top, d),
       currentUrl: () => host.currentUrl(),

@@ -78,6 +78,9 @@ export function bindHistory(host: PageHost): void {
         // Leave the app: go back past its first entry.
         later(() => history.go(-depth));
         break;
+      case 'url':
+        later(() => history.replaceState(state(depth), '', c.page.url));
+        break;
       case 'update':
         break;
     }

@@ -33,6 +33,13 @@ function readSystemInfo(): SystemInfo {
 // Dialogs and toasts load with their first use, not with the first page.
 const vant = () => import('./vantUi');
 
+/**
+ * Toasts, dialogs and the picture viewer open inside the phone column (the
+ * shell's root, which holds fixed boxes to its own width), not across a
+ * desktop window.
+ */
+const COLUMN = '#app';
+
 export function createWebPlatform(host: PageHost): Platform {
   const isIOS = /iPhone|iPad|iPod/i.test(navigator.userAgent);
   return {
@@ -43,12 +50,13 @@ export function createWebPlatform(host: PageHost): Platform {
       toast(message, o) {
         void vant().then(({ showToast, showLoadingToast }) => {
           if (o?.icon === 'loading')
-            showLoadingToast({ message, duration: o.duration ?? 0, forbidClick: true });
+            showLoadingToast({ message, duration: o.duration ?? 0, forbidClick: true, teleport: COLUMN });
           else
             showToast({
               message,
               duration: o?.duration ?? 1500,
               type: o?.icon === 'success' ? 'success' : 'text',
+              teleport: COLUMN,
             });
         });
       },
@@ -62,6 +70,7 @@ export function createWebPlatform(host: PageHost): Platform {
             message: o.content,
             confirmButtonText: o.confirmText ?? '确定',
             cancelButtonText: o.cancelText ?? '取消',
+            teleport: COLUMN,
           });
           return true;
         } catch {
@@ -70,12 +79,17 @@ export function createWebPlatform(host: PageHost): Platform {
       },
       async alert(message, title) {
         const { showDialog } = await vant();
-        await showDialog({ title, message }).catch(() => undefined);
+        await showDialog({ title, message, teleport: COLUMN }).catch(() => undefined);
       },
       actionSheet: (items, itemColor) => sheetUi.openSheet(items, itemColor),
       showLoading: (title) =>
         void vant().then((v) =>
-          v.showLoadingToast({ message: title ?? '加载中', duration: 0, forbidClick: true }),
+          v.showLoadingToast({
+            message: title ?? '加载中',
+            duration: 0,
+            forbidClick: true,
+            teleport: COLUMN,
+          }),
         ),
       hideLoading: () => void vant().then((v) => v.closeToast()),
     },
@@ -85,7 +99,9 @@ export function createWebPlatform(host: PageHost): Platform {
     },
     pictures: {
       preview: (urls, current = 0) =>
-        void vant().then((v) => v.showImagePreview({ images: urls, startPosition: current })),
+        void vant().then((v) =>
+          v.showImagePreview({ images: urls, startPosition: current, teleport: COLUMN }),
+        ),
       choose: (o) =>
         new Promise((resolve, reject) => {
           const input = document.createElement('input');

@@ -153,4 +153,49 @@ describe('web rich text', () => {
   it.each(['', '   ', undefined as unknown as string])('gives "" for empty text %j', async (html) => {
     expect(await clean(html)).toBe('');
   });
+
+  it('a phishing description: a full-window fixed link keeps its text and address, loses its cover', async () => {
+    const box = await parsed(
+      '<p>好货</p><a href="https://evil.example/login" class="van-overlay" ' +
+        'style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;display:block;' +
+        'opacity:0;color:red">点此领奖</a>',
+    );
+    const a = box.querySelector('a')!;
+    expect(a.textContent).toBe('点此领奖');
+    expect(a.getAttribute('href')).toBe('https://evil.example/login');
+    expect(a.hasAttribute('class')).toBe(false);
+    expect(a.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(a.getAttribute('style')).toBe('display: block; color: red');
+  });
+
+  it.each([
+    ['position and stacking', 'position:absolute;z-index:10;top:-20px', null],
+    ['a transform', 'transform:translateY(-500px)', null],
+    ['window-relative sizes', 'width:100vw;height:100vh;min-height:50vmax', null],
+    ['a size beyond the bounds', 'width:5000px;height:100000px;font-size:900px', null],
+    ['negative margins', 'margin:-300px 0 0 0;margin-top:-2em', null],
+    ['outside resources', 'background:url(https://t.example/p.gif);background-image:url(x)', null],
+    ['escapes and expressions', 'color:re\\64;width:expression(alert(1));height:calc(100vh)', null],
+    ['pointer tricks', 'pointer-events:none;opacity:0;visibility:hidden', null],
+    [
+      'editor styling',
+      'color:#333;font-size:14px;text-align:center;line-height:1.8',
+      'color: #333; font-size: 14px; text-align: center; line-height: 1.8',
+    ],
+    [
+      'boxes within the text',
+      'width:100%;max-width:750px;margin:0 auto;padding:10px 20px',
+      'width: 100%; max-width: 750px; margin: 0 auto; padding: 10px 20px',
+    ],
+    [
+      'colours and borders',
+      'background-color:rgb(255, 240, 240);border:1px solid #eee;border-radius:8px',
+      'background-color: rgb(255, 240, 240); border: 1px solid #eee; border-radius: 8px',
+    ],
+    ['a kept and a dropped declaration', 'font-weight:bold;position:fixed', 'font-weight: bold'],
+  ])('inline style with %s', async (_label, style, kept) => {
+    const el = (await parsed(`<p style="${style}">字</p>`)).querySelector('p')!;
+    expect(el.textContent).toBe('字');
+    expect(el.getAttribute('style')).toBe(kept);
+  });
 });

@@ -4,6 +4,7 @@
 // download it.
 
 import type { RichTextService } from '../types';
+import { safeStyle } from './richTextStyle';
 
 type Purifier = {
   sanitize(html: string, config: Record<string, unknown>): string;
@@ -21,7 +22,9 @@ const ALLOWED_TAGS = [
 ];
 
 const ALLOWED_ATTR = [
-  ...['href', 'src', 'alt', 'title', 'width', 'height', 'style', 'class', 'color', 'align', 'valign'],
+  // No `class`: with no style sheet of its own, a text's classes could only
+  // borrow the app's (a full-window overlay, a fixed bar).
+  ...['href', 'src', 'alt', 'title', 'width', 'height', 'style', 'color', 'align', 'valign'],
   ...['colspan', 'rowspan', 'controls', 'poster', 'preload', 'loop', 'muted', 'playsinline', 'type'],
 ];
 
@@ -40,8 +43,14 @@ function allowedUrl(value: string, kind: 'link' | 'media' | 'image'): boolean {
   return false;
 }
 
-function restrictUrls(node: Element): void {
+function restrictNode(node: Element): void {
   const tag = node.tagName.toLowerCase();
+  const style = node.getAttribute('style');
+  if (style !== null) {
+    const kept = safeStyle(style);
+    if (kept) node.setAttribute('style', kept);
+    else node.removeAttribute('style');
+  }
   const check = (attr: string, kind: 'link' | 'media' | 'image'): void => {
     const value = node.getAttribute(attr);
     if (value !== null && !allowedUrl(value, kind)) node.removeAttribute(attr);
@@ -50,6 +59,8 @@ function restrictUrls(node: Element): void {
   check('src', tag === 'img' ? 'image' : 'media');
   check('poster', 'image');
   if (tag === 'img') node.setAttribute('loading', 'lazy');
+  // The view asks before an outside address opens; it never gets the app's window.
+  if (tag === 'a' && node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer');
 }
 
 let purifier: Promise<Purifier> | undefined;
@@ -59,7 +70,7 @@ function loadPurifier(): Promise<Purifier> {
     ({ default: createPurify }) => {
       // An instance of our own, so our hook never leaks into another user.
       const p = (createPurify as unknown as (w: Window) => Purifier)(window);
-      p.addHook('afterSanitizeAttributes', restrictUrls);
+      p.addHook('afterSanitizeAttributes', restrictNode);
       return p;
     },
     (err: unknown) => {

@@ -128,6 +128,31 @@ describe('pay/buyByYue', () => {
 });
 
 describe('pay/aliPay through the sandbox cashier', () => {
+  it.each([
+    ['one line of 2 pieces', [], '巢湖银鱼'],
+    ['two lines of 2 and 4 pieces', [4], '巢湖银鱼 等6件商品'],
+    ['three lines of 2, 1 and 3 pieces', [1, 3], '巢湖银鱼 等6件商品'],
+  ])('names %s on the cashier by its pieces', async (_name, more, subject) => {
+    const id = await newOrder(alice, 1, 2);
+    const first = s.app.db.prepare('SELECT * FROM order_goods WHERE order_id = ?').get(id) as Record<
+      string,
+      unknown
+    >;
+    for (const number of more) {
+      const row: Record<string, unknown> = { ...first, number };
+      delete row.id;
+      const cols = Object.keys(row);
+      s.app.db
+        .prepare(`INSERT INTO order_goods (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
+        .run(...cols.map((c) => row[c]));
+    }
+    const res = await aliPay(alice, id);
+    expect(res.code).toBe(0);
+    const page = await s.app.inject({ method: 'GET', url: res.data.cashierUrl });
+    expect(page.body).toContain(subject);
+    if (!more.length) expect(page.body).not.toContain('等');
+  });
+
   it('opens a payment of the order amount that marks the order paid when confirmed', async () => {
     const id = await newOrder(alice, 1, 2);
     const res = await aliPay(alice, id);

@@ -26,6 +26,22 @@ async function load(type?: string) {
 }
 
 describe('modes', () => {
+  it.each(['1', '2', '7'])(
+    'type %s: the heading names the mode and the bar title stays empty',
+    async (type) => {
+      sim = installSim({ pages: { 'pages/auth/mobile/mobile': factory } });
+      sim.reply('user/userInfo', { code: 0, data: { nickname: '农家小王', mobile: '13800000001' } });
+      sim.host.start();
+      sim.host.navigateTo(`/pages/auth/mobile/mobile?type=${type}`);
+      await sim.host.settled();
+      await sim.flush();
+      const top = sim.host.top()!;
+      expect(top.entry.path).toBe('pages/auth/mobile/mobile');
+      expect(top.title).toBe('');
+      expect((top.model as ReturnType<typeof factory>).data.title).not.toBe('');
+    },
+  );
+
   it.each([
     ['1', '绑定手机', 'index/bindMobile', '/pages/auth/login/login'],
     ['2', '重置密码', 'index/modifyPw', '/pages/ucenter/index/index'],

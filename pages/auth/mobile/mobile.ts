@@ -32,9 +32,9 @@ export default definePage(
     let submitting = false;
     const log = (line: string) => platform().log.log(line);
 
+    // The mode is named by the page's own heading; the bar title stays empty, as registered.
     const setTitle = (title: string) => {
       data.title = title;
-      platform().nav.setNavigationBarTitle(title);
     };
 
     const loadProfile = async () => {

@@ -3,6 +3,7 @@
 // the status line reads "加载更多", "正在加载..." or "没有更多了".
 
 import type { ServiceResponse } from '../../../app/request';
+import { list } from '../../../app/replyShape';
 
 export type ListStatus = 'loadmore' | 'loading' | 'nomore';
 
@@ -44,19 +45,22 @@ export function pagedList<T>(
 ) {
   // A fresh load makes every earlier reply stale.
   let seq = 0;
+  // While page 1 is on its way there is no end to reach yet.
+  let freshPending = false;
 
   async function load(append: boolean): Promise<void> {
     const mine = append ? seq : ++seq;
     const page = data.current;
     const res = await fetch(page).catch(() => undefined);
     if (mine !== seq) return;
+    if (!append) freshPending = false;
     if (!res || res.code !== 0) {
       // The page was not shown: the next scroll to the end asks for it again.
       if (append) data.current = page - 1;
       return;
     }
     const p = pick(res) ?? {};
-    const records = Array.isArray(p.records) ? p.records : [];
+    const records = list<T & object>(p.records);
     data.list = append ? [...data.list, ...records] : records;
     data.total = Number(p.total) || 0;
     data.status = data.total === 0 || Number(p.current) === Number(p.pages) ? 'nomore' : 'loadmore';
@@ -66,11 +70,12 @@ export function pagedList<T>(
     freshLoad(): Promise<void> {
       data.current = 1;
       data.total = 0;
+      freshPending = true;
       return load(false);
     },
     /** The list was scrolled to its end. */
     reachEnd(): void {
-      if (data.status !== 'loadmore') return;
+      if (data.status !== 'loadmore' || freshPending) return;
       data.status = 'loading';
       data.current += 1;
       const mine = seq;

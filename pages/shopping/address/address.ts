@@ -9,6 +9,7 @@ import { store } from '../../../app/storageKeys';
 import { goBack } from '../../../app/goBack';
 import type { Received } from '../../../contract/api';
 import type { AddressRecord } from '../../../contract/records/address';
+import { isRecord, list } from '../../../app/replyShape';
 
 export type { AddressRecord };
 
@@ -32,8 +33,9 @@ export default definePage(
     const getAddressList = async () => {
       const res = await request('address/list');
       if (res.code !== 0) return;
-      const list = Array.isArray(res.data) ? res.data : [];
-      data.addressList = list.filter((a): a is AddressEntry => !!a && a.id !== undefined && a.id !== null);
+      data.addressList = list(res.data).filter(
+        (a): a is AddressEntry => isRecord(a) && a.id !== undefined && a.id !== null,
+      );
     };
     const load = () => getAddressList().catch(() => undefined);
     const openForm = (id: number | string) => platform().nav.navigateTo(`${ADDRESS_FORM}?id=${id}`);

@@ -23,6 +23,7 @@ import {
   paymentOptions,
   type PaymentOption,
 } from '../../../components/payWays/paymentOptions';
+import { isRecord, list } from '../../../app/replyShape';
 
 export interface CartLine {
   id?: number | string;
@@ -91,14 +92,14 @@ export default definePage(
     const take = (info: CheckoutInfo) => {
       // A remark typed before picking an address or a coupon stays with its shop.
       const typed = new Map(data.checkedGoodsList.map((g) => [g.shopsSn, g.postscript ?? '']));
-      data.checkedGoodsList = (Array.isArray(info.checkedGoodsList) ? info.checkedGoodsList : []).map(
+      data.checkedGoodsList = list<(typeof data.checkedGoodsList)[number]>(info.checkedGoodsList).map(
         (g) => ({
           ...g,
-          cartList: Array.isArray(g.cartList) ? g.cartList : [],
+          cartList: list(g.cartList),
           postscript: typed.get(g.shopsSn) ?? '',
         }),
       );
-      data.checkedAddress = info.checkedAddress ?? null;
+      data.checkedAddress = isRecord(info.checkedAddress) ? info.checkedAddress : null;
       data.goodsTotalPrice = info.goodsTotalPrice ?? 0;
       data.shippingFee = info.shippingFee ?? 0;
       data.sumSubPrice = info.sumSubPrice ?? 0;

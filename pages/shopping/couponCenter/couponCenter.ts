@@ -2,9 +2,10 @@
 
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
-import { request, untypedRequest, toast } from '../../../app/request';
+import { request, toast } from '../../../app/request';
 import type { CouponRecord } from '../../../components/couponCard/couponCard';
 import { goBack } from '../../../app/goBack';
+import { list } from '../../../app/replyShape';
 
 export default definePage(
   () => ({
@@ -15,8 +16,8 @@ export default definePage(
     const claiming = new Set<string>();
 
     const getCouponList = async () => {
-      const res = await untypedRequest<CouponRecord[]>('coupon/couponList');
-      if (res.code === 0) data.couponList = Array.isArray(res.data) ? res.data : [];
+      const res = await request('coupon/couponList');
+      if (res.code === 0) data.couponList = list(res.data);
     };
     const load = () => void getCouponList().catch(() => undefined);
 

@@ -7,6 +7,7 @@ import { untypedRequest } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
 import type { CouponRecord } from '../../../components/couponCard/couponCard';
 import { goBack } from '../../../app/goBack';
+import { list } from '../../../app/replyShape';
 
 export default definePage(
   () => ({
@@ -21,7 +22,7 @@ export default definePage(
         goodsIdList: data.checkedGoodsIdList,
         brandIdList: data.checkedBrandIdList,
       });
-      if (res.code === 0) data.couponList = Array.isArray(res.data) ? res.data : [];
+      if (res.code === 0) data.couponList = list(res.data);
     };
     const load = () => void getCouponList().catch(() => undefined);
 

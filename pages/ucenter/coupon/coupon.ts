@@ -3,8 +3,9 @@
 
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
-import { untypedRequest } from '../../../app/request';
+import { request } from '../../../app/request';
 import type { CouponRecord } from '../../../components/couponCard/couponCard';
+import { list } from '../../../app/replyShape';
 
 export const COUPON_TABS = ['未使用', '已使用', '已过期'] as const;
 export const COUPON_CENTRE = '/pages/shopping/couponCenter/couponCenter';
@@ -18,8 +19,8 @@ export default definePage(
   }),
   (data) => {
     const getCouponList = async (status: number = data.currentTab) => {
-      const res = await untypedRequest<CouponRecord[]>('coupon/list', { status });
-      if (res.code === 0) data.couponList[status] = Array.isArray(res.data) ? [...res.data] : [];
+      const res = await request('coupon/list', { status });
+      if (res.code === 0) data.couponList[status] = list(res.data);
     };
     const load = () => void getCouponList().catch(() => undefined);
 

@@ -5,7 +5,7 @@
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { getApp, GUEST_PROFILE } from '../../../app/app';
-import { faceToface, isMoney, untypedRequest, toast } from '../../../app/request';
+import { faceToface, isMoney, request, untypedRequest, toast } from '../../../app/request';
 import { store, type StoredUserInfo } from '../../../app/storageKeys';
 import {
   endServiceSession,
@@ -17,6 +17,7 @@ import {
 } from '../../../app/session';
 import { SETTING, getTreaty } from '../../../app/settings';
 import { fadeFor } from '../../../app/customBarFade';
+import { list } from '../../../app/replyShape';
 
 export interface UserInfo extends StoredUserInfo {
   balance?: number | string;
@@ -127,8 +128,8 @@ export default definePage(
         g.userInfo = userInfo;
         g.token = token;
       }
-      untypedRequest<ShopRecord[]>('shops/shopsList', {}).then((res) => {
-        if (res.code === 0 && Array.isArray(res.data)) data.shopsList = res.data;
+      request('shops/shopsList', {}).then((res) => {
+        if (res.code === 0 && Array.isArray(res.data)) data.shopsList = list(res.data);
       }, log('门店列表加载失败'));
       getTreaty<number>(SETTING.distributionSwitch).then((res) => {
         if (res.code === 0) data.distributionStatus = Number(res.data);

@@ -15,6 +15,7 @@ import {
   type OrderGoodsLine,
   type OrderRecord,
 } from '../../../components/orderActions/orderActions';
+import { paged } from '../../../app/replyShape';
 
 export const ORDER_TABS: readonly { text: string; orderStatus: number }[] = [
   { text: '全部', orderStatus: -2 },
@@ -72,7 +73,7 @@ export default definePage(
         if (ticket !== latest) return;
         data.loaded = true;
         if (res.code !== 0) return;
-        const records = Array.isArray(res.data?.records) ? res.data.records : [];
+        const records = paged<OrderRecord>(res.data).records;
         const now = platform().clock.now();
         data.orderList = records.map((o) => withTotalSecond(o, now));
         data.finished = records.length < asked;

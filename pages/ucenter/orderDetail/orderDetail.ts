@@ -18,6 +18,7 @@ import {
   type OrderGoodsLine,
   type OrderRecord,
 } from '../../../components/orderActions/orderActions';
+import { list } from '../../../app/replyShape';
 
 /** The order's QR code: a square of 350 design units with a margin of 20. */
 export const QR_SIZE = 350;
@@ -84,7 +85,7 @@ export default definePage(
         if (res.code !== 0 || !reply.orderInfo || typeof reply.orderInfo !== 'object') return;
         const info = withTotalSecond(reply.orderInfo);
         data.orderInfo = info;
-        data.orderGoods = Array.isArray(reply.orderGoods) ? reply.orderGoods : [];
+        data.orderGoods = list(reply.orderGoods);
         data.handleOption = { ...(info.handleOption ?? {}) };
         await drawQrCode(text(info.orderSn));
       } catch (e) {

@@ -84,7 +84,7 @@ export function payFromWallet(db: Db, userId: number, orderId: number, now: numb
 function subjectOf(db: Db, order: OrderRow): string {
   const goods = orderGoodsOf(db, order.id);
   return goods.length > 1
-    ? `${goods[0].goods_name} 等${goods.length}件商品`
+    ? `${goods[0].goods_name} 等${goods.reduce((n, g) => n + g.number, 0)}件商品`
     : (goods[0]?.goods_name ?? order.order_sn);
 }
 
