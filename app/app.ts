@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { APP_NAME } from './registry';
 import { platform } from './platform';
 import { store, type StoredUserInfo } from './storageKeys';
-import { untypedRequest } from './request';
+import { request } from './request';
 import { SETTING, getTreaty } from './settings';
 
 export const GUEST_PROFILE: Readonly<StoredUserInfo> = Object.freeze({
@@ -68,7 +68,7 @@ export function createApp(): AppObject {
       const token = options.query?.token;
       if (token) {
         store.set('token', token);
-        untypedRequest<{ userInfo: StoredUserInfo; userId: string | number }>('auth/getUserByToken', {}).then(
+        request('auth/getUserByToken', {}).then(
           (res) => {
             if (res.code === 0) {
               store.set('userInfo', res.userInfo as StoredUserInfo);
@@ -88,13 +88,13 @@ export function createApp(): AppObject {
           },
           () => undefined,
         );
-      getTreaty<number>(SETTING.walletSwitch).then(
+      getTreaty(SETTING.walletSwitch).then(
         (res) => {
           if (res.code === 0) globalData.rechargeStatus = Number(res.data);
         },
         () => undefined,
       );
-      getTreaty<string>(SETTING.platformName).then(
+      getTreaty(SETTING.platformName).then(
         (res) => {
           if (res.code === 0 && typeof res.data === 'string') globalData.projectName = res.data;
         },

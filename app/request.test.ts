@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installSim, type Sim } from '../platform/sim';
-import { isPaidAnswer, payOrderAli, request, untypedRequest } from './request';
+import { isPaidAnswer, payOrderAli, request } from './request';
 import { store } from './storageKeys';
 import { WireError, decodeQueryString, encodeParams } from '../contract/wire';
 
@@ -25,7 +25,8 @@ describe('request encoding', () => {
 
   it.each(['GET', 'POST'] as const)('carries nested records and lists intact by %s', async (method) => {
     sim.reply('order/submitOrder', { code: 0, data: { id: 1 } });
-    await untypedRequest('order/submitOrder', nested, method);
+    // The encoding itself, by either method: the declaration's types are not the point here.
+    await request('order/submitOrder', nested as never, method as 'POST');
     const params = sim.lastRequest('order/submitOrder')!.params;
     expect(params).toEqual({
       fromType: '4',
@@ -42,7 +43,7 @@ describe('request encoding', () => {
 
   it('sends JSON bodies with their types', async () => {
     sim.reply('buy/add', { code: 0 });
-    await untypedRequest('buy/add', { goodsId: 1, number: 2, list: [1] }, 'POST', 'application/json');
+    await request('buy/add', { goodsId: 1, number: 2, list: [1] } as never, 'POST', 'application/json');
     const r = sim.lastRequest('buy/add')!;
     expect(r.json).toBe(true);
     expect(r.params).toEqual({ goodsId: 1, number: 2, list: [1] });

@@ -51,6 +51,17 @@ export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>
   return send(path, ...(args as [Record<string, unknown>?, Method?, ContentType?])) as Promise<Reply<P>>;
 }
 
+/** The text of a failure: a platform answer's `errMsg`, an error's message, or the value itself. */
+export function failureText(e: unknown): string {
+  if (e && typeof e === 'object') {
+    const r = e as { errMsg?: unknown; message?: unknown };
+    if (typeof r.errMsg === 'string') return r.errMsg;
+    if (typeof r.message === 'string') return r.message;
+    return '';
+  }
+  return String(e ?? '');
+}
+
 /**
  * A background load: the reply when `code` is 0, otherwise nothing. A
  * transport failure is only logged; the shopper sees nothing of it.
@@ -63,22 +74,9 @@ export async function loadQuietly<P extends EndpointPath>(
     const res = await request(path, ...args);
     return res.code === CODE.OK ? res : undefined;
   } catch (e) {
-    platform().log.log(`${path} 加载失败：${e instanceof Error ? e.message : String(e)}`);
+    platform().log.log(`${path} 加载失败：${failureText(e)}`);
     return undefined;
   }
-}
-
-/**
- * @deprecated A call typed by hand, kept only until each of its callers takes
- * its reply type from the contract through `request`.
- */
-export function untypedRequest<T = unknown>(
-  path: string,
-  data?: Record<string, unknown>,
-  method?: Method,
-  contentType?: ContentType,
-): Promise<ServiceResponse<T>> {
-  return send(path, data, method, contentType) as Promise<ServiceResponse<T>>;
 }
 
 async function send(

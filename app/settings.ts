@@ -1,6 +1,6 @@
 // The settings the mall service publishes through `index/getTreaty`, by type.
 
-import { untypedRequest, type ServiceResponse } from './request';
+import { request, type Reply } from './request';
 
 export const SETTING = {
   /** Customer-service phone number. */
@@ -23,6 +23,6 @@ export const SETTING = {
 
 export type SettingType = (typeof SETTING)[keyof typeof SETTING];
 
-export function getTreaty<T = string | number>(type: SettingType): Promise<ServiceResponse<T>> {
-  return untypedRequest<T>('index/getTreaty', { type });
+export function getTreaty(type: SettingType): Promise<Reply<'index/getTreaty'>> {
+  return request('index/getTreaty', { type });
 }

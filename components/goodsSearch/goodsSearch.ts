@@ -6,7 +6,7 @@
 // options. See docs/browse.md for the whole interface.
 
 import { platform } from '../../app/platform';
-import { getFromType, isMoney, request, untypedRequest, rmoney, replaceAll } from '../../app/request';
+import { getFromType, isMoney, request, rmoney, replaceAll } from '../../app/request';
 import { rememberReturnPath, HOME_PAGE } from '../../app/session';
 import type { Query } from '../../app/page';
 import { openServicePath } from './servicePath';
@@ -180,7 +180,7 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
     const page = data.current;
     data.loadding = true;
     try {
-      const res = await untypedRequest<PagedResult<GoodsItem>>('search/seachList', searchParams());
+      const res = await request('search/seachList', searchParams());
       if (seq !== loadSeq) return;
       if (res.code !== 0) {
         // The page asked for is not shown, so the next reach asks for it again.
@@ -262,7 +262,7 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
       .filter(Boolean);
 
   async function loadBrands(): Promise<void> {
-    const res = await untypedRequest<Choice[]>('brand/brandAll').catch(() => undefined);
+    const res = await request('brand/brandAll').catch(() => undefined);
     if (!res || res.code !== 0) return;
     const list = shapeList<Choice>(res.data).map((b) => ({ ...b, selected: false }));
     const matched = markChosen(list, data.brandIds);
@@ -274,7 +274,7 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
   }
 
   async function loadCategories(): Promise<void> {
-    const res = await untypedRequest<Choice[]>('category/categoryList', { level: 2 }).catch(() => undefined);
+    const res = await request('category/categoryList', { level: 2 }).catch(() => undefined);
     if (!res || res.code !== 0) return;
     const list = shapeList<Choice>(res.data).map((c) => ({ ...c, selected: false }));
     const matched = markChosen(list, data.categoryIds);
@@ -288,7 +288,7 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
   }
 
   async function loadHistory(): Promise<void> {
-    const res = await untypedRequest<unknown>('search/history').catch(() => undefined);
+    const res = await request('search/history').catch(() => undefined);
     if (!res || res.code !== 0) return;
     data.hot = shapeList<HotKeyword>(res.hotKeywordList);
     data.history = texts(res.historyKeywordList);

@@ -16,7 +16,8 @@ import {
   type SpecSelection,
 } from './specRules';
 
-const sku = (id: number, pairs: [string, string][], extra: Partial<GoodsSkuEntity> = {}): GoodsSkuEntity => ({
+// `extra` may carry what a service sends against its declaration (a quantity as text), which the picker takes too.
+const sku = (id: number, pairs: [string, string][], extra: Record<string, unknown> = {}): GoodsSkuEntity => ({
   id,
   keyValue: pairs.map(([key, value]) => ({ key, value })),
   retailPrice: 10 + id,

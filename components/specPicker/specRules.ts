@@ -4,36 +4,26 @@
 // run the same in the pop-up, in Node tests and on all three pages.
 
 import { list as shapeList } from '../../app/replyShape';
-export interface SpecPair {
-  key: string;
-  value: string;
-}
+import type { Received } from '../../contract/api';
+import type { GoodsSkuEntity as SkuRecord, SpecValue } from '../../contract/records/goods';
+
+/** One specification value of a combination, as received. */
+export type SpecPair = Received<SpecValue>;
 
 /** One product combination of a goods. */
-export interface GoodsSkuEntity {
-  id?: number | string;
-  keyValue?: SpecPair[];
-  retailPrice?: number | string;
-  marketPrice?: number | string;
-  groupPrice?: number | string;
-  goodsNumber?: number | string;
-  goodsSn?: string;
-  listPicUrl?: string;
-  minSell?: number | string | null;
-  [field: string]: unknown;
-}
+export type GoodsSkuEntity = Received<SkuRecord>;
 
 /** The goods-level fields the picker falls back to while nothing is matched. */
 export interface SpecGoods {
   id?: number | string;
   retailPrice?: number | string;
   marketPrice?: number | string;
-  groupPrice?: number | string;
+  groupPrice?: number | string | null;
   goodsNumber?: number | string;
   goodsSn?: string;
   listPicUrl?: string;
   minSell?: number | string | null;
-  shopsId?: number | string;
+  shopsId?: number | string | null;
   goodsSkuEntityList?: GoodsSkuEntity[];
   [field: string]: unknown;
 }
@@ -119,7 +109,11 @@ export function minSellOf(v: { minSell?: number | string | null } | undefined): 
 }
 
 const hasId = (c: GoodsSkuEntity | undefined): boolean => c?.id !== undefined && c.id !== null && c.id !== '';
-const pairsOf = (c: GoodsSkuEntity): SpecPair[] => shapeList<SpecPair>(c.keyValue);
+/** A combination's key–value pairs; a pair without its key or value names nothing to pick. */
+const pairsOf = (c: GoodsSkuEntity): SpecValue[] =>
+  shapeList<SpecPair>(c.keyValue).filter(
+    (p): p is SpecValue => typeof p?.key === 'string' && typeof p.value === 'string',
+  );
 const holdsChoice = (row: SpecRow): boolean => row.selectedValue !== undefined && row.selectedValue !== '';
 const text = (v: unknown): number | string => (v === undefined || v === null ? '' : (v as number | string));
 

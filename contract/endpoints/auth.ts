@@ -6,10 +6,10 @@ import { NoFields, Text } from '../common';
 import { endpoint } from '../define';
 import { SignInReply, UserInfo } from '../records/user';
 
-/** What an outside provider's sign-in sends: its code and the profile it gave. */
+/** What an outside provider's sign-in sends: its code and the profile it gave, passed on as the provider answered. */
 const ProviderSignIn = Type.Object({
-  code: Type.Optional(Text(512)),
-  anonymousCode: Type.Optional(Text(512)),
+  code: Type.Optional(Type.Unknown()),
+  anonymousCode: Type.Optional(Type.Unknown()),
   userId: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
   userInfo: Type.Optional(Type.Unknown()),
 });

@@ -34,6 +34,7 @@ export const GoodsPage = Paged(GoodsItem);
 export type GoodsPage = Static<typeof GoodsPage>;
 
 export const SpecValue = Type.Object({ key: Type.String(), value: Type.String() });
+export type SpecValue = Static<typeof SpecValue>;
 
 /** One product combination of a goods. */
 export const GoodsSkuEntity = Type.Object({

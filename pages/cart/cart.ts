@@ -4,7 +4,10 @@
 // nothing but whether every line is checked.
 
 import { definePage } from '../../app/page';
-import { untypedRequest, toast, type ServiceResponse } from '../../app/request';
+import { request, toast, type Reply, type RequestArgs, type ServiceResponse } from '../../app/request';
+
+/** The cart's own calls, each answering the whole cart. */
+type CartCall = 'cart/myCart' | 'cart/delete' | 'cart/checked' | 'cart/update' | 'cart/updateSku';
 import { platform } from '../../app/platform';
 import { navUrlFor, rememberReturnPath } from '../../app/session';
 import { specHandlers } from '../../components/specPicker/specPage';
@@ -13,7 +16,6 @@ import {
   clearSelection,
   loadGoods,
   specState,
-  type SpecGoods,
 } from '../../components/specPicker/specRules';
 import type { Received } from '../../contract/api';
 import type {
@@ -98,13 +100,9 @@ export default definePage(
     };
 
     /** One cart call: the reply, or nothing when the request itself failed. */
-    const send = async (
-      path: string,
-      params: Record<string, unknown> = {},
-      method: 'GET' | 'POST' = 'POST',
-    ) => {
+    const send = async <P extends CartCall>(path: P, ...args: RequestArgs<P>) => {
       try {
-        return await untypedRequest<unknown>(path, params, method);
+        return await request(path, ...args);
       } catch (e) {
         log(`${path} 请求失败：${e instanceof Error ? e.message : String(e)}`);
         return undefined;
@@ -112,7 +110,7 @@ export default definePage(
     };
 
     const getCartList = async () => {
-      apply(await send('cart/myCart', {}, 'GET'));
+      apply(await send('cart/myCart'));
     };
 
     const setEdit = (on: boolean) => {
@@ -122,7 +120,7 @@ export default definePage(
 
     const remove = async (ids: (number | string)[]) => {
       if (!ids.length) return;
-      apply(await send('cart/delete', { cartIds: ids.join(','), shopsId: '' }));
+      apply(await send('cart/delete', { cartIds: ids.join(','), shopsId: '' }, 'POST'));
     };
 
     return {
@@ -150,19 +148,21 @@ export default definePage(
       isCheckedAll,
 
       async checkedItem(line: CartLine) {
-        apply(await send('cart/checked', { id: line.id, isChecked: Number(line.checked) === 1 ? 0 : 1 }));
+        apply(
+          await send('cart/checked', { id: line.id, isChecked: Number(line.checked) === 1 ? 0 : 1 }, 'POST'),
+        );
       },
 
       async checkedAll() {
         const ids = allLines().map((l) => l.id);
         if (!ids.length) return;
-        apply(await send('cart/checked', { cartIds: ids, isChecked: isCheckedAll() ? 0 : 1 }));
+        apply(await send('cart/checked', { cartIds: ids, isChecked: isCheckedAll() ? 0 : 1 }, 'POST'));
       },
 
       async changeCartNumber(line: CartLine, value: number | string) {
         const number = Math.max(Math.floor(Number(value)) || 0, lineMin(line));
         line.number = number;
-        apply(await send('cart/update', { goodsId: line.goodsId, number, id: line.id }));
+        apply(await send('cart/update', { goodsId: line.goodsId, number, id: line.id }, 'POST'));
       },
 
       /** "删除" in edit mode: the checked lines, without asking. */
@@ -187,14 +187,14 @@ export default definePage(
       async openSku(line: CartLine) {
         clearSelection(data);
         data.skuLine = { id: line.id, goodsId: line.goodsId };
-        let res: ServiceResponse<{ info?: SpecGoods }> | undefined;
+        let res: Reply<'goods/detail'> | undefined;
         try {
-          res = await untypedRequest<{ info?: SpecGoods }>('goods/detail', { goodsId: line.goodsId });
+          res = await request('goods/detail', { goodsId: line.goodsId });
         } catch (e) {
           log(`goods/detail 请求失败：${e instanceof Error ? e.message : String(e)}`);
           return;
         }
-        const info = res.code === 0 ? res.data?.info : undefined;
+        const info = res?.code === 0 ? res.data?.info : undefined;
         if (!info || data.skuLine.id !== line.id) return;
         loadGoods(data, info);
         if (!data.openAttr) data.openAttr = true;
@@ -211,16 +211,20 @@ export default definePage(
           if (check.noSpec) data.openAttr = false;
           return;
         }
-        const res = await send('cart/updateSku', {
-          skuId: check.skuId,
-          goodsId: data.goods.id,
-          referrerUserId: '',
-          number: check.number,
-          selectedText: check.selectedText,
-          shopsId: data.goods.shopsId ?? '',
-          // The line itself: a cart may hold two combinations of one goods.
-          id: data.skuLine.id,
-        });
+        const res = await send(
+          'cart/updateSku',
+          {
+            skuId: check.skuId,
+            goodsId: data.goods.id ?? '',
+            referrerUserId: '',
+            number: check.number,
+            selectedText: check.selectedText,
+            shopsId: data.goods.shopsId ?? '',
+            // The line itself: a cart may hold two combinations of one goods.
+            id: data.skuLine.id,
+          },
+          'POST',
+        );
         if (!res) return;
         if (apply(res)) data.openAttr = false;
         else toast(res.msg ?? '');

@@ -5,34 +5,18 @@
 
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
-import { untypedRequest } from '../../app/request';
+import { request, type Reply } from '../../app/request';
 import { list } from '../../app/replyShape';
+import type { CartLine } from '../../pages/cart/cart';
+import type { Received } from '../../contract/api';
+import type { CartTotal as CartTotalRecord } from '../../contract/records/cart';
 
-export interface ShopCartLine {
-  id: number | string;
-  goodsId: number | string;
-  goodsName?: string;
-  listPicUrl?: string;
-  retailPrice?: number | string;
-  marketPrice?: number | string | null;
-  number: number;
-  checked: number;
-  minSell?: number | null;
-  goodsSpecifitionNameValue?: string | null;
-  [field: string]: unknown;
-}
+/** A line of the shop's cart: the cart's own line record. */
+export type ShopCartLine = CartLine;
+export type CartTotal = Received<CartTotalRecord>;
 
-export interface CartTotal {
-  goodsCount: number | string;
-  goodsAmount: number | string;
-  checkedGoodsCount: number | string;
-  checkedGoodsAmount: number | string;
-}
-
-interface ShopCartReply {
-  able?: ShopCartLine[];
-  cartTotal?: CartTotal;
-}
+/** The shop cart's calls, each answering the shop's lines in `able`. */
+type ShopCartCall = 'cart/myCart' | 'cart/checked' | 'cart/update' | 'cart/delete';
 
 const emptyTotal = (): CartTotal => ({
   goodsCount: 0,
@@ -55,13 +39,12 @@ export default definePage(
   }),
   (data) => {
     /** Sends one cart call and applies its reply; a refusal leaves the list as it was. */
-    async function send(path: string, params: Record<string, unknown>, method?: 'POST'): Promise<void> {
+    async function send(call: () => Promise<Reply<ShopCartCall>>): Promise<void> {
       try {
-        const res = await untypedRequest<never>(path, { ...params, shopsId: data.shopsId }, method);
-        const reply = res as unknown as ShopCartReply;
+        const res = await call();
         if (res.code === 0) {
-          data.cartGoods = list(reply.able);
-          data.cartTotal = { ...emptyTotal(), ...(reply.cartTotal ?? {}) };
+          data.cartGoods = list(res.able);
+          data.cartTotal = { ...emptyTotal(), ...(res.cartTotal ?? {}) };
         }
       } catch (e) {
         platform().log.log(`购物车请求失败：${e instanceof Error ? e.message : String(e)}`);
@@ -69,7 +52,7 @@ export default definePage(
       data.checkedAllStatus = isCheckedAll(data.cartGoods);
     }
 
-    const getCartList = () => send('cart/myCart', {});
+    const getCartList = () => send(() => request('cart/myCart', { shopsId: data.shopsId }));
 
     return {
       onLoad(query: Record<string, string>) {
@@ -86,14 +69,26 @@ export default definePage(
       getCartList,
       /** A line's round check box. */
       checkedItem(line: ShopCartLine) {
-        return send('cart/checked', { id: line.id, isChecked: Number(line.checked) === 1 ? 0 : 1 }, 'POST');
+        return send(() =>
+          request(
+            'cart/checked',
+            { id: line.id, isChecked: Number(line.checked) === 1 ? 0 : 1, shopsId: data.shopsId },
+            'POST',
+          ),
+        );
       },
       /** "全选". */
       checkedAll() {
-        return send(
-          'cart/checked',
-          { cartIds: data.cartGoods.map((l) => l.id), isChecked: data.checkedAllStatus ? 0 : 1 },
-          'POST',
+        return send(() =>
+          request(
+            'cart/checked',
+            {
+              cartIds: data.cartGoods.map((l) => l.id),
+              isChecked: data.checkedAllStatus ? 0 : 1,
+              shopsId: data.shopsId,
+            },
+            'POST',
+          ),
         );
       },
       /** The quantity box: step 1, minimum 0; what the line becomes is the service's reply. */
@@ -101,11 +96,17 @@ export default definePage(
         const n = Math.floor(Number(value));
         if (!Number.isFinite(n) || n < 0 || n === line.number) return Promise.resolve();
         line.number = n;
-        return send('cart/update', { goodsId: line.goodsId, number: n, id: line.id }, 'POST');
+        return send(() =>
+          request(
+            'cart/update',
+            { goodsId: line.goodsId, number: n, id: line.id, shopsId: data.shopsId },
+            'POST',
+          ),
+        );
       },
       /** The swiped line's "删除"; no question is asked. */
       deleteCart(line: ShopCartLine) {
-        return send('cart/delete', { cartIds: line.id }, 'POST');
+        return send(() => request('cart/delete', { cartIds: line.id, shopsId: data.shopsId }, 'POST'));
       },
       /** "下单": silent when nothing is checked. */
       checkoutOrder() {

@@ -2,25 +2,20 @@
 // the chosen one with its sub-categories on the other, and a search entry.
 // Everything is reloaded each time the tab comes to the front.
 
+import { pageUrl } from '../../app/routes';
+import type { Received } from '../../contract/api';
+import type { CategoryWithChildren } from '../../contract/records/catalog';
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
-import { untypedRequest } from '../../app/request';
+import { request } from '../../app/request';
 import { list } from '../../app/replyShape';
 
-export interface CategoryRecord {
-  id: number | string;
-  name: string;
-  iconUrl?: string;
-  picUrl?: string;
-  frontName?: string;
-  frontDesc?: string;
-  subCategoryList?: CategoryRecord[];
-  [field: string]: unknown;
-}
+/** A category as received, with its sub-categories when the reply brings them. */
+export type CategoryRecord = Received<CategoryWithChildren>;
 
 /** Height of the search bar above the two panes, in design units. */
 export const SEARCH_BAR_HEIGHT = 92;
-const SEARCH_PAGE = '/pages/category/category?showSearchHistory=true';
+const SEARCH_PAGE = pageUrl('pages/category/category', { showSearchHistory: true });
 
 export default definePage(
   () => ({
@@ -39,24 +34,22 @@ export default definePage(
 
     async function loadCurrent(id: number | string): Promise<void> {
       const seq = ++currentSeq;
-      const res = await untypedRequest<CategoryRecord>('category/current', { id }).catch(() => undefined);
+      const res = await request('category/current', { id }).catch(() => undefined);
       if (seq !== currentSeq || !res || res.code !== 0 || !res.data) return;
       data.currentCategory = res.data;
     }
 
     async function loadTabbar(): Promise<void> {
-      const res = await untypedRequest<CategoryRecord[]>('category/categoryList', { level: 1 }).catch(
-        () => undefined,
-      );
+      const res = await request('category/categoryList', { level: 1 }).catch(() => undefined);
       if (!res || res.code !== 0) return;
       data.tabbar = list(res.data);
       if (data.currentTab >= data.tabbar.length) data.currentTab = 0;
       const entry = data.tabbar[data.currentTab];
-      if (entry) await loadCurrent(entry.id);
+      if (entry?.id !== undefined) await loadCurrent(entry.id);
     }
 
     async function loadCount(): Promise<void> {
-      const res = await untypedRequest<number>('goods/count').catch(() => undefined);
+      const res = await request('goods/count').catch(() => undefined);
       if (res?.code === 0) data.goodsCount = Number(res.data) || 0;
     }
 
@@ -82,7 +75,7 @@ export default definePage(
       /** A tap on a top-level category. */
       switchCate(index: number) {
         const entry = data.tabbar[index];
-        if (!entry || index === data.currentTab) return;
+        if (entry?.id === undefined || index === data.currentTab) return;
         data.currentTab = index;
         // Keep the chosen entry in view, two places below the top.
         data.scrollViewId = index > 6 ? `id_${index - 2}` : 'id_0';
@@ -91,8 +84,9 @@ export default definePage(
       goSearch() {
         platform().nav.navigateTo(SEARCH_PAGE);
       },
-      openCategory(id: number | string) {
-        platform().nav.navigateTo(`/pages/category/category?categoryId=${encodeURIComponent(String(id))}`);
+      openCategory(id: number | string | undefined) {
+        if (id === undefined) return;
+        platform().nav.navigateTo(pageUrl('pages/category/category', { categoryId: id }));
       },
     };
   },

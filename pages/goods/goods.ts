@@ -4,7 +4,7 @@
 // the link travels into the cart line and the direct-purchase checkout.
 
 import { definePage } from '../../app/page';
-import { maAppId, request, untypedRequest, toast, type ServiceResponse } from '../../app/request';
+import { failureText, loadQuietly, maAppId, request, toast } from '../../app/request';
 import { getApp } from '../../app/app';
 import { platform } from '../../app/platform';
 import { store } from '../../app/storageKeys';
@@ -71,12 +71,7 @@ export function commentCountText(count: unknown): string {
   return n > 100 ? '100+' : String(n);
 }
 
-const errorText = (e: unknown): string =>
-  e instanceof Error
-    ? e.message
-    : typeof e === 'object' && e
-      ? String((e as { errMsg?: unknown }).errMsg ?? '')
-      : String(e);
+const errorText = failureText;
 
 export default definePage(
   () => ({
@@ -125,18 +120,7 @@ export default definePage(
     data.winHeight = Math.round((POSTER_UNITS.height * screen) / 750);
 
     /** A background load: its reply or nothing; failures are only logged. */
-    const load = async <T>(
-      path: string,
-      params: Record<string, unknown>,
-    ): Promise<ServiceResponse<T> | undefined> => {
-      try {
-        const res = await untypedRequest<T>(path, params);
-        return res.code === 0 ? res : undefined;
-      } catch (e) {
-        log(`${path} 加载失败：${errorText(e)}`);
-        return undefined;
-      }
-    };
+    const load = loadQuietly;
 
     const setCollected = (collected: boolean) => {
       data.userHasCollect = collected ? 1 : 0;
@@ -147,28 +131,25 @@ export default definePage(
     const getCartCount = async () => {
       const shopsId = data.goods.shopsId;
       if (shopsId !== undefined && shopsId !== '') {
-        const res = await load<unknown>('cart/myCart', { shopsId });
+        const res = await load('cart/myCart', { shopsId });
         const total = res?.cartTotal as { goodsCount?: number } | undefined;
         if (res) data.cartGoodsCount = Number(total?.goodsCount) || 0;
       } else {
-        const res = await load<unknown>('cart/goodsCount', { userId: userId() });
+        const res = await load('cart/goodsCount', { userId: userId() });
         if (res) data.cartGoodsCount = Number(res.goodsCount) || 0;
       }
     };
 
     const getGoodsInfo = () => {
       const params = { goodsId: data.id, userId: userId() };
-      void load<{ issue?: []; comment?: GoodsComment; userHasCollect?: number }>(
-        'goods/otherDetail',
-        params,
-      ).then((res) => {
+      void load('goods/otherDetail', params).then((res) => {
         if (!res?.data) return;
         const other = record<{ issue?: unknown; comment?: unknown; userHasCollect?: unknown }>(res.data);
         data.issueList = list(other.issue);
         data.comment = record<GoodsComment>(other.comment);
         setCollected(Number(other.userHasCollect) === 1);
       });
-      void load<{ info?: GoodsDetail }>('goods/detail', params).then(async (res) => {
+      void load('goods/detail', params).then(async (res) => {
         const info = record<{ info?: unknown }>(res?.data).info;
         if (!isRecord(info)) return;
         const goods = info as GoodsDetail;
@@ -210,13 +191,13 @@ export default definePage(
         rememberReturnPath(navUrlFor.goods(query.id ?? '', data.referrerUserId));
         data.id = query.id ?? '';
         getGoodsInfo();
-        void load<{ records?: [] }>('goods/history', { goodsId: data.id }).then((res) => {
+        void load('goods/history', { goodsId: data.id }).then((res) => {
           if (res?.data) data.historyList = paged(res.data).records;
         });
-        void load<CouponTemplate[]>('coupon/couponList', {}).then((res) => {
+        void load('coupon/couponList', {}).then((res) => {
           if (res) data.couponList = list(res.data);
         });
-        void load<string | number>('index/getTreaty', { type: 4 }).then((res) => {
+        void load('index/getTreaty', { type: 4 }).then((res) => {
           if (res && res.data !== undefined && res.data !== null) data.shippingFeeFree = res.data;
         });
         const bar = getApp().globalData.customBar;
@@ -337,11 +318,7 @@ export default definePage(
 
       async closeAttrOrCollect() {
         try {
-          const res = await untypedRequest<{ type?: string }>(
-            'user/addOrDelete',
-            { goodsId: data.id },
-            'POST',
-          );
+          const res = await request('user/addOrDelete', { goodsId: data.id }, 'POST');
           if (res.code !== 0) return toast(res.msg ?? '');
           if (res.data?.type === 'add') {
             toast('收藏成功');
@@ -466,7 +443,7 @@ export default definePage(
         };
         ui.showLoading('图片生成中...');
         try {
-          const res = await untypedRequest<unknown>('goods/getGoodsQrCode', { goodsId: data.id, width: 200 });
+          const res = await request('goods/getGoodsQrCode', { goodsId: data.id, width: 200 });
           if (res.code !== 0 || typeof res.url !== 'string' || !res.url) return fail();
           data.tempQrCode = await platform().http.download({
             url: res.url,

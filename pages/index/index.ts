@@ -8,7 +8,8 @@ import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { getApp } from '../../app/app';
 import { config } from '../../app/config';
-import { getFromType, untypedRequest, toast } from '../../app/request';
+import { getFromType, request, toast, type Reply, type RequestArgs } from '../../app/request';
+import type { EndpointPath } from '../../contract/api';
 import { rememberReturnPath, navUrlFor } from '../../app/session';
 import { parseServiceTime } from '../../app/format';
 import { openServicePath } from '../../components/goodsSearch/servicePath';
@@ -138,12 +139,12 @@ export default definePage(
     }
 
     /** Sends a request and passes its reply on only when `code` is 0. */
-    async function load<T>(
-      path: string,
-      use: (reply: { data?: T; [k: string]: unknown }) => void,
-      params = {},
+    async function load<P extends EndpointPath>(
+      path: P,
+      use: (reply: Reply<P>) => void,
+      ...args: RequestArgs<P>
     ) {
-      const res = await untypedRequest<T>(path, params).catch(() => undefined);
+      const res = await request(path, ...args).catch(() => undefined);
       if (res?.code === 0) use(res);
       return res?.code === 0;
     }
@@ -152,14 +153,14 @@ export default definePage(
     function loadSections(): void {
       rememberReturnPath(navUrlFor.home());
       void load('search/hotKeyword', (r) => (data.hotKeyword = list(r.hotKeywordList)));
-      void load<BannerRecord[]>('index/bannerList', (r) => {
+      void load('index/bannerList', (r) => {
         data.banner = list(r.data);
         data.bannerHieght = data.banner.length ? 580 : 0;
       });
-      void load<NoticeRecord[]>('index/bulletinList', (r) => (data.notice = list(r.data)));
-      void load<ChannelRecord[]>('index/channelList', (r) => (data.category = list(r.data)));
+      void load('index/bulletinList', (r) => (data.notice = list(r.data)));
+      void load('index/channelList', (r) => (data.category = list(r.data)));
       void load('topic/list', (r) => (data.topics = records(r.data)));
-      void load<FlashSaleItem[]>('seckill/list', (r) => {
+      void load('seckill/list', (r) => {
         stopCountdowns();
         const items = list<FlashSaleItem & object>(r.data).map((s) => ({
           ...s,
@@ -187,10 +188,13 @@ export default definePage(
 
       onLoad() {
         loadSections();
-        void load('medicinal-price/page', (r) => (data.priceList = records(r.data)), {
-          current: 1,
-          limit: 20,
-        });
+        void load(
+          'medicinal-price/page',
+          (r) => (data.priceList = records(r.data)),
+          { current: 1, limit: 20 },
+          'GET',
+          'application/json',
+        );
       },
       onPullDownRefresh() {
         // The prices stay: only the shop-front sections are reloaded.
@@ -257,7 +261,7 @@ export default definePage(
         if (!item?.btn || item.id === undefined || buying.has(item.id)) return;
         buying.add(item.id);
         try {
-          const res = await untypedRequest<unknown>(
+          const res = await request(
             'seckill/startSeckill',
             { seckillId: item.id, fromType: getFromType() },
             'POST',

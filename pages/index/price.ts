@@ -3,7 +3,7 @@
 
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
-import { request, untypedRequest } from '../../app/request';
+import { request } from '../../app/request';
 import { pagedList, pagedState } from './parts/pagedList';
 import type { MarketPrice } from './index';
 import { texts } from '../../app/replyShape';
@@ -33,12 +33,9 @@ export default definePage(
     );
 
     async function loadMarkets(): Promise<void> {
-      const res = await untypedRequest<string[]>(
-        'medicinal-price/shiChangList',
-        {},
-        'GET',
-        'application/json',
-      ).catch(() => undefined);
+      const res = await request('medicinal-price/shiChangList', {}, 'GET', 'application/json').catch(
+        () => undefined,
+      );
       if (res?.code !== 0) return;
       const names = texts(res.data);
       data.shiChangList = [ALL_MARKETS, ...names];

@@ -4,7 +4,7 @@
 
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
-import { getFromType, isPaidAnswer, payOrderAli, request, untypedRequest, toast } from '../../app/request';
+import { getFromType, isPaidAnswer, payOrderAli, request, toast } from '../../app/request';
 import {
   orderDetailUrl,
   payResultUrl,
@@ -35,7 +35,7 @@ export default definePage(
     let paying = false;
 
     const getOrderInfo = async () => {
-      const res = await untypedRequest<never>('order/detail', { orderId: data.orderId });
+      const res = await request('order/detail', { orderId: data.orderId });
       if (res.code !== 0) return;
       const info = ((res as unknown as { orderInfo?: OrderInfo }).orderInfo ?? {}) as OrderInfo;
       data.orderInfo = info;

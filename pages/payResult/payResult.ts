@@ -4,7 +4,7 @@
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { HOME_PAGE } from '../../app/session';
-import { untypedRequest } from '../../app/request';
+import { request } from '../../app/request';
 import { orderDetailUrl } from '../../components/payWays/paymentOptions';
 
 interface OrderInfo {
@@ -26,7 +26,7 @@ export default definePage(
         data.status = query.status ?? '';
         data.orderId = query.orderId ?? '';
         data.errmsg = query.msg ?? '';
-        untypedRequest<never>('order/detail', { orderId: data.orderId }).then(
+        request('order/detail', { orderId: data.orderId }).then(
           (res) => {
             if (res.code === 0)
               data.orderInfo = ((res as unknown as { orderInfo?: OrderInfo }).orderInfo ?? {}) as OrderInfo;

@@ -3,7 +3,7 @@
 
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
-import { getDistance, untypedRequest } from '../../app/request';
+import { getDistance, request } from '../../app/request';
 import { withPermission } from '../../app/permission';
 import type { ShopEntry } from '../index/storeList';
 import { list } from '../../app/replyShape';
@@ -41,7 +41,7 @@ export default definePage(
 
     return {
       async onLoad() {
-        const res = await untypedRequest<ShopEntry[]>('shops/shopsList').catch(() => undefined);
+        const res = await request('shops/shopsList').catch(() => undefined);
         if (res?.code !== 0) return;
         data.shopsList = list(res.data);
         await locate().catch((e) => platform().log.log(`获取位置失败：${String(e)}`));

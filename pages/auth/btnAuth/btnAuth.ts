@@ -3,7 +3,16 @@
 // asked for sign-in (the return path stored under `navUrl`, read once).
 
 import { definePage } from '../../../app/page';
-import { existWx, isIphone, untypedRequest, toast } from '../../../app/request';
+import { existWx, failureText, isIphone, request, toast } from '../../../app/request';
+import type { ParamsOf } from '../../../contract/api';
+
+type ProviderSignInPath =
+  | 'auth/AppLoginByWx'
+  | 'auth/AppleLogin'
+  | 'auth/LoginByMa'
+  | 'auth/LoginByAli'
+  | 'auth/LoginByTT'
+  | 'auth/LoginByMaPhone';
 import { getApp } from '../../../app/app';
 import { platform } from '../../../app/platform';
 import { config } from '../../../app/config';
@@ -22,16 +31,6 @@ interface SignInReply {
   token?: string;
   userId?: string | number;
   userInfo?: StoredUserInfo;
-}
-
-/** The text of a platform failure: `errMsg` of its record, or the error's message. */
-function failureText(e: unknown): string {
-  if (e && typeof e === 'object') {
-    const r = e as { errMsg?: unknown; message?: unknown };
-    if (typeof r.errMsg === 'string') return r.errMsg;
-    if (typeof r.message === 'string') return r.message;
-  }
-  return String(e ?? '');
 }
 
 export default definePage(
@@ -66,9 +65,10 @@ export default definePage(
       returnAfterSignIn(data.navUrl);
     };
 
-    const call = async (path: string, body: Record<string, unknown>) => {
+    /** One outside-provider sign-in: every provider endpoint is declared alike (JSON in, `SignInReply` out). */
+    const call = async (path: ProviderSignInPath, body: ParamsOf<'auth/LoginByMa'>) => {
       try {
-        return await untypedRequest<unknown>(path, body, 'POST', 'application/json');
+        return await request(path as 'auth/LoginByMa', body, 'POST', 'application/json');
       } catch (e) {
         log(`${path} 请求失败：${failureText(e)}`);
         return undefined;
@@ -137,7 +137,7 @@ export default definePage(
     const page = {
       onLoad() {
         data.projectName = getApp().globalData.projectName;
-        untypedRequest<string>('index/getTreaty', { type: 9 }).then(
+        request('index/getTreaty', { type: 9 }).then(
           (res) => {
             if (res.code === 0 && typeof res.data === 'string' && res.data) data.logoUrl = res.data;
           },

@@ -2,7 +2,7 @@
 // a page stored: the return path belongs to the sign-in page before it.
 
 import { definePage } from '../../../app/page';
-import { untypedRequest, toast } from '../../../app/request';
+import { request, toast } from '../../../app/request';
 import { platform } from '../../../app/platform';
 import type { StoredUserInfo } from '../../../app/storageKeys';
 import { keepSession } from '../../../app/session';
@@ -26,7 +26,7 @@ export default definePage(
         if (!data.password) return toast('请输入密码');
         busy = true;
         try {
-          const res = await untypedRequest<unknown>(
+          const res = await request(
             'auth/loginByMobile',
             { mobile: data.mobile, password: data.password },
             'POST',

@@ -2,8 +2,10 @@
 // `type` 1 binds a number (or changes the password of the bound one), 2 resets
 // a forgotten password, anything else binds a number.
 
+import type { Received } from '../../../contract/api';
+import type { UserInfo } from '../../../contract/records/user';
 import { definePage } from '../../../app/page';
-import { request, untypedRequest, toast } from '../../../app/request';
+import { request, toast } from '../../../app/request';
 import { getApp } from '../../../app/app';
 import { platform } from '../../../app/platform';
 import { checkMobile, createSmsCode, smsCodeState } from '../../../components/smsCode/smsCode';
@@ -11,11 +13,7 @@ import { checkMobile, createSmsCode, smsCodeState } from '../../../components/sm
 const LOGIN_PAGE = '/pages/auth/login/login';
 const USER_CENTRE = '/pages/ucenter/index/index';
 
-interface Profile {
-  headImgUrl?: string;
-  nickname?: string;
-  mobile?: string;
-}
+type Profile = Received<UserInfo>;
 
 export default definePage(
   () => ({
@@ -39,7 +37,7 @@ export default definePage(
 
     const loadProfile = async () => {
       try {
-        const res = await untypedRequest<Profile>('user/userInfo', {}, 'GET');
+        const res = await request('user/userInfo', {}, 'GET');
         if (res.code !== 0 || !res.data) return;
         data.userInfo = res.data;
         if (res.data.mobile) {

@@ -5,15 +5,7 @@
 
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
-import {
-  getFromType,
-  isEmpty,
-  isPaidAnswer,
-  payOrderAli,
-  request,
-  untypedRequest,
-  toast,
-} from '../../../app/request';
+import { getFromType, isEmpty, isPaidAnswer, payOrderAli, request, toast } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
 import type { AddressRecord } from '../address/address';
 import { goBack } from '../../../app/goBack';
@@ -113,7 +105,7 @@ export default definePage(
       data.addressId = store.get('addressId') ?? '';
       data.couponId = store.get('couponId') ?? '';
       const n = ++asked;
-      const reply = untypedRequest<never>('cart/checkout', {
+      const reply = request('cart/checkout', {
         addressId: data.addressId,
         type: type(),
         couponId: data.couponId,
@@ -207,7 +199,7 @@ export default definePage(
         submitting = true;
         let leaving = false;
         try {
-          const res = await untypedRequest<{ id: number | string }>(
+          const res = await request(
             'order/submitOrder',
             {
               fromType: getFromType(),

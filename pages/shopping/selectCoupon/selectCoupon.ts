@@ -3,7 +3,7 @@
 
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
-import { untypedRequest } from '../../../app/request';
+import { request } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
 import type { CouponRecord } from '../../../components/couponCard/couponCard';
 import { goBack } from '../../../app/goBack';
@@ -17,7 +17,7 @@ export default definePage(
   }),
   (data) => {
     const getCouponList = async () => {
-      const res = await untypedRequest<CouponRecord[]>('coupon/selectCoupon', {
+      const res = await request('coupon/selectCoupon', {
         status: 0,
         goodsIdList: data.checkedGoodsIdList,
         brandIdList: data.checkedBrandIdList,

@@ -2,11 +2,13 @@
 // shortcuts with their counts and the tools grid. Every show refreshes the
 // figures; entries that need an account check the stored token at the tap.
 
+import type { Received } from '../../../contract/api';
+import type { UserInfo as UserInfoRecord } from '../../../contract/records/user';
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { getApp, GUEST_PROFILE } from '../../../app/app';
-import { faceToface, isMoney, request, untypedRequest, toast } from '../../../app/request';
-import { store, type StoredUserInfo } from '../../../app/storageKeys';
+import { faceToface, isMoney, request, toast } from '../../../app/request';
+import { store } from '../../../app/storageKeys';
 import {
   endServiceSession,
   isSignedIn,
@@ -19,12 +21,7 @@ import { SETTING, getTreaty } from '../../../app/settings';
 import { fadeFor } from '../../../app/customBarFade';
 import { list } from '../../../app/replyShape';
 
-export interface UserInfo extends StoredUserInfo {
-  balance?: number | string;
-  integral?: number;
-  isDistributor?: number | boolean | string;
-  userLevelName?: string;
-}
+export type UserInfo = Received<UserInfoRecord>;
 
 export interface ShopRecord {
   id: number | string;
@@ -109,12 +106,12 @@ export default definePage(
     }
 
     function loadCounts(): void {
-      untypedRequest<never>('index/userCount', {}).then((res) => {
+      request('index/userCount', {}).then((res) => {
         if (res.code !== 0) return;
         const map = (res.countMap ?? {}) as Record<string, unknown>;
         for (const k of COUNT_KEYS) data[k] = count(map[k]);
       }, log('订单数量加载失败'));
-      untypedRequest<number>('coupon/userCount', {}).then((res) => {
+      request('coupon/userCount', {}).then((res) => {
         if (res.code === 0) data.couponCount = count(res.data);
       }, log('优惠券数量加载失败'));
     }
@@ -131,13 +128,13 @@ export default definePage(
       request('shops/shopsList', {}).then((res) => {
         if (res.code === 0 && Array.isArray(res.data)) data.shopsList = list(res.data);
       }, log('门店列表加载失败'));
-      getTreaty<number>(SETTING.distributionSwitch).then((res) => {
+      getTreaty(SETTING.distributionSwitch).then((res) => {
         if (res.code === 0) data.distributionStatus = Number(res.data);
       }, log('分销开关读取失败'));
       // Without a token the profile can only be refused, and a refusal for want of
       // sign-in opens the sign-in page: a guest browsing this tab stays here instead.
       if (!token) return;
-      untypedRequest<UserInfo>('user/userInfo', {}).then((res) => {
+      request('user/userInfo', {}).then((res) => {
         if (res.code !== 0 || !res.data || typeof res.data !== 'object') return;
         data.curUser = res.data;
         loadCounts();

@@ -4,7 +4,7 @@
 
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
-import { untypedRequest } from '../../../app/request';
+import { request } from '../../../app/request';
 import {
   createOrderActions,
   listButtons,
@@ -28,10 +28,6 @@ export const ORDER_TABS: readonly { text: string; orderStatus: number }[] = [
 
 export const PAGE_SIZE_STEP = 10;
 export const ORDER_PAGE = '/pages/ucenter/order/order';
-
-interface OrderPage {
-  records?: OrderRecord[];
-}
 
 /** A query value as a whole number, or undefined ("abc", "", "1.5", absent). */
 function wholeNumber(v: string | undefined): number | undefined {
@@ -65,7 +61,7 @@ export default definePage(
       const ticket = ++latest;
       const asked = data.limit;
       try {
-        const res = await untypedRequest<OrderPage>('order/list', {
+        const res = await request('order/list', {
           orderStatus: data.orderStatus,
           current: data.current,
           limit: asked,

@@ -4,7 +4,7 @@
 
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
-import { untypedRequest } from '../../../app/request';
+import { request } from '../../../app/request';
 import {
   createOrderActions,
   detailButtons,
@@ -80,7 +80,7 @@ export default definePage(
 
     async function getOrderDetail(): Promise<void> {
       try {
-        const res = await untypedRequest<never>('order/detail', { orderId: data.orderId });
+        const res = await request('order/detail', { orderId: data.orderId });
         const reply = res as unknown as DetailReply;
         if (res.code !== 0 || !reply.orderInfo || typeof reply.orderInfo !== 'object') return;
         const info = withTotalSecond(reply.orderInfo);
