@@ -11,12 +11,7 @@ type CartCall = 'cart/myCart' | 'cart/delete' | 'cart/checked' | 'cart/update' |
 import { platform } from '../../app/platform';
 import { navUrlFor, rememberReturnPath } from '../../app/session';
 import { specHandlers } from '../../components/specPicker/specPage';
-import {
-  checkSelection,
-  clearSelection,
-  loadGoods,
-  specState,
-} from '../../components/specPicker/specRules';
+import { checkSelection, clearSelection, loadGoods, specState } from '../../components/specPicker/specRules';
 import type { Received } from '../../contract/api';
 import type {
   CartLine as CartLineRecord,
