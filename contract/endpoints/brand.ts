@@ -1,21 +1,23 @@
 // The `brand/*` endpoints.
 
-import { AnyParams, AnyReply } from '../common';
+import Type from 'typebox';
+import { Data, PageParams, Paged } from '../common';
 import { endpoint } from '../define';
+import { BrandRecord } from '../records/brand';
 
 export const brand = {
   'brand/brandAll': endpoint({
     method: 'GET',
     encoding: 'form',
-    summary: 'brand/brandAll',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'Every brand shown, for the listing’s brand filter.',
+    params: Type.Object({}),
+    reply: Data(Type.Array(BrandRecord)),
   }),
   'brand/brandList': endpoint({
     method: 'GET',
     encoding: 'form',
-    summary: 'brand/brandList',
-    params: AnyParams,
-    reply: AnyReply,
+    summary: 'The brands shown, page by page (10 a page unless `limit` says otherwise).',
+    params: Type.Object({ ...PageParams }),
+    reply: Data(Paged(BrandRecord)),
   }),
 } as const;

@@ -1,6 +1,7 @@
 // Accounts, passwords and sessions.
 
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { UserInfoRecord } from '../../contract/records/userInfo';
 import { stmt, type Db } from '../db';
 import { fenToYuan } from './money';
 import { DAY } from './time';
@@ -23,10 +24,12 @@ export interface UserRow {
   referrer_user_id: number | null;
   created_at: number;
   updated_at: number;
+  /** Set once the account was deleted; the row stays without personal data. */
+  deleted_at?: number | null;
 }
 
 /** The `UserInfo` record of the replies. Never carries the password hash. */
-export function userInfoRecord(u: UserRow): Record<string, unknown> {
+export function userInfoRecord(u: UserRow): UserInfoRecord {
   return {
     id: u.id,
     nickname: u.nickname,

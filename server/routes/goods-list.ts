@@ -5,7 +5,7 @@
 import { stmt, type Db } from '../db';
 import { badParam } from '../lib/errors';
 import { fenToYuan } from '../lib/money';
-import { int, str, type Params } from '../lib/params';
+import { str } from '../lib/params';
 import type { Router } from '../lib/router';
 
 export interface GoodsRow {
@@ -59,27 +59,9 @@ export function goodsItem(g: GoodsRow): Record<string, unknown> {
   };
 }
 
-export const MAX_LIMIT = 100;
-
-/**
- * The requested page: `current` (or `page`) from 1 and `limit` (or `size`),
- * at most MAX_LIMIT entries.
- */
-export function readPage(params: Params, defaultLimit = 20): { current: number; limit: number } {
-  const current = int(params, 'current', { min: 1 }) ?? int(params, 'page', { min: 1 }) ?? 1;
-  const limit =
-    int(params, 'limit', { min: 1, max: MAX_LIMIT }) ??
-    int(params, 'size', { min: 1, max: MAX_LIMIT }) ??
-    defaultLimit;
-  // Far pages would only make SQLite skip rows for nothing.
-  if (current > 100000) throw badParam('current 不能大于 100000');
-  return { current, limit };
-}
-
-/** A `PagedResult`: `pages` is 0 when there is nothing at all. */
-export function pagedResult<T>(records: T[], total: number, current: number, limit: number) {
-  return { records, total, size: limit, current, pages: Math.ceil(total / limit) };
-}
+// Page reading moved to lib/paging; kept here for the lists that import it from this module.
+export { MAX_LIMIT, pagedResult, readPage } from '../lib/paging';
+import { readPage, pagedResult } from '../lib/paging';
 
 const TYPE_FLAG: Record<string, string> = { IS_HOT: 'is_hot', IS_NEW: 'is_new', IS_GROUP: 'is_group' };
 // How many goods the home page shows of each kind when it names no limit.
