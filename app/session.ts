@@ -1,9 +1,10 @@
 // The session convention: what counts as signed in, and where the sign-in
 // page returns afterwards.
 
-import { store } from './storageKeys';
+import { store, type StoredUserInfo } from './storageKeys';
 import { platform } from './platform';
 import { isTabPage } from './registry';
+import { GUEST_PROFILE, getApp } from './app';
 
 export const SIGN_IN_PAGE = '/pages/auth/btnAuth/btnAuth';
 export const HOME_PAGE = '/pages/index/index';
@@ -61,4 +62,36 @@ export function requireSignIn(): boolean {
   if (isSignedIn()) return true;
   platform().ui.toast(NOT_SIGNED_IN_TEXT, { icon: 'none' });
   return false;
+}
+
+/** What a sign-in or a registration answers: the session and its profile. */
+export interface SessionReply {
+  token?: string;
+  userInfo?: StoredUserInfo;
+}
+
+/** Stores a new session: the profile, the token and the user id, in this order. */
+export function keepSession(reply: SessionReply, userId: string | number | undefined): void {
+  store.set('userInfo', reply.userInfo ?? {});
+  store.set('token', reply.token ?? '');
+  store.set('userId', userId ?? '');
+}
+
+/**
+ * Ends the session on this phone: the guest profile, no token in
+ * `globalData`, and every stored key gone (return path, picks and permission
+ * flags too). Answers false when the storage could not be cleared.
+ */
+export function forgetSession(): boolean {
+  const g = getApp().globalData;
+  g.userInfo = { ...GUEST_PROFILE };
+  // A token left here would still be sent by anything that reads it.
+  g.token = '';
+  try {
+    store.clear();
+    return true;
+  } catch (e) {
+    platform().log.error(`清除本地数据失败：${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
 }
