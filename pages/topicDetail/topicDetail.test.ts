@@ -100,7 +100,7 @@ describe('topic detail', () => {
       '/pages/comment/comment?type=1&orderId=1',
       '/pages/commentPost/commentPost?orderId=1&type=1',
     ]);
-    expect(page.onShareAppMessage!({ from: 'menu' })).toEqual({
+    expect(page.onShareAppMessage!()).toEqual({
       title: '文章1',
       desc: '副标题1',
       path: '/pages/topicDetail/topicDetail?id=1',
