@@ -1,0 +1,35 @@
+// The operator's web site, full page. Its address comes from the service's
+// settings; only a web address (http, https or a path of this origin) is
+// opened, never a script or data address.
+
+import { definePage } from '../../../app/page';
+import { platform } from '../../../app/platform';
+import { SETTING, getTreaty } from '../../../app/settings';
+
+/** A site address that may be shown in the page, or "". */
+export function siteAddress(v: unknown): string {
+  if (typeof v !== 'string') return '';
+  const url = v.trim();
+  if (/^https?:\/\/[^\s]+$/i.test(url)) return url;
+  // A path on this origin, but not "//host", which would leave it.
+  if (/^\/(?!\/)[^\s]*$/.test(url)) return url;
+  return '';
+}
+
+export default definePage(
+  () => ({ url: '', failed: false }),
+  (data) => ({
+    onLoad() {
+      getTreaty<string>(SETTING.companySite).then(
+        (res) => {
+          data.url = res.code === 0 ? siteAddress(res.data) : '';
+          data.failed = !data.url;
+        },
+        (e) => {
+          data.failed = true;
+          platform().log.log(`读取公司网站地址失败：${e instanceof Error ? e.message : String(e)}`);
+        },
+      );
+    },
+  }),
+);
