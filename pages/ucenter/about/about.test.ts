@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installSim, type Sim } from '../../../platform/sim';
-import { siteAddress } from '../company/company';
+import { webAddress } from '../../../app/format';
 import companyPage from '../company/company';
 import factory from './about';
 
@@ -48,7 +48,7 @@ describe('company site', () => {
     ['data:text/html,<script>alert(1)</script>', ''],
     [12, ''],
   ])('%j → %j', (given, shown) => {
-    expect(siteAddress(given)).toBe(shown);
+    expect(webAddress(given)).toBe(shown);
   });
 
   it('opens the site of type 14; says so when there is none', async () => {

@@ -2,19 +2,10 @@
 // settings; only a web address (http, https or a path of this origin) is
 // opened, never a script or data address.
 
+import { webAddress } from '../../../app/format';
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { SETTING, getTreaty } from '../../../app/settings';
-
-/** A site address that may be shown in the page, or "". */
-export function siteAddress(v: unknown): string {
-  if (typeof v !== 'string') return '';
-  const url = v.trim();
-  if (/^https?:\/\/[^\s]+$/i.test(url)) return url;
-  // A path on this origin, but not "//host", which would leave it.
-  if (/^\/(?!\/)[^\s]*$/.test(url)) return url;
-  return '';
-}
 
 export default definePage(
   () => ({ url: '', failed: false }),
@@ -22,7 +13,7 @@ export default definePage(
     onLoad() {
       getTreaty<string>(SETTING.companySite).then(
         (res) => {
-          data.url = res.code === 0 ? siteAddress(res.data) : '';
+          data.url = res.code === 0 ? webAddress(res.data) : '';
           data.failed = !data.url;
         },
         (e) => {
