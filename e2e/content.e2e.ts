@@ -108,7 +108,9 @@ test('the goods video plays and seeks', async ({ page }) => {
       }),
   );
   expect(seeked).toBeGreaterThanOrEqual(5.9);
-  const range = await page.request.get('/static/videos/tea-garden.webm', { headers: { range: 'bytes=0-99' } });
+  const range = await page.request.get('/static/videos/tea-garden.webm', {
+    headers: { range: 'bytes=0-99' },
+  });
   expect(range.status()).toBe(206);
 });
 
