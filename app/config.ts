@@ -9,6 +9,7 @@ interface Env {
   VITE_MA_APP_ID?: string;
   VITE_LOGISTICS_APP_ID?: string;
   VITE_MALL_WEB_URL?: string;
+  VITE_SERVICE_PHONE?: string;
 }
 
 const env: Env = ((import.meta as unknown as { env?: Env }).env ?? {}) as Env;
@@ -28,4 +29,6 @@ export const config = {
   mallWebUrl: env.VITE_MALL_WEB_URL || '',
   /** The parcel-tracking mini-program id. */
   logisticsAppId: env.VITE_LOGISTICS_APP_ID || 'wx0000000000000001',
+  /** The customer-service number shown until the service's own (setting type 3) has come. */
+  servicePhone: env.VITE_SERVICE_PHONE || '400-860-1234',
 };

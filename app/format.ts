@@ -122,3 +122,16 @@ export function getDistance(lat1: unknown, lng1: unknown, lat2: unknown, lng2: u
   const km = 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
   return Math.round(km * 100) / 100;
 }
+
+/**
+ * An address that may be opened inside a page (a web view, a player): http,
+ * https or a path of this origin, trimmed; anything else ("javascript:",
+ * "data:", "//other.host") gives "".
+ */
+export function webAddress(v: unknown): string {
+  if (typeof v !== 'string') return '';
+  const url = v.trim();
+  if (/^https?:\/\/[^\s]+$/i.test(url)) return url;
+  if (/^\/(?!\/)[^\s]*$/.test(url)) return url;
+  return '';
+}

@@ -2,7 +2,7 @@
 // providers. Failures are values: callers test `code`; a transport failure
 // rejects and callers at most log it.
 
-import type { EncodingOf, EndpointPath, MethodOf, ParamsOf, Received, ReplyOf } from '../contract/api';
+import type { EncodingOf, EndpointPath, MethodOf, ParamsOf, ReplyOf } from '../contract/api';
 import { CODE, TOKEN_HEADER, encodeParams, type ServiceResponse } from '../contract/wire';
 import { config } from './config';
 import { platform } from './platform';
@@ -25,8 +25,12 @@ function endpointUrl(path: string): string {
   return base + path.replace(/^\/+/, '');
 }
 
-/** What a call of endpoint `P` answers: the envelope, and the reply fields (each may be missing). */
-export type Reply<P extends EndpointPath> = ServiceResponse & Received<ReplyOf<P>>;
+/**
+ * What a call of endpoint `P` answers: the envelope, and the reply fields
+ * when `code` is 0, as the contract declares them. A page still survives a
+ * reply that breaks the declaration: app/replyShape.ts shapes what arrives.
+ */
+export type Reply<P extends EndpointPath> = ServiceResponse & Partial<ReplyOf<P>>;
 
 type JsonArg<P extends EndpointPath> = EncodingOf<P> extends 'json' ? [contentType: ContentType] : [];
 

@@ -7,6 +7,7 @@ import { platform } from './platform';
 import { isTabPage } from './registry';
 import { request } from './request';
 import { HOME_PAGE, SIGN_IN_PAGE, pageUrl } from './routes';
+import { GUEST_PROFILE, getApp } from './app';
 
 export { HOME_PAGE, SIGN_IN_PAGE };
 export const NOT_SIGNED_IN_TEXT = '您还没登录哦';
@@ -20,17 +21,6 @@ export function sessionToken(): string {
 /** Signed in means: a non-empty token is stored. */
 export function isSignedIn(): boolean {
   return sessionToken() !== '';
-}
-
-/** Keeps a sign-in: the profile, the token and the user id, in this order. */
-export function keepSession(s: {
-  token?: string | null;
-  userId?: string | number | null;
-  userInfo?: StoredUserInfo | null;
-}): void {
-  store.set('userInfo', s.userInfo ?? {});
-  store.set('token', s.token ?? '');
-  store.set('userId', s.userId ?? '');
 }
 
 /** The return paths that pages store under `navUrl`, one builder per writer. */
@@ -92,4 +82,36 @@ export function endServiceSession(): void {
     () => undefined,
     () => undefined,
   );
+}
+
+/** What a sign-in or a registration answers: the session and its profile. */
+export interface SessionReply {
+  token?: string;
+  userInfo?: StoredUserInfo;
+}
+
+/** Stores a new session: the profile, the token and the user id, in this order. */
+export function keepSession(reply: SessionReply, userId: string | number | undefined): void {
+  store.set('userInfo', reply.userInfo ?? {});
+  store.set('token', reply.token ?? '');
+  store.set('userId', userId ?? '');
+}
+
+/**
+ * Ends the session on this phone: the guest profile, no token in
+ * `globalData`, and every stored key gone (return path, picks and permission
+ * flags too). Answers false when the storage could not be cleared.
+ */
+export function forgetSession(): boolean {
+  const g = getApp().globalData;
+  g.userInfo = { ...GUEST_PROFILE };
+  // A token left here would still be sent by anything that reads it.
+  g.token = '';
+  try {
+    store.clear();
+    return true;
+  } catch (e) {
+    platform().log.error(`清除本地数据失败：${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
 }

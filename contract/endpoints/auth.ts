@@ -17,6 +17,10 @@ const ProviderSignIn = Type.Object({
 const provider = (summary: string) =>
   endpoint({ method: 'POST', encoding: 'json', summary, params: ProviderSignIn, reply: SignInReply });
 
+// Form text, bounded only: the registration's own checks answer in the
+// form's words ("请输入昵称", "两次密码不一致！"…), in the form's order.
+const FormText = (max: number) => Type.Optional(Type.String({ maxLength: max }));
+
 export const auth = {
   'auth/getUserByToken': endpoint({
     method: 'GET',
@@ -46,4 +50,22 @@ export const auth = {
   'auth/LoginByAli': provider('Payment-app mini-program sign-in (mini-program hosts only).'),
   'auth/LoginByTT': provider('Toutiao mini-program sign-in (mini-program hosts only).'),
   'auth/LoginByMaPhone': provider('Phone-number authorisation in the messenger mini-program.'),
+  'auth/register': endpoint({
+    method: 'POST',
+    encoding: 'form',
+    summary:
+      'Creates an account confirmed by the SMS code of index/smsCode and signs it in at once. ' +
+      'The mobile must be free; the avatar the default picture or a picture of upload/upload.',
+    params: Type.Object({
+      headImgUrl: FormText(300),
+      nickname: FormText(100),
+      mobile: FormText(20),
+      password: FormText(64),
+      rePassword: FormText(64),
+      code: FormText(10),
+      gender: Type.Optional(Type.Integer({ minimum: 0, maximum: 2, default: 0 })),
+      birthday: FormText(20),
+    }),
+    reply: Type.Object({ token: Type.String(), userId: Type.Integer(), userInfo: UserInfo }),
+  }),
 } as const;

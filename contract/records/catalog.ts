@@ -1,7 +1,7 @@
 // Categories, brands, topics, market prices and shops: what browsing lists.
 
 import Type, { type Static } from 'typebox';
-import { IdLike, Money } from '../common';
+import { IdLike } from '../common';
 
 const Opt = Type.Optional;
 
@@ -23,29 +23,8 @@ export const CategoryWithChildren = Type.Intersect([
 ]);
 export type CategoryWithChildren = Static<typeof CategoryWithChildren>;
 
-export const BrandRecord = Type.Object({
-  id: IdLike,
-  name: Type.String(),
-  simpleDesc: Opt(Type.String()),
-  picUrl: Opt(Type.String()),
-  listPicUrl: Opt(Type.String()),
-  appListPicUrl: Opt(Type.String()),
-  isNew: Opt(Type.Integer()),
-  /** Lowest price of the brand's goods; absent when it has none. */
-  floorPrice: Opt(Type.Union([Money, Type.Null()])),
-});
-export type BrandRecord = Static<typeof BrandRecord>;
-
-export const TopicRecord = Type.Object({
-  id: IdLike,
-  title: Type.String(),
-  subtitle: Opt(Type.String()),
-  content: Opt(Type.String()),
-  scenePicUrl: Opt(Type.String()),
-  itemPicUrl: Opt(Type.String()),
-  priceInfo: Opt(Type.Union([Money, Type.Null()])),
-});
-export type TopicRecord = Static<typeof TopicRecord>;
+export { BrandRecord } from './brand';
+export { TopicRecord } from './topic';
 
 export const MarketPrice = Type.Object({
   id: IdLike,

@@ -5,18 +5,22 @@ import { IdLike, Money } from '../common';
 
 const Opt = Type.Optional;
 
+/** The signed-in user's profile: never the password or its hash. */
 export const UserInfo = Type.Object({
   id: IdLike,
   nickname: Type.String(),
   headImgUrl: Type.String(),
-  mobile: Opt(Type.Union([Type.String(), Type.Null()])),
-  gender: Opt(Type.Union([Type.Integer(), Type.Null()])),
-  birthday: Opt(Type.Union([Type.String(), Type.Null()])),
-  level: Opt(Type.Integer()),
-  userLevelName: Opt(Type.String()),
-  isDistributor: Opt(Type.Integer()),
-  balance: Opt(Money),
-  integral: Opt(Type.Integer()),
+  mobile: Type.String(),
+  /** 0 not stated, 1 male, 2 female. */
+  gender: Type.Integer(),
+  /** yyyy-MM-dd, or "" when not given. */
+  birthday: Type.String(),
+  level: Type.Integer(),
+  userLevelName: Type.String(),
+  isDistributor: Type.Integer(),
+  /** Wallet balance in yuan. */
+  balance: Money,
+  integral: Type.Integer(),
 });
 export type UserInfo = Static<typeof UserInfo>;
 

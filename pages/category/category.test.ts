@@ -39,7 +39,7 @@ beforeEach(() => {
   sim.host.start('/pages/index/index');
   sim.host.navigateTo('/pages/category/category');
   sim.navigations.length = 0;
-  sim.reply('brand/brandAll', { code: 0, data: BRANDS });
+  sim.replyMalformed('brand/brandAll', { code: 0, data: BRANDS });
   sim.reply('category/categoryList', { code: 0, data: CATEGORIES });
   sim.reply('search/history', {
     code: 0,

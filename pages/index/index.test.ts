@@ -47,9 +47,9 @@ function setup(o: SimOptions = {}) {
     code: 0,
     data: [{ name: '水果', iconUrl: '/c.svg', url: '/pages/vendors/vendors' }],
   });
-  sim.reply('topic/list', paged([{ id: 1, title: '美文' }]));
+  sim.replyMalformed('topic/list', paged([{ id: 1, title: '美文' }]));
   sim.reply('seckill/list', { code: 0, data: [sale(1, -60, 3600)] });
-  sim.reply('brand/brandList', paged([{ id: 7, name: 'Alpha', floorPrice: 9.9 }]));
+  sim.replyMalformed('brand/brandList', paged([{ id: 7, name: 'Alpha', floorPrice: 9.9 }]));
   sim.reply('goods/list', (p) => paged([{ id: `${p.type}-1`, name: String(p.type) }]));
   sim.reply('medicinal-price/page', paged([{ id: 1, pinMing: '白芍' }]));
 }

@@ -24,6 +24,8 @@ export interface UserRow {
   referrer_user_id: number | null;
   created_at: number;
   updated_at: number;
+  /** Set once the account was deleted; the row stays without personal data. */
+  deleted_at?: number | null;
 }
 
 /** The `UserInfo` record of the replies. Never carries the password hash. */

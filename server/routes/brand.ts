@@ -1,9 +1,10 @@
-// Brands: brand/brandList (paged, the home page's row) and brand/brandAll
-// (every brand, the listing's filter).
+// Brands: brand/brandList (paged: the brand list and the home page's row)
+// and brand/brandAll (every brand, the listing's filter).
 
+import type { BrandRecord } from '../../contract/records/brand';
+import { pagedResult, readPage } from '../lib/paging';
 import { fenToYuan } from '../lib/money';
 import type { Router } from '../lib/router';
-import { pagedResult, readPage } from '../lib/paging';
 
 interface BrandRow {
   id: number;
@@ -15,14 +16,16 @@ interface BrandRow {
   is_new: number;
 }
 
-const record = (b: BrandRow) => ({
+// A floor price of 0 means the brand advertises none: the list then shows
+// "元起" alone rather than a price nobody sells at.
+const record = (b: BrandRow): BrandRecord => ({
   id: b.id,
   name: b.name,
   listPicUrl: b.list_pic_url,
   appListPicUrl: b.pic_url,
   picUrl: b.pic_url,
   simpleDesc: b.simple_desc,
-  floorPrice: fenToYuan(b.floor_price_fen),
+  ...(b.floor_price_fen > 0 ? { floorPrice: fenToYuan(b.floor_price_fen) } : {}),
   isNew: b.is_new,
 });
 

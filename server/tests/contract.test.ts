@@ -54,6 +54,10 @@ const STEPS: Step[] = [
   ['goods/list', () => ({ query: { type: 'IS_HOT', current: 1, limit: 3 } })],
   ['goods/count', () => ({})],
   ['topic/list', () => ({ query: { current: 1, limit: 3 } })],
+  ['topic/detail', () => ({ query: { id: 1 } })],
+  ['topic/related', () => ({ query: { id: 1 } })],
+  ['comment/list', () => ({ query: { type: 1, orderId: 1, current: 1 } })],
+  ['live/roomList', () => ({})],
   ['medicinal-price/page', () => ({ query: { current: 1, limit: 3 } })],
   ['medicinal-price/shiChangList', () => ({})],
   ['shops/shopsPage', () => ({ query: { page: 1, limit: 3 } })],
@@ -106,6 +110,7 @@ const STEPS: Step[] = [
   ['buy/add', () => signed({ json: { goodsId: ids.goods, skuId: ids.sku, number: 1, selectedText: '' } })],
   ['address/saveOrUpdate', () => signed({ form: NEW_ADDRESS })],
   ['address/delete', () => signed({ form: { id: lastAddress() } })],
+  ['user/saveFeedBack', () => signed({ form: { feedType: 1, content: '配送很快', mobile: '13900000009' } })],
   ['auth/logout', () => signed({ form: {} })],
 ];
 
@@ -134,6 +139,9 @@ const REFUSED_HERE = new Set<string>([
 
 /** Endpoints whose road needs more than one shopper's session: covered by their own tests. */
 const ELSEWHERE = new Set<string>([
+  'auth/register',
+  'upload/upload',
+  'user/deleteSelf',
   'auth/loginByMobile',
   'index/smsCode',
   'index/bindMobile',

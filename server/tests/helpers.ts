@@ -64,6 +64,8 @@ export interface CallOptions {
   json?: unknown;
   token?: string;
   headers?: Record<string, string>;
+  /** The client's address, for the limits counted per client. */
+  remoteAddress?: string;
 }
 
 /** Calls an endpoint as the client does and returns the envelope (asserting HTTP 200). */
@@ -84,6 +86,7 @@ export async function call(app: FastifyInstance, endpoint: string, o: CallOption
     url: `/api/${endpoint}${qs ? `?${qs}` : ''}`,
     headers,
     payload,
+    ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
   });
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${endpoint}: ${res.body}`);
   return res.json();

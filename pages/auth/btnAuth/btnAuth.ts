@@ -56,8 +56,7 @@ export default definePage(
     };
 
     /** Every sign-in stores the profile, the token and the user id, in this order. */
-    const keep = (res: SignInReply, userId = res.userId): void =>
-      keepSession({ userInfo: res.userInfo, token: res.token, userId });
+    const keep = (res: SignInReply, userId = res.userId): void => keepSession(res, userId);
 
     /** After a sign-in: stay when there is no path, tabs by switch, any other page by replace. */
     const goBack = (): void => {

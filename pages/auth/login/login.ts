@@ -33,7 +33,7 @@ export default definePage(
           );
           if (res.code !== 0) return toast(res.msg ?? '');
           const userInfo = (res.userInfo ?? {}) as StoredUserInfo;
-          keepSession({ userInfo, token: String(res.token ?? ''), userId: userInfo.id });
+          keepSession({ userInfo, token: String(res.token ?? '') }, userInfo.id);
           platform().nav.reLaunch(USER_CENTRE);
         } catch (e) {
           platform().log.log(`登录请求失败：${e instanceof Error ? e.message : String(e)}`);

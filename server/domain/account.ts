@@ -1,0 +1,170 @@
+// Accounts as a whole: opening one (registration) and closing one
+// (deletion). Both change several tables and happen in one transaction, so a
+// refusal or a fault leaves nothing half-done.
+
+import { CODE } from '../../contract/wire';
+import { stmt, type Db } from '../db';
+import { ApiError } from '../lib/errors';
+import { isMobile } from '../lib/params';
+import { verifySmsCode } from '../lib/sms';
+import { formatDate } from '../lib/time';
+import {
+  createSession,
+  endAllSessions,
+  hashPassword,
+  userById,
+  userByMobile,
+  type UserRow,
+} from '../lib/users';
+import { claimGuestUpload, isUploadUrl } from './uploads';
+
+const REFUSED = CODE.BAD_PARAM;
+
+/** The avatar a registration has until a picture is chosen. */
+export const DEFAULT_AVATAR = '/static/images/mall/img_not_tuxedo.png';
+export const NICKNAME_MAX = 20;
+export const PASSWORD_MIN = 4;
+export const PASSWORD_MAX = 8;
+
+export interface Registration {
+  headImgUrl?: string;
+  nickname?: string;
+  mobile?: string;
+  password?: string;
+  rePassword?: string;
+  code?: string;
+  gender?: number;
+  birthday?: string;
+}
+
+const refuse = (msg: string): never => {
+  throw new ApiError(REFUSED, msg);
+};
+
+const chars = (s: string): number => [...s].length;
+
+/** A password as the account forms take it: 4 to 8 characters. */
+export function passwordFits(p: string | undefined): p is string {
+  return typeof p === 'string' && chars(p) >= PASSWORD_MIN && chars(p) <= PASSWORD_MAX;
+}
+
+/** "" (not given) or a real calendar day from 1900 up to today. */
+export function birthdayFits(b: string, now: number): boolean {
+  if (b === '') return true;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(b);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = new Date(y, mo - 1, d);
+  const real = day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d;
+  return real && y >= 1900 && b <= formatDate(now);
+}
+
+/**
+ * The form's checks in the form's order, then the code (spent by this
+ * check, right or wrong after five guesses), then the number's owner: only
+ * someone who received the code learns that a number is taken.
+ */
+function check(db: Db, f: Registration, now: number) {
+  const nickname = (f.nickname ?? '').trim();
+  if (!nickname) refuse('请输入昵称');
+  if (chars(nickname) > NICKNAME_MAX) refuse(`昵称不能超过${NICKNAME_MAX}个字`);
+  if (!passwordFits(f.password) || !passwordFits(f.rePassword)) refuse('请输入4-8位登录密码');
+  if (f.password !== f.rePassword) refuse('两次密码不一致！');
+  const mobile = (f.mobile ?? '').trim();
+  if (!isMobile(mobile)) refuse('请输入正确的手机号码');
+  const code = (f.code ?? '').trim();
+  if (!code) refuse('请输入验证码');
+  if (code.length !== 4) refuse('请输入4位验证码');
+  const birthday = (f.birthday ?? '').trim();
+  if (!birthdayFits(birthday, now)) refuse('请选择正确的生日');
+  const avatar = (f.headImgUrl ?? '').trim() || DEFAULT_AVATAR;
+  if (avatar !== DEFAULT_AVATAR && !isUploadUrl(avatar)) refuse('头像图片无效，请重新上传');
+  return { nickname, mobile, code, birthday, avatar, password: f.password as string, gender: f.gender ?? 0 };
+}
+
+/** Opens an account and signs it in: the new user and the session's token. */
+export async function registerAccount(
+  db: Db,
+  form: Registration,
+  now: number,
+): Promise<{ user: UserRow; token: string }> {
+  const f = check(db, form, now);
+  // Outside the transaction below, so that a wrong guess counts even when
+  // the registration is refused afterwards.
+  if (!verifySmsCode(db, f.mobile, f.code, { now: () => now })) refuse('验证码错误或已过期');
+  const taken = () => refuse('该手机号已注册，请直接登录');
+  if (userByMobile(db, f.mobile)) taken();
+  const { hash, salt } = await hashPassword(f.password);
+  // The hash let other requests run: the number may have been taken meanwhile (the unique key below decides).
+  try {
+    return db
+      .transaction(() => {
+        const { lastInsertRowid } = stmt(
+          db,
+          `INSERT INTO users (mobile, nickname, head_img_url, gender, birthday, password_hash, password_salt,
+             created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(f.mobile, f.nickname, f.avatar, f.gender, f.birthday || null, hash, salt, now, now);
+        const id = Number(lastInsertRowid);
+        if (f.avatar !== DEFAULT_AVATAR && !claimGuestUpload(db, f.avatar, id, now))
+          refuse('头像图片无效，请重新上传');
+        return { user: userById(db, id) as UserRow, token: createSession(db, id, now) };
+      })
+      .immediate();
+  } catch (err) {
+    // Registered by someone else between the look-up and the insert.
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') taken();
+    throw err;
+  }
+}
+
+// Rows that are only the person's own and go with the account. Orders and
+// payments stay (the shops and the books need them), without the personal
+// fields; see deleteAccount.
+const OWN_ROWS = [
+  'DELETE FROM sessions WHERE user_id = ?',
+  'DELETE FROM addresses WHERE user_id = ?',
+  'DELETE FROM cart WHERE user_id = ?',
+  'DELETE FROM buy_now WHERE user_id = ?',
+  'DELETE FROM collects WHERE user_id = ?',
+  'DELETE FROM footprints WHERE user_id = ?',
+  'DELETE FROM search_history WHERE user_id = ?',
+  'DELETE FROM comment_pictures WHERE comment_id IN (SELECT id FROM comments WHERE user_id = ?)',
+  'DELETE FROM comments WHERE user_id = ?',
+  'DELETE FROM topic_comments WHERE user_id = ?',
+  'DELETE FROM feedback WHERE user_id = ?',
+  // Coupons not spent on an order; a spent one stays with its order.
+  'DELETE FROM coupon_user WHERE user_id = ? AND id NOT IN (SELECT coupon_user_id FROM orders WHERE coupon_user_id IS NOT NULL)',
+];
+
+/**
+ * Deletes an account: every session ends, the person's own records go, the
+ * orders lose the delivery name, phone and address, and the account row keeps
+ * only what the orders and payments point at (its id, balance and points as
+ * the books had them). The mobile is free to register again.
+ */
+export function deleteAccount(db: Db, userId: number, now: number): { avatars: string[] } {
+  return db
+    .transaction(() => {
+      const user = userById(db, userId);
+      if (!user || user.deleted_at) throw new ApiError(CODE.NOT_FOUND, '账号不存在');
+      for (const sql of OWN_ROWS) stmt(db, sql).run(userId);
+      endAllSessions(db, userId);
+      stmt(
+        db,
+        `UPDATE orders SET consignee = '', mobile = '', province = '', city = '', district = '', address = '',
+           address_id = NULL, postscript = '', updated_at = ? WHERE user_id = ?`,
+      ).run(now, userId);
+      if (user.mobile) stmt(db, 'DELETE FROM login_failures WHERE mobile = ?').run(user.mobile);
+      const avatars = stmt(db, 'SELECT name FROM uploads WHERE user_id = ?').pluck().all(userId) as string[];
+      stmt(db, 'DELETE FROM uploads WHERE user_id = ?').run(userId);
+      stmt(
+        db,
+        `UPDATE users SET mobile = NULL, nickname = '', head_img_url = '', gender = 0, birthday = NULL,
+           password_hash = NULL, password_salt = NULL, deleted_at = ?, updated_at = ?
+         WHERE id = ?`,
+      ).run(now, now, userId);
+      return { avatars };
+    })
+    .immediate();
+}
