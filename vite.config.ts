@@ -97,6 +97,7 @@ export default defineConfig({
   test: {
     include: [
       'app/**/*.test.ts',
+      'contract/**/*.test.ts',
       'platform/**/*.test.ts',
       'components/**/*.test.ts',
       'pages/**/*.test.ts',
