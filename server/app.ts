@@ -24,6 +24,8 @@ export interface ServerOptions {
    * not sit in the database (the tracking credentials, types 10 and 11).
    */
   settingOverrides?: Record<number, string>;
+  /** Where the merchant back office stands in (settle-in form); default "/platform-admin/". */
+  adminBase?: string;
 }
 
 declare module 'fastify' {
@@ -118,6 +120,7 @@ async function configure(
     adminKey: opts.adminKey,
     now,
     settingOverrides: opts.settingOverrides,
+    adminBase: opts.adminBase,
   });
   server.decorate('router', router);
 

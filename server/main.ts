@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     staticDir,
     logger: true,
     settingOverrides: { 10: env.TRACKING_ACCOUNT_ID ?? '', 11: env.TRACKING_ACCESS_KEY ?? '' },
+    adminBase: env.ADMIN_BASE,
   });
 
   const stop = (signal: string) => {

@@ -63,6 +63,8 @@ export interface Router {
   isAdmin(req: FastifyRequest): boolean;
   /** Setting values given at start that replace the stored ones, by type. */
   readonly settingOverrides: ReadonlyMap<number, string>;
+  /** The merchant back office's address, "/platform-admin/" unless set: a leading and a trailing "/". */
+  readonly adminBase: string;
 }
 
 export interface RouterOptions {
@@ -72,6 +74,13 @@ export interface RouterOptions {
   adminKey: string;
   now: () => number;
   settingOverrides?: Record<number, string>;
+  adminBase?: string;
+}
+
+/** "platform-admin" → "/platform-admin/"; empty → the default. */
+export function normalizeBase(base: string | undefined, fallback = '/platform-admin/'): string {
+  const trimmed = (base ?? '').trim().replace(/^\/+|\/+$/g, '');
+  return trimmed === '' ? fallback : `/${trimmed}/`;
 }
 
 const ENDPOINT_RE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)+$/;
@@ -100,6 +109,7 @@ export class ApiRouter implements Router {
   readonly demoMode: boolean;
   readonly now: () => number;
   readonly settingOverrides: ReadonlyMap<number, string>;
+  readonly adminBase: string;
   private readonly handlers = new Map<
     string,
     { run: Handler<any>; check: ParamValidator; signedIn: boolean }
@@ -117,6 +127,7 @@ export class ApiRouter implements Router {
         .map(([k, v]) => [Number(k), v]),
     );
     this.adminDigest = o.adminKey ? digest(o.adminKey) : undefined;
+    this.adminBase = normalizeBase(o.adminBase);
   }
 
   handle<E extends EndpointPath>(endpoint: E, handler: Handler<E>): void {
