@@ -114,9 +114,10 @@ interface UploadRow {
 }
 
 /**
- * Files an application. Field checks come first, so a form with a typing
- * error does not spend the code; the code is checked and spent before the
- * pictures, and everything else is written in one transaction.
+ * Files an application. Field and picture checks come first, so a form
+ * with a typing error or a stale picture does not spend the code; then the
+ * code is spent, and the application written and its pictures claimed in
+ * one transaction.
  */
 export function fileApplication(
   db: Db,
@@ -131,29 +132,34 @@ export function fileApplication(
     'SELECT COUNT(*) FROM merchant_applications WHERE telephone = ? AND status IN (0, 1)',
   ).pluck();
   if ((open.get(telephone) as number) > 0) throw new ApiError(REFUSED, '该手机号已提交过入驻申请');
+
+  const pictures = [form.idCardFront!, form.idCardReverse!, form.companyLicense!];
+  const ownUploads = (): UploadRow[] =>
+    pictures.map((address) => {
+      const name = uploadName(address, who.adminBase);
+      const row = name
+        ? (stmt(db, 'SELECT id, user_id, application_id, created_at FROM admin_uploads WHERE name = ?').get(
+            name,
+          ) as UploadRow | undefined)
+        : undefined;
+      const own =
+        row &&
+        row.application_id === null &&
+        row.user_id === who.userId &&
+        who.now - row.created_at <= UPLOAD_TTL;
+      if (!own) throw new ApiError(REFUSED, '图片无效，请重新上传');
+      return row;
+    });
+  // Pictures before the code, so a stale picture does not cost the applicant a new code.
+  ownUploads();
   if (!verifySmsCode(db, telephone, form.smscode!.trim(), { now: () => who.now }))
     throw new ApiError(REFUSED, '验证码错误或已失效');
 
-  const pictures = [form.idCardFront!, form.idCardReverse!, form.companyLicense!];
+  const pw = hashPassword(form.password!);
   return db
     .transaction(() => {
-      const rows = pictures.map((address) => {
-        const name = uploadName(address, who.adminBase);
-        const row = name
-          ? (stmt(db, 'SELECT id, user_id, application_id, created_at FROM admin_uploads WHERE name = ?').get(
-              name,
-            ) as UploadRow | undefined)
-          : undefined;
-        const own =
-          row &&
-          row.application_id === null &&
-          row.user_id === who.userId &&
-          who.now - row.created_at <= UPLOAD_TTL;
-        if (!own) throw new ApiError(REFUSED, '图片无效，请重新上传');
-        return row;
-      });
+      const rows = ownUploads();
       if ((open.get(telephone) as number) > 0) throw new ApiError(REFUSED, '该手机号已提交过入驻申请');
-      const pw = hashPassword(form.password!);
       const id = Number(
         stmt(
           db,
