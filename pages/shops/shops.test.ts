@@ -213,6 +213,15 @@ describe('storefront: menu that follows the goods pane', () => {
     ]);
   });
 
+  it('a single jump before anything was measured marks its block once the positions arrive', async () => {
+    const page = await open();
+    page.useMeasurer(async () => SIZES);
+    page.scrollGoods(700);
+    expect(page.data.currentCateId).toBe(11);
+    await sim.flush();
+    expect(page.data.currentCateId).toBe(13);
+  });
+
   it('a tap on the fourth line measures first and scrolls its block to the top', async () => {
     const page = await open();
     page.useMeasurer(async () => SIZES);

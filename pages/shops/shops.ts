@@ -148,6 +148,12 @@ export default definePage(
       void locate().catch((e) => log('获取位置', e));
     }
 
+    let lastScrollTop = 0;
+    function follow(scrollTop: number): void {
+      const i = categoryAt(data.goods, scrollTop);
+      if (i >= 0) data.currentCateId = data.goods[i].id;
+    }
+
     const run = () => void loadShop().catch((e) => log('加载店铺', e));
 
     return {
@@ -186,9 +192,10 @@ export default definePage(
         data.scrollOrder += 1;
       },
       scrollGoods(scrollTop: number) {
-        if (!data.sizeCalcState) void calcSize();
-        const i = categoryAt(data.goods, Number(scrollTop));
-        if (i >= 0) data.currentCateId = data.goods[i].id;
+        lastScrollTop = Number(scrollTop);
+        // The positions arrive after the first scroll: the pane's place then decides, not a later scroll.
+        if (!data.sizeCalcState) void calcSize().then(() => follow(lastScrollTop));
+        follow(lastScrollTop);
       },
       callShop() {
         const tel = data.shopsVo.telephone;
