@@ -10,6 +10,7 @@ import { platform } from '../../app/platform';
 import { getDistance, loadQuietly, request, toast } from '../../app/request';
 import { pageUrl } from '../../app/routes';
 import { navUrlFor, rememberReturnPath } from '../../app/session';
+import { openShopMap } from '../../components/shopPlace/shopPlace';
 import { categoryAt, layOut } from './cateSpy';
 
 /** A category as the page keeps it: with its block's place in the goods pane once measured. */
@@ -202,12 +203,7 @@ export default definePage(
         if (tel) platform().phone.makePhoneCall(tel);
       },
       openMap() {
-        const s = data.shopsVo;
-        const coord = (v: unknown) => (v === null || v === undefined || v === '' ? NaN : Number(v));
-        const latitude = coord(s.latitude);
-        const longitude = coord(s.longitude);
-        if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
-        platform().location.openMap({ latitude, longitude, name: s.name ?? '', address: s.details ?? '' });
+        openShopMap(data.shopsVo);
       },
       openGoods(id: number | string) {
         platform().nav.navigateTo(pageUrl('pages/goods/goods', { id }));
