@@ -91,6 +91,15 @@ test.describe('merchants', () => {
     expect(listed).toMatchObject({ telephone: phone, name: '皖南山珍小铺', applyer: '王大山', status: 0 });
     const picture = await request.get(String(listed.companyLicense));
     expect(picture.headers()['content-type']).toBe('image/png');
+
+    // Approved in the review tool, the application becomes an open shop, without goods yet.
+    const approved = await request.post(`/demo/merchant-applications/${listed.id}/approve`, {
+      headers: { 'x-admin-key': ADMIN_KEY },
+    });
+    const { shopsSn } = ((await approved.json()) as { data: { shopsSn: string } }).data;
+    await page.goto(`/pages/shops/shops?shopsSn=${shopsSn}`);
+    await expect(visible(page).locator('.shop-name')).toHaveText('皖南山珍小铺');
+    await expect(visible(page).getByText('暂无商品')).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -165,9 +174,7 @@ test.describe('merchants', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a shop without goods shows the empty display and no phone when it has none', async ({ page }) => {
-    await page.goto('/pages/shops/shops?shopsSn=SP100075');
-    await expect(visible(page).getByText('暂无商品')).toBeVisible();
+  test('a shop without a telephone shows no phone button', async ({ page }) => {
     await page.goto('/pages/shops/shops?shopsSn=SP100007');
     await expect(visible(page).locator('.shop-name')).toHaveText('庐阳社区菜篮子');
     await expect(visible(page).getByRole('button', { name: /拨打店铺电话/ })).toHaveCount(0);
@@ -177,7 +184,7 @@ test.describe('merchants', () => {
     await signIn(page, request);
     await page.goto(`/pages/shops/shopsBind?shopsSn=${DEMO_MERCHANT.shopsSn}`);
     const bind = visible(page);
-    await expect(bind.getByPlaceholder('店铺名称')).toHaveValue('宣城皖南山货铺');
+    await expect(bind.getByPlaceholder('店铺名称')).toHaveValue('大别山霍山特产馆');
     await expect(bind.getByPlaceholder('验证码')).toHaveValue('');
     await bind.getByRole('button', { name: '绑定' }).click();
     await expect(page).toHaveURL(/shopsBind/);

@@ -43,7 +43,10 @@ describe('storefront', () => {
   it('keeps an empty telephone and a shop without goods as they are', async () => {
     const noPhone = await detail('SP100007');
     expect(noPhone.data.telephone).toBe('');
-    const empty = await call(s.app, 'shops/shopsCategory', { query: { shopsId: DEMO_MERCHANT.shopsId } });
+    const bare = s.app.db
+      .prepare("INSERT INTO shops (shops_sn, name, created_at) VALUES ('SP999001', '新开小店', 0)")
+      .run().lastInsertRowid;
+    const empty = await call(s.app, 'shops/shopsCategory', { query: { shopsId: bare } });
     expect(empty).toMatchObject({ code: 0, data: [] });
   });
 
