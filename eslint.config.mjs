@@ -27,10 +27,16 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/contract/*', '**/contract/**', '!**/contract/wire', '!**/contract/enums'],
+              group: [
+                '**/contract/*',
+                '**/contract/**',
+                '!**/contract/wire',
+                '!**/contract/enums',
+                '!**/contract/idCard',
+              ],
               allowTypeImports: true,
               message:
-                'The client takes only types from the contract (values: contract/wire, contract/enums).',
+                'The client takes only types from the contract (values: contract/wire, contract/enums, contract/idCard).',
             },
             {
               group: ['typebox', 'typebox/*'],

@@ -54,6 +54,16 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/api/index/getTreaty?type=7`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DB_FILE: db, STATIC_DIR: dist, ADMIN_KEY, DEMO_MODE: '1' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: db,
+      STATIC_DIR: dist,
+      ADMIN_KEY,
+      DEMO_MODE: '1',
+      // Every road signs in from this one address: the per-client limits would refuse the suite itself.
+      AUTH_LIMIT_PER_CLIENT: '100000',
+      AUTH_LIMIT_PER_CLIENT_AND_PHONE: '100000',
+    },
   },
 });

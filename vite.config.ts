@@ -105,6 +105,7 @@ export default defineConfig({
           name: 'unit',
           include: [
             'app/**/*.test.ts',
+            'contract/**/*.test.ts',
             'platform/**/*.test.ts',
             'components/**/*.test.ts',
             'pages/**/*.test.ts',

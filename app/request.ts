@@ -189,19 +189,29 @@ export function isPaidAnswer(answer: Record<string, unknown> | undefined): boole
 }
 
 /** Uploads a local picture; resolves with a record whose `url` is the stored picture. */
-export async function uploadFile(path: string, filePath: string): Promise<{ url: string }> {
+export function uploadFile(path: string, filePath: string): Promise<{ url: string }> {
+  return uploadTo(endpointUrl(path), filePath);
+}
+
+/**
+ * Uploads a local picture to a full address (the mall service's or the
+ * merchant back office's), with the session token; resolves with the stored
+ * picture's `url`, rejects with `errMsg` when the answer carries none.
+ */
+export async function uploadTo(url: string, filePath: string): Promise<{ url: string }> {
   const headers = sessionHeaders();
   const reply = await platform().http.upload({
-    url: endpointUrl(path),
+    url,
     filePath,
     name: 'file',
     headers,
     timeoutMs: NETWORK_TIMEOUT.uploadFile,
   });
   const json = reply.json as ServiceResponse<{ url: string }> | undefined;
-  const url = json?.code === 0 ? ((json.data as { url?: string })?.url ?? (json.url as string)) : undefined;
-  if (!url) throw { errMsg: json?.msg || '上传失败' };
-  return { url };
+  const stored =
+    json?.code === 0 ? ((json.data as { url?: string })?.url ?? (json.url as string)) : undefined;
+  if (!stored) throw { errMsg: json?.msg || '上传失败' };
+  return { url: stored };
 }
 
 export {

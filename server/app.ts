@@ -34,6 +34,13 @@ export interface ServerOptions {
    * share links and QR codes. Unset: the address the service listens on.
    */
   publicUrl?: string;
+  /** Where the merchant back office stands in (settle-in form); default "/platform-admin/". */
+  adminBase?: string;
+  /**
+   * Requests to the sign-in, SMS and registration endpoints allowed per client
+   * (and per client and number) in ten minutes; AUTH_LIMITS unless set.
+   */
+  authLimits?: { perClient?: number; perClientAndPhone?: number };
 }
 
 declare module 'fastify' {
@@ -167,11 +174,12 @@ async function configure(
     now,
     settingOverrides: opts.settingOverrides,
     publicUrl: opts.publicUrl,
+    adminBase: opts.adminBase,
   });
   server.decorate('router', router);
 
   await registerSecurityHeaders(server);
-  const checkAuthLimits = await registerAuthLimits(server);
+  const checkAuthLimits = await registerAuthLimits(server, opts.authLimits);
 
   server.route<{ Params: { '*': string } }>({
     method: ['GET', 'POST'],

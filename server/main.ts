@@ -40,6 +40,11 @@ async function main(): Promise<void> {
     logger: true,
     settingOverrides: { 10: env.TRACKING_ACCOUNT_ID ?? '', 11: env.TRACKING_ACCESS_KEY ?? '' },
     publicUrl: env.PUBLIC_URL || undefined,
+    adminBase: env.ADMIN_BASE,
+    authLimits: {
+      perClient: positive(env.AUTH_LIMIT_PER_CLIENT),
+      perClientAndPhone: positive(env.AUTH_LIMIT_PER_CLIENT_AND_PHONE),
+    },
   });
 
   const stop = (signal: string) => {
@@ -64,3 +69,9 @@ main().catch((err) => {
   console.error(err);
   process.exit(1);
 });
+
+/** A positive whole number from a setting, or undefined for the default. */
+function positive(v: string | undefined): number | undefined {
+  const n = Number(v);
+  return v && Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}

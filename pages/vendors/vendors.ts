@@ -5,6 +5,7 @@ import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { getDistance, request } from '../../app/request';
 import { withPermission } from '../../app/permission';
+import { openShopMap } from '../../components/shopPlace/shopPlace';
 import type { ShopEntry } from '../index/storeList';
 import { list } from '../../app/replyShape';
 
@@ -58,12 +59,7 @@ export default definePage(
         platform().nav.navigateTo(`/pages/shops/shops?shopsSn=${encodeURIComponent(shopsSn ?? '')}`);
       },
       openMap(shop: ShopEntry) {
-        // A missing position must not become 0,0 (Number(null) is 0).
-        const coord = (v: unknown) => (v === null || v === undefined || v === '' ? NaN : Number(v));
-        const latitude = coord(shop.latitude);
-        const longitude = coord(shop.longitude);
-        if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
-        platform().location.openMap({ latitude, longitude, name: shop.name, address: shop.details ?? '' });
+        openShopMap(shop);
       },
     };
   },

@@ -5,7 +5,9 @@
 import { PageHost, type PageLoader } from '../../app/host';
 import type { PageFactory } from '../../app/page';
 import { installPlatform } from '../../app/platform';
+import { backOfficeUrl } from '../../app/backOffice';
 import type { EndpointPath, Received, ReplyOf } from '../../contract/api';
+import type { BackOfficePath, BackOfficeReplyOf } from '../../contract/backOffice';
 import { decodeQueryString } from '../../contract/wire';
 import type {
   Canvas2D,
@@ -83,6 +85,17 @@ export interface Sim {
   replyMalformed(path: EndpointPath, reply: ScriptedReply): void;
   /** Scripts the reply of every endpoint that has no script of its own. */
   replyToRest(reply: ScriptedReply): void;
+  /**
+   * Scripts a reply of the merchant back office, by its path under the back
+   * office's address ("mall/shops/register", "sys/oss/uploadIgnore").
+   */
+  replyBackOffice<P extends BackOfficePath | 'sys/oss/uploadIgnore'>(
+    path: P,
+    reply: ScriptedReply<
+      { code: number; msg?: string } & (P extends BackOfficePath ? Partial<BackOfficeReplyOf<P>> : unknown) &
+        Record<string, unknown>
+    >,
+  ): void;
   /** Scripts the reply of the next call only; later calls fall back to `reply`. */
   replyOnce<P extends EndpointPath>(path: P, reply: ScriptedReply<SimEnvelope<P>>): void;
   /** The next call to `path` fails in transport. */
@@ -149,6 +162,9 @@ export function createSim(options: SimOptions = {}): Sim {
     },
     replyToRest(reply) {
       rest = reply;
+    },
+    replyBackOffice(path, reply) {
+      replies.set(backOfficeKey(path), reply);
     },
     replyOnce(path, reply) {
       once.set(path, [...(once.get(path) ?? []), reply]);
@@ -387,6 +403,11 @@ export function createSim(options: SimOptions = {}): Sim {
   };
   host.onPageError = (e) => sim.errors.push(String(e instanceof Error ? e.message : e));
   return sim;
+}
+
+/** How the simulated phone files a back-office call (for `requestsTo`, `failOnce`, `hold`). */
+export function backOfficeKey(path: string): string {
+  return backOfficeUrl(path).replace(/^\/+/, '');
 }
 
 /** Creates a simulated phone and installs it as the platform. */

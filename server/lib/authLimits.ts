@@ -46,15 +46,16 @@ const refusal = (ttlMs: number): ApiError =>
 /** Registers the limiter plugin; answers the check that the /api/ route runs before its handler. */
 export async function registerAuthLimits(
   server: FastifyInstance,
+  limits: { perClient?: number; perClientAndPhone?: number } = {},
 ): Promise<(endpoint: string, req: FastifyRequest) => Promise<void>> {
   await server.register(rateLimit, { global: false });
   const perClient = server.createRateLimit({
-    max: AUTH_LIMITS.perClient,
+    max: limits.perClient ?? AUTH_LIMITS.perClient,
     timeWindow: AUTH_LIMITS.window,
     keyGenerator: (req) => `client:${req.ip}`,
   });
   const perClientAndPhone = server.createRateLimit({
-    max: AUTH_LIMITS.perClientAndPhone,
+    max: limits.perClientAndPhone ?? AUTH_LIMITS.perClientAndPhone,
     timeWindow: AUTH_LIMITS.window,
     keyGenerator: (req) => `phone:${req.ip}:${phoneOf(req)}`,
   });

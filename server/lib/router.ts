@@ -75,6 +75,8 @@ export interface Router {
    * header, which the sender chooses.
    */
   publicUrl(): string;
+  /** The merchant back office's address, "/platform-admin/" unless set: a leading and a trailing "/". */
+  readonly adminBase: string;
 }
 
 export interface RouterOptions {
@@ -85,6 +87,13 @@ export interface RouterOptions {
   now: () => number;
   settingOverrides?: Record<number, string>;
   publicUrl?: string;
+  adminBase?: string;
+}
+
+/** "platform-admin" → "/platform-admin/"; empty → the default. */
+export function normalizeBase(base: string | undefined, fallback = '/platform-admin/'): string {
+  const trimmed = (base ?? '').trim().replace(/^\/+|\/+$/g, '');
+  return trimmed === '' ? fallback : `/${trimmed}/`;
 }
 
 const ENDPOINT_RE = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)+$/;
@@ -113,6 +122,7 @@ export class ApiRouter implements Router {
   readonly demoMode: boolean;
   readonly now: () => number;
   readonly settingOverrides: ReadonlyMap<number, string>;
+  readonly adminBase: string;
   private readonly handlers = new Map<
     string,
     { run: Handler<any>; check: ParamValidator; signedIn: boolean }
@@ -132,6 +142,7 @@ export class ApiRouter implements Router {
     );
     this.adminDigest = o.adminKey ? digest(o.adminKey) : undefined;
     this.configuredUrl = o.publicUrl ? normalisePublicUrl(o.publicUrl) : undefined;
+    this.adminBase = normalizeBase(o.adminBase);
   }
 
   publicUrl(): string {

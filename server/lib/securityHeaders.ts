@@ -24,7 +24,21 @@ export const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ["'none'"],
 };
 
+/** Our own pages that the app shows in a frame of itself (the company site page). */
+export const FRAMED_BY_THE_APP = ['/static/company/'];
+
 export async function registerSecurityHeaders(server: FastifyInstance): Promise<void> {
+  // Framed by the app's own origin only, never by another site.
+  server.addHook('onSend', async (req, reply) => {
+    if (!FRAMED_BY_THE_APP.some((p) => req.url.startsWith(p))) return;
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    const csp = reply.getHeader('content-security-policy');
+    if (typeof csp === 'string')
+      reply.header(
+        'content-security-policy',
+        csp.replace("frame-ancestors 'none'", "frame-ancestors 'self'"),
+      );
+  });
   await server.register(helmet, {
     global: true,
     // Without the defaults: no upgrade-insecure-requests, which would send a

@@ -33,6 +33,7 @@ interface LineRow {
   g_min_sell: number | null;
   g_on_sale: number | null;
   g_shops_id: number | null;
+  g_shops_category_id: number | null;
   s_id: number | null;
   s_price: number | null;
   s_market: number | null;
@@ -46,6 +47,7 @@ interface LineRow {
 const LINES_SQL = `SELECT l.id, l.goods_id, l.sku_id, l.shops_id, l.number, l.checked, l.spec_text,
     g.id AS g_id, g.name AS g_name, g.list_pic_url AS g_pic, g.retail_price_fen AS g_price,
     g.market_price_fen AS g_market, g.min_sell AS g_min_sell, g.is_on_sale AS g_on_sale, g.shops_id AS g_shops_id,
+    g.shops_category_id AS g_shops_category_id,
     s.id AS s_id, s.retail_price_fen AS s_price, s.market_price_fen AS s_market, s.list_pic_url AS s_pic,
     s.min_sell AS s_min_sell, s.goods_number AS s_stock,
     sh.name AS shop_name, sh.shops_sn
@@ -66,6 +68,8 @@ function lineRecord(l: LineRow) {
     goodsId: l.goods_id,
     skuId: l.sku_id,
     shopsId: l.g_shops_id ?? l.shops_id,
+    /** The shop's own category of the goods (the storefront's menu dots). */
+    shopsCategoryId: l.g_shops_category_id,
     goodsName: l.g_name ?? '',
     listPicUrl: l.s_pic || l.g_pic || '',
     retailPrice: fenToYuan(priceFen),
@@ -107,7 +111,9 @@ export function cartReply(db: Db, userId: number, shopsId?: number) {
   const able = rows.filter(available);
   if (shopsId !== undefined) {
     const mine = able.filter((l) => (l.g_shops_id ?? l.shops_id) === shopsId);
-    return { able: mine.map(lineRecord), cartTotal: totals(mine) };
+    const lines = mine.map(lineRecord);
+    // `able` for the shop cart, `cartList` for the storefront: the same lines.
+    return { able: lines, cartList: lines, cartTotal: totals(mine) };
   }
   const groups = new Map<
     number,
@@ -195,7 +201,8 @@ export default function register(r: Router): void {
   r.handle('cart/myCart', (ctx) => {
     const shopsId = shopOf(ctx.params);
     // The goods page asks for its shop's count as a guest too: an empty shop cart, not a sign-in.
-    if (shopsId !== undefined && !ctx.optionalUser()) return { able: [], cartTotal: EMPTY_TOTAL };
+    if (shopsId !== undefined && !ctx.optionalUser())
+      return { able: [], cartList: [], cartTotal: EMPTY_TOTAL };
     return cartReply(ctx.db, ctx.user().id, shopsId);
   });
 

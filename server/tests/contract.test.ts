@@ -62,6 +62,8 @@ const STEPS: Step[] = [
   ['medicinal-price/shiChangList', () => ({})],
   ['shops/shopsPage', () => ({ query: { page: 1, limit: 3 } })],
   ['shops/shopsList', () => ({})],
+  ['shops/detailBySn', () => signed({ query: { shopsSn: 'SP100001' } })],
+  ['shops/shopsCategory', () => ({ query: { shopsId: 1 } })],
   ['seckill/list', () => ({})],
   ['goods/detail', () => signed({ query: { goodsId: ids.goods } })],
   ['goods/otherDetail', () => signed({ query: { goodsId: ids.goods } })],
@@ -141,6 +143,7 @@ const REFUSED_HERE = new Set<string>([
 const ELSEWHERE = new Set<string>([
   'auth/register',
   'upload/upload',
+  'shops/shopsBind',
   'user/deleteSelf',
   'auth/loginByMobile',
   'index/smsCode',
