@@ -9,9 +9,11 @@ import { brand } from './endpoints/brand';
 import { buy } from './endpoints/buy';
 import { cart } from './endpoints/cart';
 import { category } from './endpoints/category';
+import { comment } from './endpoints/comment';
 import { coupon } from './endpoints/coupon';
 import { goods } from './endpoints/goods';
 import { index } from './endpoints/index';
+import { logistics } from './endpoints/logistics';
 import { medicinalPrice } from './endpoints/medicinal-price';
 import { order } from './endpoints/order';
 import { pay } from './endpoints/pay';
@@ -19,6 +21,7 @@ import { search } from './endpoints/search';
 import { seckill } from './endpoints/seckill';
 import { shops } from './endpoints/shops';
 import { topic } from './endpoints/topic';
+import { upload } from './endpoints/upload';
 import { user } from './endpoints/user';
 
 export const endpoints = {
@@ -28,9 +31,11 @@ export const endpoints = {
   ...buy,
   ...cart,
   ...category,
+  ...comment,
   ...coupon,
   ...goods,
   ...index,
+  ...logistics,
   ...medicinalPrice,
   ...order,
   ...pay,
@@ -38,6 +43,7 @@ export const endpoints = {
   ...seckill,
   ...shops,
   ...topic,
+  ...upload,
   ...user,
 } as const;
 
