@@ -40,9 +40,10 @@ async function readPicture(req: FastifyRequest): Promise<Buffer> {
   return bytes;
 }
 
-export default async function register(r: Router): Promise<void> {
+export default function register(r: Router): void {
   // Parts are read by the handler itself, after the sign-in check; nothing is buffered before.
-  await r.server.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
+  // Not awaited: the plugin loads with the server, after the error handlers are in place.
+  void r.server.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
 
   r.handle('upload/upload', async (ctx) => {
     const user = ctx.user();

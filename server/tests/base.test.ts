@@ -19,7 +19,8 @@ describe('index/getTreaty', () => {
     [7, 'Velmora农产品商贸平台'],
     [9, '/static/images/mall/logo.png'],
     [10, 'demo-tracking-account'],
-    [11, 'demo-tracking-key'],
+    // The key stays on the service, which signs the tracking queries itself.
+    [11, ''],
   ])('type %i answers %j', async (type, data) => {
     expect(await call(s.app, 'index/getTreaty', { query: { type } })).toEqual({ code: 0, msg: '成功', data });
   });
