@@ -23,7 +23,9 @@ export default definePage(
     async function getCollectList(): Promise<void> {
       const res = await loadQuietly('user/collectList');
       if (!res) return;
-      data.collectList = (Array.isArray(res.data) ? res.data : []).filter((g) => g && g.goodsId !== undefined);
+      data.collectList = (Array.isArray(res.data) ? res.data : []).filter(
+        (g) => g && g.goodsId !== undefined,
+      );
       data.loaded = true;
     }
 
