@@ -9,6 +9,7 @@ interface Env {
   VITE_MA_APP_ID?: string;
   VITE_LOGISTICS_APP_ID?: string;
   VITE_MALL_WEB_URL?: string;
+  VITE_TRACKING_HOST?: string;
 }
 
 const env: Env = ((import.meta as unknown as { env?: Env }).env ?? {}) as Env;
@@ -28,4 +29,6 @@ export const config = {
   mallWebUrl: env.VITE_MALL_WEB_URL || '',
   /** The parcel-tracking mini-program id. */
   logisticsAppId: env.VITE_LOGISTICS_APP_ID || 'wx0000000000000001',
+  /** The express-tracking service's host, named in the tracking plug-in's record. */
+  trackingHost: env.VITE_TRACKING_HOST || 'https://api.kdniao.com',
 };
