@@ -8,6 +8,7 @@ import { untypedRequest } from '../../../app/request';
 import {
   createOrderActions,
   listButtons,
+  showsLogistics,
   showsPaymentWait,
   withTotalSecond,
   type OrderAction,
@@ -114,6 +115,7 @@ export default definePage(
         return listButtons(order);
       },
       showsCountdown: showsPaymentWait,
+      showsLogistics,
       runAction(action: OrderAction, order: OrderRecord) {
         actions.run(action, order);
       },
