@@ -14,7 +14,7 @@ const comment = (id: number, pics = 0) => ({
   goodsSpecifitionNameValue: '5斤装',
   picList: Array.from({ length: pics }, (_, i) => ({ picUrl: `/p${id}-${i}.png` })),
 });
-const page = (records: unknown[], current: number, pages: number) => ({
+const page = (records: ReturnType<typeof comment>[], current: number, pages: number) => ({
   code: 0,
   data: { records, current, pages, total: 25, allCount: 25, hasPicCount: 2 },
 });

@@ -73,6 +73,9 @@ export default definePage(
       openGoods(line: Received<OrderGoodsLine>) {
         platform().nav.navigateTo(pageUrl('pages/goods/goods', { id: line.goodsId }));
       },
+      setField(field: 'reason' | 'remark', value: string) {
+        data.refund[field] = value;
+      },
       /** "提交申请": the order's number and whole amount, then the three checks in order. */
       async submit(): Promise<void> {
         if (data.done) return;
