@@ -10,6 +10,7 @@ interface Env {
   VITE_LOGISTICS_APP_ID?: string;
   VITE_MALL_WEB_URL?: string;
   VITE_SERVICE_PHONE?: string;
+  VITE_TRACKING_HOST?: string;
 }
 
 const env: Env = ((import.meta as unknown as { env?: Env }).env ?? {}) as Env;
@@ -31,4 +32,6 @@ export const config = {
   logisticsAppId: env.VITE_LOGISTICS_APP_ID || 'wx0000000000000001',
   /** The customer-service number shown until the service's own (setting type 3) has come. */
   servicePhone: env.VITE_SERVICE_PHONE || '400-860-1234',
+  /** The express-tracking service's host, named in the tracking plug-in's record. */
+  trackingHost: env.VITE_TRACKING_HOST || 'https://api.kdniao.com',
 };

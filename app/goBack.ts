@@ -9,3 +9,13 @@ export function goBack(): void {
   if (nav.stackUrls().length > 1) nav.navigateBack();
   else nav.switchTab(HOME_PAGE);
 }
+
+/**
+ * After a finished after-sale form (refund, comment): `delta` pages back, or
+ * the home tab when the stack is not that deep.
+ */
+export function goBackPages(delta: number): void {
+  const nav = platform().nav;
+  if (nav.stackUrls().length > delta) nav.navigateBack(delta);
+  else nav.switchTab(HOME_PAGE);
+}

@@ -8,6 +8,7 @@ import { PageHost } from './host';
 import { installPlatform } from './platform';
 import { createWebPlatform } from '../platform/web';
 import { bindHistory } from '../platform/web/history';
+import { relayTracking } from './trackingRelay';
 import { loadModel } from './shell/pageModules';
 import { getApp } from './app';
 import { findPage, parseUrl } from './registry';
@@ -18,7 +19,7 @@ const host = new PageHost(loadModel, {
   onScrollTo: (page, top, duration) => mounted.shell?.scrollTo(page, top, duration),
   onStopPullDown: (page) => mounted.shell?.stopRefresh(page),
 });
-installPlatform(createWebPlatform(host));
+installPlatform(createWebPlatform(host, { trackParcel: relayTracking }));
 
 const app = getApp();
 host.onPageError = (e) => app.onError(e);

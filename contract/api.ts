@@ -14,6 +14,7 @@ import { coupon } from './endpoints/coupon';
 import { goods } from './endpoints/goods';
 import { index } from './endpoints/index';
 import { live } from './endpoints/live';
+import { logistics } from './endpoints/logistics';
 import { medicinalPrice } from './endpoints/medicinal-price';
 import { order } from './endpoints/order';
 import { pay } from './endpoints/pay';
@@ -36,6 +37,7 @@ export const endpoints = {
   ...goods,
   ...index,
   ...live,
+  ...logistics,
   ...medicinalPrice,
   ...order,
   ...pay,

@@ -8,6 +8,7 @@ import {
   listButtons,
   orderKindLabel,
   payTypeText,
+  showsLogistics,
   statusPicture,
   trackingPath,
   withTotalSecond,
@@ -330,5 +331,23 @@ describe('parcel tracking', () => {
     expect(sim.logs).toEqual(['获取分享服务列表失败：getProvider:fail']);
     await a.trackParcel(order({}));
     expect(sim.alerts).toHaveLength(1);
+  });
+
+  it.each([
+    [{ shippingName: '顺丰速运', shippingNo: 'SF1' }, true],
+    [{ shippingName: '顺丰速运', shippingNo: '' }, false],
+    [{ shippingName: '', shippingNo: 'SF1' }, false],
+  ])('the logistics page is offered for %o: %s', (o, offered) => {
+    expect(showsLogistics(order(o))).toBe(offered);
+  });
+
+  it('opens the logistics page with the waybill, company code and name, and the receiver’s mobile', () => {
+    const a = createOrderActions({ leave: () => undefined });
+    a.viewLogistics(
+      order({ shippingNo: 'SF 1&2', shippingCode: 'SF', shippingName: '顺丰速运', mobile: '13900001234' }),
+    );
+    expect(sim.navigations.at(-1)?.url).toBe(
+      '/pages/ucenter/wuliu/wuliu?id=SF%201%262&code=SF&name=%E9%A1%BA%E4%B8%B0%E9%80%9F%E8%BF%90&mobile=13900001234',
+    );
   });
 });

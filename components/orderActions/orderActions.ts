@@ -10,6 +10,7 @@
 import { config } from '../../app/config';
 import { platform } from '../../app/platform';
 import { expireTime, request, toast } from '../../app/request';
+import { pageUrl } from '../../app/routes';
 
 export interface HandleOption {
   /** true allows confirming receipt. */
@@ -146,6 +147,11 @@ export function withTotalSecond<T extends OrderRecord>(
 const seconds = (o: OrderRecord): number => (typeof o.totalSecond === 'number' ? o.totalSecond : 0);
 const comments = (o: OrderRecord): number => Number(o.commentCount) || 0;
 
+/** A shipped order with its waybill can be traced on the logistics page, beside "快递100". */
+export function showsLogistics(o: OrderRecord): boolean {
+  return !!o.shippingName && !!o.shippingNo;
+}
+
 /** The payment reason line and its countdown: still payable, at exactly status 0. */
 export function showsPaymentWait(o: OrderRecord): boolean {
   return seconds(o) > 0 && o.orderStatus === 0;
@@ -161,7 +167,8 @@ export type OrderAction =
   | 'confirmOrder'
   | 'postComment'
   | 'viewComment'
-  | 'refund';
+  | 'refund'
+  | 'viewLogistics';
 
 export interface OrderButton {
   text: string;
@@ -324,6 +331,18 @@ export function createOrderActions(opts: OrderActionOptions) {
     viewComment(order: OrderRecord): void {
       const from = opts.commentsFromList ? 'from=1&' : '';
       nav().navigateTo(`/pages/comment/comment?type=0&${from}orderId=${order.id}`);
+    },
+
+    /** "查看物流": the route of the parcel on the logistics page. */
+    viewLogistics(order: OrderRecord): void {
+      nav().navigateTo(
+        pageUrl('pages/ucenter/wuliu/wuliu', {
+          id: order.shippingNo,
+          code: order.shippingCode,
+          name: order.shippingName,
+          mobile: order.mobile,
+        }),
+      );
     },
 
     refund(order: OrderRecord): void {

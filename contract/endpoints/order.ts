@@ -1,5 +1,5 @@
-// The `order/*` endpoints: submission, the order list and record, cancel and
-// confirm receipt.
+// The `order/*` endpoints: submission, the order list and record, cancel,
+// confirm receipt and the refund application.
 
 import Type from 'typebox';
 import { Data, FromType, Id, PageParams, Paged, Text } from '../common';
@@ -82,5 +82,20 @@ export const order = {
       address: Type.Optional(Text(100)),
     }),
     reply: Type.Object({}),
+  }),
+  'order/applyRefund': endpoint({
+    method: 'POST',
+    encoding: 'form',
+    summary:
+      'Applies for the return and refund of a paid own order that was shipped or received; the order then stands at 400.',
+    signedIn: true,
+    // The form's words for missing fields come from the service's own checks.
+    params: Type.Object({
+      orderSn: Type.String({ minLength: 1, maxLength: 40, title: 'orderSn' }),
+      amount: Type.Optional(Type.String({ maxLength: 20, title: '退款金额' })),
+      reason: Type.Optional(Type.String({ maxLength: 100, title: '申请原因' })),
+      remark: Type.Optional(Type.String({ maxLength: 300, title: '申请说明' })),
+    }),
+    reply: Data(Type.Object({ id: Type.Integer() })),
   }),
 } as const;

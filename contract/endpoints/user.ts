@@ -1,8 +1,9 @@
-// The `user/*` endpoints: the user's profile and collection toggle.
+// The `user/*` endpoints: the user's profile, the collection and the footprints.
 
 import Type from 'typebox';
-import { Data, Id, NoFields } from '../common';
+import { Data, Id, NoFields, PageParams, Paged } from '../common';
 import { endpoint } from '../define';
+import { CollectEntry, FootprintEntry } from '../records/collect';
 import { UserInfo } from '../records/user';
 
 export const user = {
@@ -44,5 +45,29 @@ export const user = {
       mobile: Type.Optional(Type.String({ maxLength: 20 })),
     }),
     reply: Type.Object({}),
+  }),
+  'user/collectList': endpoint({
+    method: 'GET',
+    encoding: 'form',
+    summary: 'The goods the user collected, last collected first.',
+    signedIn: true,
+    params: NoFields,
+    reply: Data(Type.Array(CollectEntry)),
+  }),
+  'user/footprintList': endpoint({
+    method: 'GET',
+    encoding: 'form',
+    summary: 'The goods the user viewed, last viewed first (50 a page by default).',
+    signedIn: true,
+    params: Type.Object(PageParams),
+    reply: Data(Paged(FootprintEntry)),
+  }),
+  'user/deleteFootPrint': endpoint({
+    method: 'POST',
+    encoding: 'form',
+    summary: 'Removes one of the user’s footprints.',
+    signedIn: true,
+    params: Type.Object({ footprintId: Id('footprintId') }),
+    reply: NoFields,
   }),
 } as const;

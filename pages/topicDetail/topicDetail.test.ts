@@ -16,6 +16,9 @@ const topicOf = (id: number): TopicRecord => ({
 
 const commentOf = (id: number): CommentRecord => ({
   id,
+  type: 1,
+  valueId: 1,
+  star: 5,
   nickname: `读者${id}`,
   headImgUrl: '',
   content: `评论${id}`,

@@ -109,6 +109,8 @@ export interface Sim {
   modalAnswers: boolean[];
   actionSheetAnswers: number[];
   paymentAnswer: (provider: string, info: unknown) => Promise<Record<string, unknown>>;
+  /** What the tracking plug-in answers a query (default: not available). */
+  logisticsAnswer: (params: Record<string, unknown>) => Promise<Outcome<unknown>>;
   signInAnswer: (provider: SignInProvider) => Promise<Record<string, unknown>>;
   requestsTo(path: string): RecordedRequest[];
   lastRequest(path: string): RecordedRequest | undefined;
@@ -191,6 +193,7 @@ export function createSim(options: SimOptions = {}): Sim {
       };
     },
     paymentAnswer: () => Promise.reject({ errMsg: 'requestPayment:fail cancel' }),
+    logisticsAnswer: async () => ({ ok: false, error: 'logistics:fail' }),
     signInAnswer: () => Promise.reject({ errMsg: 'login:fail 未安装' }),
     requestsTo(path) {
       return sim.requests.filter((r) => r.path === path);
@@ -387,7 +390,12 @@ export function createSim(options: SimOptions = {}): Sim {
       getRoomStatus: async () => ({ ok: false, error: 'live:fail' }),
       openRoom: async () => ({ ok: false, error: 'live:fail' }),
     },
-    logistics: { query: async () => ({ ok: false, error: 'logistics:fail' }) },
+    logistics: {
+      query: (params) => {
+        record('logistics.query', params);
+        return sim.logisticsAnswer(params);
+      },
+    },
     qr: {
       toDataUrl: async (text, o) => {
         record('qr.toDataUrl', text, o);

@@ -1,9 +1,10 @@
 // The browser implementation of the platform. Services a browser does not
-// have (messenger sign-in and sharing, live rooms, the tracking plug-in)
-// answer as absent, so the pages' own "not supported" paths run.
+// have (messenger sign-in and sharing, live rooms) answer as absent, so the
+// pages' own "not supported" paths run; the tracking plug-in is the mall
+// service's relay that the app hands in.
 
 import type { PageHost } from '../../app/host';
-import type { Platform, SystemInfo } from '../types';
+import type { Outcome, Platform, SystemInfo } from '../types';
 import { createWebCanvas } from './canvas';
 import { webHttp } from './http';
 import { webStorage } from './storage';
@@ -40,7 +41,15 @@ const vant = () => import('./vantUi');
  */
 const COLUMN = '#app';
 
-export function createWebPlatform(host: PageHost): Platform {
+export interface WebPlatformOptions {
+  /**
+   * The tracking plug-in of a browser: the query goes to the mall service,
+   * which holds the tracking account's key and signs it there.
+   */
+  trackParcel?: (params: Record<string, unknown>) => Promise<Outcome<unknown>>;
+}
+
+export function createWebPlatform(host: PageHost, options: WebPlatformOptions = {}): Platform {
   const isIOS = /iPhone|iPad|iPod/i.test(navigator.userAgent);
   return {
     nav: host,
@@ -198,7 +207,11 @@ export function createWebPlatform(host: PageHost): Platform {
       getRoomStatus: async () => ({ ok: false, error: 'live:fail 当前环境不支持' }),
       openRoom: async () => ({ ok: false, error: 'live:fail 当前环境不支持' }),
     },
-    logistics: { query: async () => ({ ok: false, error: 'logistics:fail 当前环境不支持' }) },
+    logistics: {
+      query: (params) =>
+        options.trackParcel?.(params) ??
+        Promise.resolve({ ok: false as const, error: 'logistics:fail 当前环境不支持' }),
+    },
     qr: {
       async toDataUrl(text, o) {
         const QR = await import('qrcode');

@@ -131,7 +131,6 @@ const OWN_ROWS = [
   'DELETE FROM search_history WHERE user_id = ?',
   'DELETE FROM comment_pictures WHERE comment_id IN (SELECT id FROM comments WHERE user_id = ?)',
   'DELETE FROM comments WHERE user_id = ?',
-  'DELETE FROM topic_comments WHERE user_id = ?',
   'DELETE FROM feedback WHERE user_id = ?',
   // Coupons not spent on an order; a spent one stays with its order.
   'DELETE FROM coupon_user WHERE user_id = ? AND id NOT IN (SELECT coupon_user_id FROM orders WHERE coupon_user_id IS NOT NULL)',

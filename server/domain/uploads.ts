@@ -95,3 +95,12 @@ export function removeFiles(db: Db, names: readonly string[]): void {
     if (name) rmSync(join(uploadDir(db), name), { force: true });
   }
 }
+
+/** True when every address is a picture that this user uploaded (a comment may carry only its author's own). */
+export function ownsUploads(db: Db, userId: number, urls: readonly string[]): boolean {
+  const own = stmt(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').pluck();
+  return urls.every((url) => {
+    const name = url.startsWith(UPLOAD_PATH) ? storedName(url.slice(UPLOAD_PATH.length)) : undefined;
+    return name !== undefined && own.get(name, userId) === 1;
+  });
+}

@@ -11,16 +11,6 @@ CREATE TABLE topic_related (
   CHECK (topic_id <> related_id)
 );
 
--- Readers' comments on a topic (comment/list with type 1).
-CREATE TABLE topic_comments (
-  id INTEGER PRIMARY KEY,
-  topic_id INTEGER NOT NULL REFERENCES topics (id) ON DELETE CASCADE,
-  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  content TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX topic_comments_topic ON topic_comments (topic_id, created_at);
-
 -- Rooms of the messenger's live service as the platform lists them. The live
 -- service owns the rooms; this is the demo's copy. live_status: 101 live,
 -- 102 not started, 103 ended, 104 banned, 105 paused, 106 error, 107 expired.

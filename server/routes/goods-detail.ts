@@ -7,7 +7,7 @@ import QRCode from 'qrcode';
 import { fenToYuan } from '../lib/money';
 import { int } from '../lib/params';
 import type { Router } from '../lib/router';
-import { formatTime } from '../lib/time';
+import { goodsCommentSummary } from '../domain/comments';
 import { expireOverdueOrders } from '../domain/orders';
 import { goodsOnSale, pairsOf, skusOf, specNamesOf, type GoodsRow, type SkuRow } from '../domain/catalog';
 
@@ -41,15 +41,6 @@ export default function register(r: Router): void {
   );
   const shop = r.db.prepare('SELECT id, shops_sn, name FROM shops WHERE id = ?');
   const issues = r.db.prepare('SELECT question, answer FROM goods_issues ORDER BY sort, id');
-  const commentCount = r.db.prepare('SELECT COUNT(*) FROM comments WHERE goods_id = ?').pluck();
-  const newestComment = r.db.prepare(
-    `SELECT c.id, c.content, c.spec_text, c.created_at, u.nickname, u.head_img_url
-     FROM comments c JOIN users u ON u.id = c.user_id
-     WHERE c.goods_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT 1`,
-  );
-  const commentPictures = r.db
-    .prepare('SELECT pic_url FROM comment_pictures WHERE comment_id = ? ORDER BY sort, id')
-    .pluck();
   const collected = r.db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND goods_id = ?').pluck();
   const footprint = r.db.prepare(
     `INSERT INTO footprints (user_id, goods_id, viewed_at) VALUES (?, ?, ?)
@@ -112,29 +103,20 @@ export default function register(r: Router): void {
     const g = goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
     // The collected flag is the signed-in user's own; a `userId` parameter names nobody else's.
     const u = ctx.optionalUser();
-    const newest = newestComment.get(g.id) as
-      | {
-          id: number;
-          content: string;
-          spec_text: string;
-          created_at: number;
-          nickname: string;
-          head_img_url: string;
-        }
-      | undefined;
+    const summary = goodsCommentSummary(ctx.db, g.id);
     return {
       data: {
         issue: issues.all() as GoodsQuestion[],
         comment: {
-          count: commentCount.get(g.id) as number,
-          data: newest
+          count: summary.count,
+          data: summary.newest
             ? {
-                nickname: newest.nickname,
-                headImgUrl: newest.head_img_url,
-                content: newest.content,
-                addTime: formatTime(newest.created_at),
-                goodsSpecifitionNameValue: newest.spec_text,
-                picList: (commentPictures.all(newest.id) as string[]).map((picUrl) => ({ picUrl })),
+                nickname: summary.newest.nickname,
+                headImgUrl: summary.newest.headImgUrl,
+                content: summary.newest.content,
+                addTime: summary.newest.addTime,
+                goodsSpecifitionNameValue: summary.newest.goodsSpecifitionNameValue,
+                picList: summary.newest.picList,
               }
             : {},
         },

@@ -7,12 +7,16 @@ import type { Router } from '../lib/router';
 
 // Settings whose value is a number on the wire (free-shipping amount, the two switches).
 const NUMERIC = new Set([4, 5, 6]);
+// Kept on the service: the tracking account's key signs tracking queries here
+// (logistics/query) and is answered as an empty text, so no browser ever holds it.
+const PRIVATE = new Set([11]);
 
 export default function register(r: Router): void {
   const byType = r.db.prepare('SELECT value FROM settings WHERE type = ?').pluck();
 
   r.handle('index/getTreaty', ({ params }) => {
     const type = int(params, 'type', { required: true });
+    if (PRIVATE.has(type)) return { data: '' };
     const value = r.settingOverrides.get(type) ?? (byType.get(type) as string | undefined);
     if (value === undefined) throw new ApiError(CODE.NOT_FOUND, '未找到该设置');
     const n = Number(value);

@@ -169,7 +169,7 @@ export function seed(db: Db, ctx: SeedContext): void {
     list.forEach((other, i) => related.run(Number(id), other, i));
 
   const comment = db.prepare(
-    'INSERT INTO topic_comments (topic_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO comments (topic_id, user_id, content, star, created_at) VALUES (?, ?, ?, 5, ?)',
   );
   for (const [topicId, userId, content, hours] of COMMENTS)
     comment.run(topicId, userId, content, ctx.now - hours * HOUR);

@@ -19,7 +19,8 @@ describe('index/getTreaty', () => {
     [7, 'Velmora农产品商贸平台'],
     [9, '/static/images/mall/logo.png'],
     [10, 'demo-tracking-account'],
-    [11, 'demo-tracking-key'],
+    // The key stays on the service, which signs the tracking queries itself.
+    [11, ''],
   ])('type %i answers %j', async (type, data) => {
     expect(await call(s.app, 'index/getTreaty', { query: { type } })).toEqual({ code: 0, msg: '成功', data });
   });
@@ -45,11 +46,14 @@ describe('index/getTreaty', () => {
     }
   });
 
-  it('takes the tracking credentials given at start instead of the stored placeholders', async () => {
+  it('takes the tracking credentials given at start instead of the stored placeholders, and never publishes the key', async () => {
     const t = await startServer({ settingOverrides: { 10: '1700001', 11: 'k-secret' } });
     try {
       expect((await call(t.app, 'index/getTreaty', { query: { type: 10 } })).data).toBe('1700001');
-      expect((await call(t.app, 'index/getTreaty', { query: { type: 11 } })).data).toBe('k-secret');
+      // The key signs tracking queries on the service (logistics.test.ts); browsers get an empty text.
+      const key = await call(t.app, 'index/getTreaty', { query: { type: 11 } });
+      expect(key).toMatchObject({ code: 0, data: '' });
+      expect(JSON.stringify(key)).not.toContain('k-secret');
       const stored = t.app.db.prepare('SELECT value FROM settings WHERE type IN (10, 11)').pluck().all();
       expect(stored).not.toContain('k-secret');
     } finally {

@@ -102,7 +102,7 @@ describe('comment/list', () => {
     });
     expect(await call(s.app, 'comment/list', { query: { type: 1 } })).toEqual({
       code: 1,
-      msg: '参数错误：缺少 orderId',
+      msg: '参数错误：缺少 valueId',
     });
   });
 });

@@ -8,6 +8,7 @@ import { request } from '../../../app/request';
 import {
   createOrderActions,
   listButtons,
+  showsLogistics,
   showsPaymentWait,
   withTotalSecond,
   type OrderAction,
@@ -111,6 +112,7 @@ export default definePage(
         return listButtons(order);
       },
       showsCountdown: showsPaymentWait,
+      showsLogistics,
       runAction(action: OrderAction, order: OrderRecord) {
         actions.run(action, order);
       },

@@ -10,6 +10,7 @@ import {
   detailButtons,
   orderKindLabel,
   payTypeText,
+  showsLogistics,
   showsPaymentWait,
   statusPicture,
   withTotalSecond,
@@ -148,6 +149,12 @@ export default definePage(
       },
       openGoods(line: OrderGoodsLine) {
         actions.openGoods(line);
+      },
+      showsLogistics(): boolean {
+        return showsLogistics(data.orderInfo);
+      },
+      viewLogistics() {
+        actions.viewLogistics(data.orderInfo);
       },
       openQrCode() {
         if (data.qrCodeUrl) data.showQrCode = true;

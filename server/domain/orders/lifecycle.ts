@@ -105,13 +105,14 @@ export interface RefundDone {
 /**
  * Closes a paid order (from one of `from`) as `to` with its refund: the coupon
  * and points come back, the stock too unless the goods stay with the buyer,
- * and a wallet payment returns to the wallet with its ledger row. Undefined
- * when the order was not in one of `from` any more.
+ * and a wallet payment returns to the wallet with its ledger row. `fen` is the
+ * money refunded (an agreed amount; the whole payment when left out, never
+ * more). Undefined when the order was not in one of `from` any more.
  */
 export function refundOrder(
   db: Db,
   orderId: number,
-  o: { from: readonly number[]; to: number; restock: boolean },
+  o: { from: readonly number[]; to: number; restock: boolean; fen?: number },
   now: number,
 ): RefundDone | undefined {
   return db.transaction((): RefundDone | undefined => {
@@ -124,7 +125,7 @@ export function refundOrder(
     if (closed !== 1) return undefined;
     const order = orderById(db, orderId)!;
     giveBack(db, order, now, o.restock);
-    const fen = order.actual_price_fen;
+    const fen = Math.max(0, Math.min(o.fen ?? order.actual_price_fen, order.actual_price_fen));
     if (fen > 0 && order.pay_type === PAY_TYPE.WALLET) {
       creditBalance(
         db,

@@ -148,7 +148,8 @@ export function orderRecord(o: OrderRow, goods: OrderGoodsRow[]): OrderRecord {
       cancel: AWAITING_PAYMENT.includes(s) || s === ORDER_STATUS.PAID,
       pay: AWAITING_PAYMENT.includes(s),
       confirm: s === ORDER_STATUS.SHIPPED,
-      comment: s === ORDER_STATUS.RECEIVED,
+      // Once per order: after its comment is posted only viewing it remains.
+      comment: s === ORDER_STATUS.RECEIVED && o.comment_count === 0,
       rebuy: true,
     },
     orderGoodsEntityList: goods.map(orderGoodsRecord),

@@ -1,0 +1,98 @@
+// order/applyRefund, and the demo tools that play the shop's decision on an
+// application (demo mode only, admin key only, like the order mover):
+//
+//   GET  /demo/refunds?orderId=12 | ?mobile=13800000001   the latest 20 applications
+//   POST /demo/refunds/{id}/approve     body: goodsReturned (1 default: 402 with the stock back; 0: 401), note
+//   POST /demo/refunds/{id}/refuse      body: note; the order goes back to its state
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { CODE } from '../../contract/wire';
+import { ApiError, notFound } from '../lib/errors';
+import { bool, int, mobile, str } from '../lib/params';
+import { OK_MSG, envelope, errorEnvelope, mergeParams, type Router } from '../lib/router';
+import { yuanToFen } from '../lib/money';
+import { userByMobile } from '../lib/users';
+import {
+  applicationRecord,
+  applicationsOf,
+  applyRefund,
+  approveRefund,
+  refuseRefund,
+} from '../domain/refunds';
+
+type Req = FastifyRequest<{ Params: { id: string }; Querystring: Record<string, unknown> }>;
+
+const required = (v: string | undefined, msg: string): string => {
+  if (!v) throw new ApiError(CODE.BAD_PARAM, msg);
+  return v;
+};
+
+export default function register(r: Router): void {
+  r.handle('order/applyRefund', (ctx) => {
+    const user = ctx.user();
+    const p = ctx.params;
+    const amountText = required(p.amount?.trim(), '请填写退款金额');
+    const amountFen = yuanToFen(amountText);
+    if (amountFen === undefined || amountFen < 0)
+      throw new ApiError(CODE.BAD_PARAM, '退款金额格式不正确（元，最多两位小数）');
+    const reason = required(p.reason?.trim(), '请填写申请原因');
+    const remark = required(p.remark?.trim(), '请填写申请说明');
+    const id = applyRefund(
+      r.db,
+      user.id,
+      { orderSn: p.orderSn.trim(), amountFen, reason, remark },
+      ctx.now(),
+    );
+    return { msg: '申请成功，等待管理员审核', data: { id } };
+  });
+
+  if (!r.demoMode) return;
+
+  const tool = (run: (req: Req) => Record<string, unknown>) => async (req: Req, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-store');
+    if (!r.isAdmin(req)) return reply.code(403).send(envelope(CODE.FORBIDDEN, '无权访问'));
+    try {
+      return envelope(CODE.OK, OK_MSG, run(req));
+    } catch (err) {
+      return errorEnvelope(err, req.log);
+    }
+  };
+  const idOf = (req: Req) => int({ id: req.params.id }, 'id', { required: true, min: 1 });
+
+  r.server.get(
+    '/demo/refunds',
+    tool((req) => {
+      const orderId = int(req.query, 'orderId', { min: 1 });
+      let userId: number | undefined;
+      if (orderId === undefined) {
+        const user = userByMobile(r.db, mobile(req.query, 'mobile', { required: true }));
+        if (!user) throw notFound('用户不存在');
+        userId = user.id;
+      }
+      return { data: applicationsOf(r.db, { orderId, userId }).map(applicationRecord) };
+    }),
+  );
+
+  r.server.post(
+    '/demo/refunds/:id/approve',
+    tool((req) => {
+      const p = mergeParams(req.query, req.body);
+      const app = approveRefund(
+        r.db,
+        idOf(req),
+        { goodsReturned: bool(p, 'goodsReturned', { default: true }), note: str(p, 'note', { max: 100 }) },
+        r.now(),
+      );
+      return { data: applicationRecord(app) };
+    }),
+  );
+
+  r.server.post(
+    '/demo/refunds/:id/refuse',
+    tool((req) => {
+      const p = mergeParams(req.query, req.body);
+      const app = refuseRefund(r.db, idOf(req), str(p, 'note', { max: 100 }) ?? '', r.now());
+      return { data: applicationRecord(app) };
+    }),
+  );
+}
