@@ -12,12 +12,14 @@ import { category } from './endpoints/category';
 import { coupon } from './endpoints/coupon';
 import { goods } from './endpoints/goods';
 import { index } from './endpoints/index';
+import { integral } from './endpoints/integral';
 import { medicinalPrice } from './endpoints/medicinal-price';
 import { order } from './endpoints/order';
 import { pay } from './endpoints/pay';
 import { search } from './endpoints/search';
 import { seckill } from './endpoints/seckill';
 import { shops } from './endpoints/shops';
+import { sign } from './endpoints/sign';
 import { topic } from './endpoints/topic';
 import { user } from './endpoints/user';
 
@@ -31,12 +33,14 @@ export const endpoints = {
   ...coupon,
   ...goods,
   ...index,
+  ...integral,
   ...medicinalPrice,
   ...order,
   ...pay,
   ...search,
   ...seckill,
   ...shops,
+  ...sign,
   ...topic,
   ...user,
 } as const;

@@ -4,7 +4,7 @@
 import Type from 'typebox';
 import { Data, FromType, Id, PageParams, Paged, Text } from '../common';
 import { endpoint } from '../define';
-import { OrderGoodsLine, OrderRecord } from '../records/order';
+import { ExchangedGoods, OrderGoodsLine, OrderRecord } from '../records/order';
 
 const OfOrder = Type.Object({ orderId: Id() });
 
@@ -48,7 +48,11 @@ export const order = {
     summary: 'One of the user’s orders with its goods lines.',
     signedIn: true,
     params: OfOrder,
-    reply: Type.Object({ orderInfo: OrderRecord, orderGoods: Type.Array(OrderGoodsLine) }),
+    // An exchange order (orderType 4) has one points goods instead of the lines.
+    reply: Type.Object({
+      orderInfo: OrderRecord,
+      orderGoods: Type.Union([Type.Array(OrderGoodsLine), ExchangedGoods]),
+    }),
   }),
   'order/cancelOrder': endpoint({
     method: 'POST',
@@ -82,5 +86,18 @@ export const order = {
       address: Type.Optional(Text(100)),
     }),
     reply: Type.Object({}),
+  }),
+  'order/submitIntegralsOrder': endpoint({
+    method: 'POST',
+    encoding: 'form',
+    summary: 'Exchanges one piece of a points goods for points; the order (orderType 4) is settled at once.',
+    signedIn: true,
+    params: Type.Object({
+      fromType: FromType,
+      goodsId: Id(),
+      checkedAddress: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+      postscript: Type.Optional(Type.String({ maxLength: 100, title: '订单备注' })),
+    }),
+    reply: Data(Type.Object({ id: Type.Integer() })),
   }),
 } as const;
