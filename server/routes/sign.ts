@@ -8,7 +8,7 @@ import type { Router } from '../lib/router';
 import { monthSigns, signInToday } from '../domain/signIn';
 
 export default function register(r: Router): void {
-  r.handle('sign/getMonthSign', (ctx) => monthSigns(ctx.db, ctx.user().id, ctx.now()));
+  r.handle('sign/getMonthSign', (ctx) => ({ ...monthSigns(ctx.db, ctx.user().id, ctx.now()) }));
 
   r.handle('sign/userSign', (ctx) => {
     const user = ctx.user();
