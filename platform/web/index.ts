@@ -62,6 +62,7 @@ export function createWebPlatform(host: PageHost): Platform {
             message: o.content,
             confirmButtonText: o.confirmText ?? '确定',
             cancelButtonText: o.cancelText ?? '取消',
+            ...(o.confirmColor ? { confirmButtonColor: o.confirmColor } : {}),
           });
           return true;
         } catch {
