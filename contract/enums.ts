@@ -51,3 +51,6 @@ export const ORDER_TYPE = {
   GROUP: 5,
 } as const;
 export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE];
+
+/** `type` of a points-flow record: points earned or spent. */
+export const POINTS_FLOW_TYPE = { EARNED: 1, SPENT: 2 } as const;

@@ -24,11 +24,8 @@ export const ExchangeGoods = Type.Object({
 });
 export type ExchangeGoods = Static<typeof ExchangeGoods>;
 
-/** `type` of a `PointsFlowRecord`: 2 points spent, 1 points earned. */
-export const POINTS_SPENT = 2;
-
 /**
- * One move of the user's points. `typeDetail` names the cause: 1 check-in,
+ * One move of the user's points: `type` POINTS_FLOW_TYPE (contract/enums). `typeDetail` names the cause: 1 check-in,
  * 2 exchange, 3 paid on an order, 4 given back by a closed order, 5 the
  * opening balance, 0 anything else.
  */

@@ -4,6 +4,7 @@
 // the ledger row) and the order settled, all in one transaction, so a short
 // balance or the last piece going elsewhere leaves nothing behind.
 
+import { POINTS_FLOW_TYPE } from '../../contract/enums';
 import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError, notFound } from '../lib/errors';
@@ -225,7 +226,7 @@ export function pointsFlow(db: Db, userId: number, filter: number, current: numb
     total,
     records: rows.map((r) => ({
       id: r.id,
-      type: r.amount < 0 ? 2 : 1,
+      type: r.amount < 0 ? POINTS_FLOW_TYPE.SPENT : POINTS_FLOW_TYPE.EARNED,
       typeDetail: cause(r),
       number: Math.abs(r.amount),
       addTime: formatTime(r.created_at),

@@ -20,7 +20,7 @@ async function open(
   sim = installSim();
   sim.reply('sign/getMonthSign', reply as never);
   page = factory();
-  page.onLoad!({});
+  page.onLoad!();
   await sim.flush();
 }
 
