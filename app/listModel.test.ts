@@ -124,4 +124,22 @@ describe('growing page', () => {
     expect(state.list[24]).toBe(48);
     expect(state.finished).toBe(true);
   });
+
+  it('without an end asks for ten more at every reach, even after a short reply', async () => {
+    const s = service(5);
+    const state = listState<number>(10);
+    const list = createList(state, { mode: 'grow', endless: true, fetch: s.fetch });
+    await list.refresh();
+    await list.more();
+    await list.more();
+    await list.more();
+    expect(s.asked).toEqual([
+      [1, 10],
+      [1, 20],
+      [1, 30],
+      [1, 40],
+    ]);
+    expect(state.list).toHaveLength(5);
+    expect(state.finished).toBe(false);
+  });
 });

@@ -48,6 +48,8 @@ export interface ListOptions<T> {
   each?(item: T): T;
   /** Growth of `limit` at each reach in `grow` mode (default 10). */
   step?: number;
+  /** `grow` without an end: every reach asks for a longer page, however short the last reply. */
+  endless?: boolean;
   /** Log line prefix for a transport failure; nothing is shown to the shopper. */
   logAs?: string;
 }
@@ -84,7 +86,7 @@ export function createList<T>(state: ListState<T>, o: ListOptions<T>) {
     state.list = append ? [...state.list, ...shaped] : shaped;
     if (o.mode === 'grow') {
       state.total = state.list.length;
-      state.finished = records.length < state.limit;
+      state.finished = !o.endless && records.length < state.limit;
     } else {
       state.total = Number(p.total) || (Array.isArray(found) ? records.length : 0);
       const pages = Array.isArray(found) ? 1 : Number(p.pages) || 0;

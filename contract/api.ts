@@ -15,12 +15,14 @@ import { goods } from './endpoints/goods';
 import { index } from './endpoints/index';
 import { live } from './endpoints/live';
 import { logistics } from './endpoints/logistics';
+import { integral } from './endpoints/integral';
 import { medicinalPrice } from './endpoints/medicinal-price';
 import { order } from './endpoints/order';
 import { pay } from './endpoints/pay';
 import { search } from './endpoints/search';
 import { seckill } from './endpoints/seckill';
 import { shops } from './endpoints/shops';
+import { sign } from './endpoints/sign';
 import { topic } from './endpoints/topic';
 import { upload } from './endpoints/upload';
 import { user } from './endpoints/user';
@@ -38,12 +40,14 @@ export const endpoints = {
   ...index,
   ...live,
   ...logistics,
+  ...integral,
   ...medicinalPrice,
   ...order,
   ...pay,
   ...search,
   ...seckill,
   ...shops,
+  ...sign,
   ...topic,
   ...upload,
   ...user,

@@ -38,8 +38,8 @@ export const ORDER_STATUS_TEXT: Readonly<Record<number, string>> = {
 /** `payStatus`: a payment is open while 1 or 2. */
 export const PAY_STATUS = { UNPAID: 1, PAYING: 2, PAID: 3, REFUNDED: 4 } as const;
 
-/** `payType`: how an order was paid. */
-export const PAY_TYPE = { MESSENGER: 1, WALLET: 2, PAYMENT_APP: 3 } as const;
+/** `payType`: how an order was paid (4: a points exchange, settled by its points). */
+export const PAY_TYPE = { MESSENGER: 1, WALLET: 2, PAYMENT_APP: 3, POINTS: 4 } as const;
 
 /** `orderType`: the kind of order. */
 export const ORDER_TYPE = {
@@ -51,3 +51,6 @@ export const ORDER_TYPE = {
   GROUP: 5,
 } as const;
 export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE];
+
+/** `type` of a points-flow record: points earned or spent. */
+export const POINTS_FLOW_TYPE = { EARNED: 1, SPENT: 2 } as const;

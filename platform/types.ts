@@ -76,6 +76,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** Colour of the confirm button's text; the platform's own when absent. */
+  confirmColor?: string;
 }
 
 export interface UiService {

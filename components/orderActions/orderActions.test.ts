@@ -190,7 +190,9 @@ describe('status table', () => {
 
 describe('order actions', () => {
   const leave = vi.fn();
-  const setup = (o: { payNeedsAddress?: boolean; commentsFromList?: boolean } = {}) => {
+  const setup = (
+    o: { payNeedsAddress?: boolean; commentsFromList?: boolean; confirmLeaveDelay?: number } = {},
+  ) => {
     leave.mockClear();
     return createOrderActions({ leave, ...o });
   };
@@ -217,7 +219,7 @@ describe('order actions', () => {
       showCancel: false,
       confirmText: '继续',
     });
-    expect(leave).toHaveBeenCalledTimes(1);
+    expect(leave.mock.calls).toEqual([['cancel']]);
   });
 
   it('cancel declined sends nothing; cancel refused by the service stays', async () => {
@@ -256,8 +258,15 @@ describe('order actions', () => {
     expect(leave).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(leave).toHaveBeenCalledTimes(1);
+    expect(leave.mock.calls).toEqual([['confirm']]);
     expect(sim.lastRequest('order/confirmOrder')).toMatchObject({ method: 'POST', params: { orderId: '7' } });
+  });
+
+  it('confirm leaves at once when the page asks for no delay', async () => {
+    sim.reply('order/confirmOrder', { code: 0, msg: '成功' });
+    await setup({ confirmLeaveDelay: 0 }).confirmOrder(order({ orderStatus: 300 }));
+    expect(sim.toasts.map((t) => t.message)).toEqual(['订单完成']);
+    expect(leave.mock.calls).toEqual([['confirm']]);
   });
 
   it.each([

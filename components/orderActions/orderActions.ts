@@ -227,9 +227,14 @@ export const NO_ADDRESS_TEXT = '请选择收货地址';
 /** How long "订单完成" stays before the page leaves. */
 export const CONFIRM_LEAVE_DELAY = 2000;
 
+/** The action after which a page leaves. */
+export type LeaveAfter = 'cancel' | 'confirm';
+
 export interface OrderActionOptions {
-  /** Where the page goes after a successful cancel or confirm. */
-  leave(): void;
+  /** Where the page goes after a successful cancel or confirm (pages may tell them apart). */
+  leave(after: LeaveAfter): void;
+  /** How long "订单完成" stays before the page leaves; CONFIRM_LEAVE_DELAY unless given. */
+  confirmLeaveDelay?: number;
   /** The detail page pays only with a delivery address; the list pays at once. */
   payNeedsAddress?: boolean;
   /** The list opens the comments with "from=1". */
@@ -293,7 +298,7 @@ export function createOrderActions(opts: OrderActionOptions) {
         const res = await request('order/cancelOrder', { orderId: order.id }, 'POST');
         if (res.code !== 0) return;
         await ui.modal({ title: '提示', content: res.msg ?? '', showCancel: false, confirmText: '继续' });
-        opts.leave();
+        opts.leave('cancel');
       });
     },
 
@@ -302,8 +307,9 @@ export function createOrderActions(opts: OrderActionOptions) {
         const res = await request('order/confirmOrder', { orderId: order.id }, 'POST');
         if (res.code !== 0) return;
         toast(CONFIRMED_TEXT);
-        await new Promise<void>((resolve) => setTimeout(resolve, CONFIRM_LEAVE_DELAY));
-        opts.leave();
+        const delay = opts.confirmLeaveDelay ?? CONFIRM_LEAVE_DELAY;
+        if (delay > 0) await new Promise<void>((resolve) => setTimeout(resolve, delay));
+        opts.leave('confirm');
       });
     },
 

@@ -4,7 +4,9 @@
 import Type from 'typebox';
 import { Id, IdList, NoFields, Text } from '../common';
 import { endpoint } from '../define';
+import { AddressRecord } from '../records/address';
 import { CartReply, CheckoutInfo } from '../records/cart';
+import { ExchangeGoods } from '../records/integral';
 
 const ShopsId = Type.Optional(Type.Integer({ minimum: 1 }));
 const Number_ = Type.Integer({ minimum: 0, maximum: 9999 });
@@ -108,5 +110,14 @@ export const cart = {
     signedIn: true,
     params: Type.Object({ orderId: Id() }),
     reply: NoFields,
+  }),
+  'cart/checkoutIntegral': endpoint({
+    method: 'GET',
+    encoding: 'form',
+    summary:
+      'The exchange checkout of one points goods: the goods and the address (picked, else the default).',
+    signedIn: true,
+    params: Type.Object({ goodsId: Id(), addressId: Type.Optional(Type.Integer({ minimum: 0 })) }),
+    reply: Type.Object({ goods: ExchangeGoods, checkedAddress: Type.Union([AddressRecord, Type.Null()]) }),
   }),
 } as const;

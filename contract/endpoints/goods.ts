@@ -4,6 +4,7 @@ import Type from 'typebox';
 import { Data, Id, NoFields, PageParams, Paged, Text } from '../common';
 import { endpoint } from '../define';
 import { GoodsDetail, GoodsOtherDetail, GoodsPage, GoodsViewer } from '../records/goods';
+import { IntegralGoodsEntity } from '../records/integral';
 
 const OfGoods = { goodsId: Id() };
 
@@ -49,5 +50,19 @@ export const goods = {
     summary: "A QR-code picture of the goods' shared link.",
     params: Type.Object({ ...OfGoods, width: Type.Optional(Type.Integer({ minimum: 64, maximum: 1000 })) }),
     reply: Type.Object({ url: Type.String(), link: Type.Optional(Type.String()) }),
+  }),
+  'goods/integralGoodsList': endpoint({
+    method: 'GET',
+    encoding: 'form',
+    summary: 'The points goods on offer (first page unless asked), in shop order.',
+    params: Type.Object(PageParams),
+    reply: Data(Paged(IntegralGoodsEntity)),
+  }),
+  'goods/integralGoodsDetail': endpoint({
+    method: 'GET',
+    encoding: 'form',
+    summary: 'One points goods with its description.',
+    params: Type.Object(OfGoods),
+    reply: Data(IntegralGoodsEntity),
   }),
 } as const;

@@ -4,7 +4,7 @@
 import Type from 'typebox';
 import { Data, FromType, Id, PageParams, Paged, Text } from '../common';
 import { endpoint } from '../define';
-import { OrderGoodsLine, OrderRecord } from '../records/order';
+import { ExchangedGoods, OrderGoodsLine, OrderRecord } from '../records/order';
 
 const OfOrder = Type.Object({ orderId: Id() });
 
@@ -48,7 +48,11 @@ export const order = {
     summary: 'One of the user’s orders with its goods lines.',
     signedIn: true,
     params: OfOrder,
-    reply: Type.Object({ orderInfo: OrderRecord, orderGoods: Type.Array(OrderGoodsLine) }),
+    // An exchange order (orderType 4) has one points goods instead of the lines.
+    reply: Type.Object({
+      orderInfo: OrderRecord,
+      orderGoods: Type.Union([Type.Array(OrderGoodsLine), ExchangedGoods]),
+    }),
   }),
   'order/cancelOrder': endpoint({
     method: 'POST',
@@ -95,6 +99,19 @@ export const order = {
       amount: Type.Optional(Type.String({ maxLength: 20, title: '退款金额' })),
       reason: Type.Optional(Type.String({ maxLength: 100, title: '申请原因' })),
       remark: Type.Optional(Type.String({ maxLength: 300, title: '申请说明' })),
+    }),
+    reply: Data(Type.Object({ id: Type.Integer() })),
+  }),
+  'order/submitIntegralsOrder': endpoint({
+    method: 'POST',
+    encoding: 'form',
+    summary: 'Exchanges one piece of a points goods for points; the order (orderType 4) is settled at once.',
+    signedIn: true,
+    params: Type.Object({
+      fromType: FromType,
+      goodsId: Id(),
+      checkedAddress: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+      postscript: Type.Optional(Type.String({ maxLength: 100, title: '订单备注' })),
     }),
     reply: Data(Type.Object({ id: Type.Integer() })),
   }),

@@ -21,6 +21,16 @@ export const OrderGoodsLine = Type.Object({
 });
 export type OrderGoodsLine = Static<typeof OrderGoodsLine>;
 
+/** The points goods of an exchange order; `retailPrice` the points it cost. */
+export const ExchangedGoods = Type.Object({
+  id: IdLike,
+  name: Type.String(),
+  listPicUrl: Type.String(),
+  retailPrice: Type.Integer(),
+  goodsNumber: Opt(Type.Integer()),
+});
+export type ExchangedGoods = Static<typeof ExchangedGoods>;
+
 /** Which actions the order offers now. */
 export const HandleOption = Type.Object({
   cancel: Type.Boolean(),
@@ -68,5 +78,8 @@ export const OrderRecord = Type.Object({
   commentCount: Opt(Type.Integer()),
   handleOption: Opt(Type.Union([HandleOption, Type.Null()])),
   orderGoodsEntityList: Opt(Type.Array(OrderGoodsLine)),
+  /** Exchange orders: the points goods (`integralGoodsEntity`) and its id. */
+  goodsId: Opt(Type.Union([IdLike, Type.Null()])),
+  integralGoodsEntity: Opt(Type.Union([ExchangedGoods, Type.Null()])),
 });
 export type OrderRecord = Static<typeof OrderRecord>;

@@ -80,6 +80,7 @@ export function createWebPlatform(host: PageHost, options: WebPlatformOptions = 
             confirmButtonText: o.confirmText ?? '确定',
             cancelButtonText: o.cancelText ?? '取消',
             teleport: COLUMN,
+            ...(o.confirmColor ? { confirmButtonColor: o.confirmColor } : {}),
           });
           return true;
         } catch {

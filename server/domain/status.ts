@@ -40,7 +40,8 @@ export const AWAITING_PAYMENT: readonly number[] = [ORDER_STATUS.FLASH_PENDING, 
 export const AWAITING_PAYMENT_SQL = AWAITING_PAYMENT.join(', ');
 
 export const PAY_STATUS = { UNPAID: 1, PAYING: 2, PAID: 3, REFUNDED: 4 } as const;
-export const PAY_TYPE = { MESSENGER: 1, WALLET: 2, PAYMENT_APP: 3 } as const;
+/** POINTS is never stored (pay_type stays NULL): replies show it for a settled points exchange. */
+export const PAY_TYPE = { MESSENGER: 1, WALLET: 2, PAYMENT_APP: 3, POINTS: 4 } as const;
 
 export const ORDER_TYPE = {
   PLAIN: 1,

@@ -67,3 +67,18 @@ export function takeSalePiece(db: Db, seckillId: number, now: number): boolean {
 export function giveBackSalePiece(db: Db, seckillId: number): void {
   stmt(db, 'UPDATE seckills SET stock = stock + 1 WHERE id = ?').run(seckillId);
 }
+
+/** Takes one piece of a points goods on offer; false when none is left. */
+export function takeExchangePiece(db: Db, integralGoodsId: number): boolean {
+  return (
+    stmt(
+      db,
+      'UPDATE integral_goods SET goods_number = goods_number - 1 WHERE id = ? AND goods_number > 0 AND is_on_sale = 1',
+    ).run(integralGoodsId).changes === 1
+  );
+}
+
+/** Puts a piece back into its points goods. */
+export function giveBackExchangePiece(db: Db, integralGoodsId: number): void {
+  stmt(db, 'UPDATE integral_goods SET goods_number = goods_number + 1 WHERE id = ?').run(integralGoodsId);
+}

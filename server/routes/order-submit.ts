@@ -6,6 +6,7 @@ import { formatYuan } from '../lib/money';
 import { int, list, record, str } from '../lib/params';
 import { badParam } from '../lib/errors';
 import type { Router } from '../lib/router';
+import { exchangeFields, exchangedGoods } from '../domain/integral';
 import { readSource } from '../domain/lines';
 import {
   expireOverdueOrders,
@@ -69,6 +70,11 @@ export default function register(r: Router): void {
     expireOverdueOrders(db, ctx.now(), user.id);
     const o = ownOrder(db, user.id, id);
     const goods = orderGoodsOf(db, o.id);
-    return { orderInfo: orderRecord(o, goods), orderGoods: goods.map(orderGoodsRecord) };
+    // An exchange order shows its one points goods in place of the lines.
+    const exchanged = exchangedGoods(db, o.id);
+    return {
+      orderInfo: { ...orderRecord(o, goods), ...exchangeFields(db, o) },
+      orderGoods: exchanged ?? goods.map(orderGoodsRecord),
+    };
   });
 }

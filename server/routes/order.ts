@@ -13,6 +13,7 @@ import { ApiError } from '../lib/errors';
 import { int, isMobile, str } from '../lib/params';
 import type { Router } from '../lib/router';
 import { isRegion } from '../domain/addresses';
+import { exchangeFields } from '../domain/integral';
 import {
   ORDER_STATUS,
   cancelOrder,
@@ -86,7 +87,7 @@ export default function register(r: Router): void {
     ) as OrderRow[];
     return {
       data: {
-        records: rows.map((o) => orderRecord(o, orderGoodsOf(db, o.id))),
+        records: rows.map((o) => ({ ...orderRecord(o, orderGoodsOf(db, o.id)), ...exchangeFields(db, o) })),
         current,
         pages: Math.ceil(total / limit),
         total,

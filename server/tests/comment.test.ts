@@ -42,7 +42,9 @@ async function upload(token: string | undefined, bytes: Buffer, filename = 'pict
 /** User 1's seeded received order with two lines and no comment yet. */
 const receivedOrder = () => {
   const o = db()
-    .prepare('SELECT * FROM orders WHERE user_id = 1 AND order_status = 301 AND comment_count = 0 LIMIT 1')
+    .prepare(
+      'SELECT * FROM orders WHERE user_id = 1 AND order_type = 1 AND order_status = 301 AND comment_count = 0 ORDER BY id LIMIT 1',
+    )
     .get() as Record<string, any>;
   const lines = db().prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id').all(o.id) as Record<
     string,

@@ -72,6 +72,12 @@ const STEPS: Step[] = [
   ['user/addOrDelete', () => signed({ form: { goodsId: ids.goods } })],
   ['user/userInfo', () => signed()],
   ['user/collectList', () => signed()],
+  ['sign/getMonthSign', () => signed()],
+  ['sign/userSign', () => signed()],
+  ['integral/flow', () => signed({ query: { current: 1, type: 0 } })],
+  ['goods/integralGoodsList', () => ({ query: { current: 1, limit: 5 } })],
+  ['goods/integralGoodsDetail', () => ({ query: { goodsId: pointsGoods() } })],
+  ['cart/checkoutIntegral', () => signed({ query: { goodsId: pointsGoods(), addressId: ids.address } })],
   ['user/footprintList', () => signed({ query: { current: 1 } })],
   ['auth/getUserByToken', () => signed()],
   ['coupon/couponList', () => signed()],
@@ -145,6 +151,7 @@ const REFUSED_HERE = new Set<string>([
 const ELSEWHERE = new Set<string>([
   'auth/register',
   'upload/upload',
+  'order/submitIntegralsOrder',
   'comment/post',
   'order/applyRefund',
   'logistics/query',
@@ -165,6 +172,8 @@ const cartIds = () =>
   (s.app.db.prepare('SELECT id FROM cart WHERE user_id = 1 ORDER BY id').all() as { id: number }[]).map(
     (r) => r.id,
   );
+const pointsGoods = () =>
+  (s.app.db.prepare('SELECT id FROM integral_goods ORDER BY id LIMIT 1').get() as { id: number }).id;
 let lastOrder = 0;
 let proposal: Record<string, unknown> = {};
 const submitted = () => lastOrder;

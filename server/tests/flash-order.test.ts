@@ -146,3 +146,18 @@ describe('a flash-sale order at -1', () => {
     expect(await setAddress(plain)).toMatchObject({ code: 1, msg: '该订单不能修改收货地址' });
   });
 });
+
+describe('the flash-sale order list', () => {
+  it('lists only flash-sale orders with orderType 3, the seeded states among them', async () => {
+    const { orderId } = await grab(addSale(3), alice);
+    const res = await call(s.app, 'order/list', {
+      token: alice,
+      query: { orderStatus: -2, current: 1, limit: 10, orderType: 3 },
+    });
+    expect(res.code).toBe(0);
+    const records = res.data.records as { id: number; orderType: number; orderStatus: number }[];
+    expect(records.every((o) => o.orderType === 3)).toBe(true);
+    expect(records[0]).toMatchObject({ id: orderId, orderStatus: -1, orderStatusText: '待完善' });
+    expect(new Set(records.map((o) => o.orderStatus))).toEqual(new Set([-1, 100, 101, 201, 300]));
+  });
+});

@@ -20,7 +20,9 @@ const order = (id: number) =>
 /** User 1's seeded received order that has no comment yet (paid from the wallet). */
 const received = () =>
   db()
-    .prepare('SELECT * FROM orders WHERE user_id = 1 AND order_status = 301 AND comment_count = 0 LIMIT 1')
+    .prepare(
+      'SELECT * FROM orders WHERE user_id = 1 AND order_type = 1 AND order_status = 301 AND comment_count = 0 ORDER BY id LIMIT 1',
+    )
     .get() as Record<string, any>;
 const balance = (userId = 1) =>
   db().prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number;
@@ -128,7 +130,9 @@ describe('order/applyRefund', () => {
     [401, '订单已退款'],
   ])('refuses an order in state %i', async (status, msg) => {
     const o = db()
-      .prepare('SELECT * FROM orders WHERE user_id = 1 AND order_status = ? LIMIT 1')
+      .prepare(
+        'SELECT * FROM orders WHERE user_id = 1 AND order_type = 1 AND order_status = ? ORDER BY id LIMIT 1',
+      )
       .get(status) as Record<string, any> | undefined;
     const target = o ?? received();
     if (!o) db().prepare('UPDATE orders SET order_status = ? WHERE id = ?').run(status, target.id);

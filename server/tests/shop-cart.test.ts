@@ -77,7 +77,7 @@ describe('cart/addByOrder', () => {
   it('leaves out goods taken off sale, and refuses when nothing is left', async () => {
     // The shipped demo order holds two goods of two shops.
     const id = s.app.db
-      .prepare('SELECT id FROM orders WHERE user_id = 1 AND order_status = 300')
+      .prepare('SELECT id FROM orders WHERE user_id = 1 AND order_status = 300 AND order_type = 1')
       .pluck()
       .get() as number;
     const goods = lines(id).map((l) => l.goods_id);

@@ -9,7 +9,6 @@ import {
   createOrderActions,
   detailButtons,
   orderKindLabel,
-  payTypeText,
   showsLogistics,
   showsPaymentWait,
   statusPicture,
@@ -20,6 +19,9 @@ import {
   type OrderRecord,
 } from '../../../components/orderActions/orderActions';
 import { list } from '../../../app/replyShape';
+import { orderAddressText, orderInfoLines, type InfoLine } from '../../../components/orderActions/orderInfo';
+
+export type { InfoLine };
 
 /** The order's QR code: a square of 350 design units with a margin of 20. */
 export const QR_SIZE = 350;
@@ -44,11 +46,6 @@ function emptyOrder(): OrderRecord {
     address: '',
     handleOption: {},
   };
-}
-
-export interface InfoLine {
-  label: string;
-  value: string;
 }
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -115,28 +112,11 @@ export default definePage(
         return data.orderInfo.totalSecond ?? 0;
       },
       fullAddress(): string {
-        const o = data.orderInfo;
-        return [o.province, o.city, o.district, o.address].map(text).join('');
+        return orderAddressText(data.orderInfo);
       },
       /** "订单信息": number and creation time always, the rest only when given. */
       infoLines(): InfoLine[] {
-        const o = data.orderInfo;
-        const lines: InfoLine[] = [
-          { label: '订单号:', value: text(o.orderSn) },
-          { label: '创建时间:', value: text(o.addTime) },
-        ];
-        // [label, field, shown text]: the pay type shows its name, the rest as sent.
-        const optional: [string, unknown, string][] = [
-          ['发货时间:', o.confirmTime, text(o.confirmTime)],
-          ['配送方式:', o.shippingName, text(o.shippingName)],
-          ['物流单号:', o.shippingNo, text(o.shippingNo)],
-          ['订单备注:', o.postscript, text(o.postscript)],
-          // The service sends 0 for "not paid yet": no pay type, no line.
-          ['支付方式:', o.payType === 0 ? '' : o.payType, payTypeText(o.payType)],
-          ['支付时间:', o.payTime, text(o.payTime)],
-        ];
-        for (const [label, field, value] of optional) if (text(field) !== '') lines.push({ label, value });
-        return lines;
+        return orderInfoLines(data.orderInfo);
       },
       buttons(): OrderButton[] {
         return detailButtons({ ...data.orderInfo, handleOption: data.handleOption });

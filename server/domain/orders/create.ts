@@ -13,7 +13,7 @@ import { useCoupon } from '../coupons';
 import { LEDGER_REASON } from '../ledger';
 import { spendPoints } from '../points';
 import { ORDER_STATUS, PAY_STATUS, type OrderType } from '../status';
-import { takeSalePiece, takeStock, type StockLine } from '../stock';
+import { takeExchangePiece, takeSalePiece, takeStock, type StockLine } from '../stock';
 import { orderById, type OrderRow } from './records';
 
 export interface NewOrderLine extends StockLine {
@@ -49,6 +49,8 @@ export interface NewOrder {
   integral?: number;
   /** The flash sale whose piece this order takes instead of goods stock (one line of one piece). */
   seckillId?: number;
+  /** The points goods whose piece this order takes instead of goods stock (one line of one piece). */
+  exchangeGoodsId?: number;
   postscript?: string;
   fromType?: number | null;
   promoUserId?: number | null;
@@ -138,8 +140,8 @@ export function createOrder(db: Db, o: NewOrder, now: number): OrderRow {
         l.retailPriceFen,
         l.number,
       );
-      if (o.seckillId === undefined && !takeStock(db, l))
-        throw new ApiError(CODE.BAD_PARAM, `库存不足：${l.goodsName}`);
+      const ownStock = o.seckillId === undefined && o.exchangeGoodsId === undefined;
+      if (ownStock && !takeStock(db, l)) throw new ApiError(CODE.BAD_PARAM, `库存不足：${l.goodsName}`);
     }
     if (o.seckillId !== undefined) {
       if (!takeSalePiece(db, o.seckillId, now)) throw new ApiError(CODE.BAD_PARAM, '已经抢完了');
@@ -147,6 +149,13 @@ export function createOrder(db: Db, o: NewOrder, now: number): OrderRow {
         db,
         'INSERT INTO seckill_orders (order_id, seckill_id, user_id, created_at) VALUES (?, ?, ?, ?)',
       ).run(id, o.seckillId, o.userId, now);
+    }
+    if (o.exchangeGoodsId !== undefined) {
+      if (!takeExchangePiece(db, o.exchangeGoodsId)) throw new ApiError(CODE.BAD_PARAM, '该商品已兑换完了');
+      stmt(
+        db,
+        'INSERT INTO integral_orders (order_id, integral_goods_id, user_id, created_at) VALUES (?, ?, ?, ?)',
+      ).run(id, o.exchangeGoodsId, o.userId, now);
     }
     if (o.coupon && !useCoupon(db, o.coupon.couponUserId, id, now))
       throw new ApiError(CODE.BAD_PARAM, '该优惠券已使用');

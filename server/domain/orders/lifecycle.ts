@@ -14,7 +14,7 @@ import { returnCoupon } from '../coupons';
 import { LEDGER_REASON } from '../ledger';
 import { grantPoints } from '../points';
 import { AWAITING_PAYMENT, AWAITING_PAYMENT_SQL, ORDER_STATUS, PAY_STATUS, PAY_TYPE } from '../status';
-import { giveBackSalePiece, giveBackStock } from '../stock';
+import { giveBackExchangePiece, giveBackSalePiece, giveBackStock } from '../stock';
 import { creditBalance } from '../wallet';
 import { orderById, orderGoodsOf, ownOrder, type OrderRow } from './records';
 
@@ -28,11 +28,19 @@ export function saleOfOrder(db: Db, orderId: number): number | undefined {
     number | undefined;
 }
 
+/** The points goods an exchange order took its piece from, if it is one. */
+export function exchangeGoodsOfOrder(db: Db, orderId: number): number | undefined {
+  return stmt(db, 'SELECT integral_goods_id FROM integral_orders WHERE order_id = ?').pluck().get(orderId) as
+    number | undefined;
+}
+
 /** Gives back what a just-closed order held. Only the caller whose UPDATE closed it may call this. */
 function giveBack(db: Db, o: OrderRow, now: number, restock: boolean): void {
   if (restock) {
     const sale = saleOfOrder(db, o.id);
+    const exchanged = sale === undefined ? exchangeGoodsOfOrder(db, o.id) : undefined;
     if (sale !== undefined) giveBackSalePiece(db, sale);
+    else if (exchanged !== undefined) giveBackExchangePiece(db, exchanged);
     else
       giveBackStock(
         db,
