@@ -23,7 +23,12 @@ function endpointUrl(path: string): string {
 /** What a call of endpoint `P` answers: the envelope, and the reply fields (each may be missing). */
 export type Reply<P extends EndpointPath> = ServiceResponse & Received<ReplyOf<P>>;
 
-type JsonArg<P extends EndpointPath> = EncodingOf<P> extends 'json' ? [contentType: ContentType] : [];
+type JsonArg<P extends EndpointPath> =
+  EncodingOf<P> extends 'json'
+    ? [contentType: ContentType]
+    : EncodingOf<P> extends 'either'
+      ? [contentType?: ContentType]
+      : [];
 
 /**
  * The arguments after the path, as the contract declares the endpoint: its

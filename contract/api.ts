@@ -10,6 +10,7 @@ import { buy } from './endpoints/buy';
 import { cart } from './endpoints/cart';
 import { category } from './endpoints/category';
 import { coupon } from './endpoints/coupon';
+import { distributor } from './endpoints/distributor';
 import { goods } from './endpoints/goods';
 import { index } from './endpoints/index';
 import { medicinalPrice } from './endpoints/medicinal-price';
@@ -29,6 +30,7 @@ export const endpoints = {
   ...cart,
   ...category,
   ...coupon,
+  ...distributor,
   ...goods,
   ...index,
   ...medicinalPrice,
