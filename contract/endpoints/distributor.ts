@@ -97,8 +97,8 @@ export const distributor = {
         title: 'type',
         errorMessage: '请选择提现方式',
       }),
-      amount: Type.Union([Type.String({ maxLength: 20 }), Type.Number()]),
-      cardId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Literal('')])),
+      amount: Type.Union([Type.String({ maxLength: 20 }), Type.Number()], { title: '提现金额' }),
+      cardId: Type.Optional(Type.Integer({ minimum: 1, title: 'cardId' })),
     }),
     reply: Data(
       Type.Object({

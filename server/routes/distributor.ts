@@ -95,12 +95,11 @@ export default function register(r: Router): void {
     const p = ctx.params;
     const amountFen = withdrawAmountFen(p.amount);
     const toCard = p.type === WITHDRAW_TYPE.BANK;
-    if (!toCard && p.cardId !== undefined && p.cardId !== '')
-      throw new ApiError(CODE.BAD_PARAM, '提现到余额时不能选择银行卡');
+    if (!toCard && p.cardId !== undefined) throw new ApiError(CODE.BAD_PARAM, '提现到余额时不能选择银行卡');
     const w = withdraw(
       db,
       user.id,
-      { type: p.type, amountFen, cardId: toCard && p.cardId !== '' ? p.cardId : undefined },
+      { type: p.type, amountFen, cardId: toCard ? p.cardId : undefined },
       ctx.now(),
     );
     return {

@@ -17,23 +17,23 @@ export const DEMO_INVITE_CODE = '80001234';
 
 /** Team members: id, nickname, referrer, days since joining. */
 const TEAM: [number, string, number, number][] = [
-  [101, '山间茶农', DISTRIBUTOR, 80],
-  [102, '稻香阿姐', DISTRIBUTOR, 64],
-  [103, '新人小周', DISTRIBUTOR, 5],
-  [104, '竹林小陈', 101, 50],
-  [105, '果园老赵', 101, 33],
-  [106, '菜园小林', 102, 20],
+  [7101, '山间茶农', DISTRIBUTOR, 80],
+  [7102, '稻香阿姐', DISTRIBUTOR, 64],
+  [7103, '新人小周', DISTRIBUTOR, 5],
+  [7104, '竹林小陈', 7101, 50],
+  [7105, '果园老赵', 7101, 33],
+  [7106, '菜园小林', 7102, 20],
 ];
 
 /** Orders of the team: buyer, state, days since payment, days since receipt. */
 const ORDERS: [number, number, number, number | null][] = [
-  [101, ORDER_STATUS.RECEIVED, 30, 25],
-  [102, ORDER_STATUS.RECEIVED, 22, 18],
-  [104, ORDER_STATUS.RECEIVED, 16, 12],
-  [105, ORDER_STATUS.RECEIVED, 4, 2],
-  [101, ORDER_STATUS.SHIPPED, 3, null],
-  [106, ORDER_STATUS.PAID, 1, null],
-  [102, ORDER_STATUS.REFUNDED, 9, null],
+  [7101, ORDER_STATUS.RECEIVED, 30, 25],
+  [7102, ORDER_STATUS.RECEIVED, 22, 18],
+  [7104, ORDER_STATUS.RECEIVED, 16, 12],
+  [7105, ORDER_STATUS.RECEIVED, 4, 2],
+  [7101, ORDER_STATUS.SHIPPED, 3, null],
+  [7106, ORDER_STATUS.PAID, 1, null],
+  [7102, ORDER_STATUS.REFUNDED, 9, null],
 ];
 
 export function seed(db: Db, ctx: SeedContext): void {
@@ -64,7 +64,7 @@ export function seed(db: Db, ctx: SeedContext): void {
     ctx.now - 89 * DAY,
   );
   addDistributor.run(
-    101,
+    7101,
     '李茶农',
     '13900000101',
     '80005678',
@@ -72,7 +72,7 @@ export function seed(db: Db, ctx: SeedContext): void {
     ctx.now - 79 * DAY,
     ctx.now - 78 * DAY,
   );
-  db.prepare('UPDATE users SET is_distributor = 1 WHERE id IN (?, 101)').run(DISTRIBUTOR);
+  db.prepare('UPDATE users SET is_distributor = 1 WHERE id IN (?, 7101)').run(DISTRIBUTOR);
 
   const goods = db
     .prepare('SELECT id, name, list_pic_url, retail_price_fen, shops_id FROM goods ORDER BY id LIMIT 7')
