@@ -9,7 +9,7 @@ import { webHttp } from './http';
 import { webStorage } from './storage';
 import { ui as sheetUi } from './uiState';
 import { createWebRichText } from './richText';
-import { sandboxPayment } from './sandboxPayment';
+import { sandboxAppPayment, sandboxPayment } from './sandboxPayment';
 
 function readSystemInfo(): SystemInfo {
   const frame = document.getElementById('app');
@@ -168,9 +168,7 @@ export function createWebPlatform(host: PageHost): Platform {
     },
     payment: {
       requestPayment: (provider, info) =>
-        provider === 'alipay'
-          ? sandboxPayment(info)
-          : Promise.reject({ errMsg: 'requestPayment:fail 当前环境不支持微信支付' }),
+        provider === 'alipay' ? sandboxPayment(info) : sandboxAppPayment(info),
     },
     share: {
       getProviders: async () => [],
