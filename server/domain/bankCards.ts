@@ -2,24 +2,15 @@
 // a number that passes the Luhn check and an SMS code sent to the card's
 // mobile number; only its last four digits are kept and shown.
 
+import { BANK_NAMES, cardNumberProblem } from '../../contract/enums';
+
+export { cardNumberProblem, luhnValid } from '../../contract/enums';
 import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError, forbidden, notFound } from '../lib/errors';
 
 /** The banks a card may be bound with (each has its own logo on the phone). */
-export const BANKS = [
-  '平安银行',
-  '中国民生银行',
-  '中国农业银行',
-  '中信银行',
-  '招商银行',
-  '中国建设银行',
-  '中国工商银行',
-  '中国邮政储蓄银行',
-  '中国银行',
-  '交通银行',
-  '徽商银行',
-] as const;
+export const BANKS = BANK_NAMES;
 
 export const DEBIT_CARD = '储蓄卡';
 /** More cards than anyone withdraws to; keeps the payout sheet usable. */
@@ -35,29 +26,6 @@ export interface BankCardRow {
   mobile: string;
   created_at: number;
   unbound_at: number | null;
-}
-
-/** The Luhn check digit rule that every bank card number follows. */
-export function luhnValid(digits: string): boolean {
-  if (!/^\d+$/.test(digits)) return false;
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return sum % 10 === 0;
-}
-
-/** Why a card number cannot be bound, or undefined. */
-export function cardNumberProblem(number: string): string | undefined {
-  if (!/^\d+$/.test(number)) return '银行卡号只能包含数字';
-  if (number.length < 16 || number.length > 19) return '银行卡号应为16至19位数字';
-  if (!luhnValid(number)) return '银行卡号有误，请核对后重新输入';
-  return undefined;
 }
 
 /** The card number as shown: all but the last four digits hidden. */

@@ -4,6 +4,7 @@
 // statement that checks it, so two withdrawals at once never take more than
 // is available; both moves write their ledger rows in one transaction.
 
+import { WITHDRAW_TYPE } from '../../contract/enums';
 import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError, notFound } from '../lib/errors';
@@ -15,7 +16,7 @@ import { distributorOf, moveAvailable } from './distribution';
 import { newSerial } from './serials';
 import { creditBalance } from './wallet';
 
-export const WITHDRAW_TYPE = { BALANCE: 'ENT_PAY', BANK: 'PAY_BANK' } as const;
+export { WITHDRAW_TYPE };
 export type WithdrawType = (typeof WITHDRAW_TYPE)[keyof typeof WITHDRAW_TYPE];
 
 /** Ledger reasons: the balance's credit, and the available commission's take and give-back. */

@@ -27,7 +27,7 @@ afterEach(() => vi.useRealTimers());
 
 async function open() {
   const page = factory();
-  page.onLoad!({});
+  page.onLoad!();
   await sim.flush();
   sim.navigations.length = 0;
   return page;
@@ -122,7 +122,7 @@ describe('recharging', () => {
     getApp().globalData.rechargeStatus = 2;
     const page = factory();
     sim.navigations.length = 0;
-    page.onLoad!({});
+    page.onLoad!();
     await sim.flush();
     expect(toasts()).toEqual(['暂未开通']);
     expect(sim.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index', ok: true }]);
