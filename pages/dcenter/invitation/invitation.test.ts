@@ -28,7 +28,7 @@ beforeEach(() => {
 describe('the invitation picture', () => {
   it('draws a QR code of the application page with the invitation code as scene, once', async () => {
     const page = factory();
-    page.onLoad!({});
+    page.onLoad!();
     await sim.flush();
     const drawn = sim.calls.filter((c) => c.service === 'qr.toDataUrl');
     expect(drawn).toHaveLength(1);
@@ -43,7 +43,7 @@ describe('the invitation picture', () => {
   it('draws nothing without an invitation code', async () => {
     sim.reply('distributor/getDistributorInfo', { code: 404, msg: '您还未申请成为分销商' });
     const page = factory();
-    page.onLoad!({});
+    page.onLoad!();
     await sim.flush();
     expect(sim.calls.some((c) => c.service === 'qr.toDataUrl')).toBe(false);
     await page.saveImage();

@@ -21,7 +21,7 @@ beforeEach(() => {
 
 async function open() {
   const page = factory();
-  page.onLoad!({});
+  page.onLoad!();
   await sim.flush();
   return page;
 }
