@@ -3,9 +3,8 @@
 
 import type { IncomeRecord } from '../../../contract/records/distribution';
 import type { Received } from '../../../contract/api';
-import { createList, listState } from '../../../app/listModel';
+import { createList, listPageHooks, listState } from '../../../app/listModel';
 import { definePage } from '../../../app/page';
-import { platform } from '../../../app/platform';
 import { request } from '../../../app/request';
 
 /** The kind buttons; the index is the `type` of "distributor/incomeList". */
@@ -48,16 +47,7 @@ export default definePage(
     });
 
     return {
-      onLoad() {
-        void list.refresh();
-      },
-      onPullDownRefresh() {
-        void list.refresh();
-        platform().nav.stopPullDownRefresh();
-      },
-      onReachBottom() {
-        void list.more();
-      },
+      ...listPageHooks(() => list),
       chooseKind(index: number) {
         if (
           !Number.isInteger(index) ||

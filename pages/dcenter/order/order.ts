@@ -4,10 +4,9 @@
 import type { CommissionOrder } from '../../../contract/records/distribution';
 import type { Received } from '../../../contract/api';
 import { ORDER_STATUS } from '../../../contract/enums';
-import { createList, listState } from '../../../app/listModel';
+import { createList, listPageHooks, listState } from '../../../app/listModel';
 import { percentText } from '../../../app/money';
 import { definePage } from '../../../app/page';
-import { platform } from '../../../app/platform';
 import { request } from '../../../app/request';
 
 /** The tabs; `type` is the `orderType` of "distributor/orderList". */
@@ -43,16 +42,7 @@ export default definePage(
     });
 
     return {
-      onLoad() {
-        void list.refresh();
-      },
-      onPullDownRefresh() {
-        void list.refresh();
-        platform().nav.stopPullDownRefresh();
-      },
-      onReachBottom() {
-        void list.more();
-      },
+      ...listPageHooks(() => list),
       onNavBarTap(type: number) {
         if (type === data.orderType || !data.orderNav.some((t) => t.type === type)) return;
         data.orderType = type;

@@ -72,6 +72,10 @@ export default definePage(
         const i = await platform().ui.actionSheet(data.banks);
         if (i >= 0 && i < data.banks.length) data.form.bankName = data.banks[i];
       },
+      /** The seconds left while counting down, otherwise "获取验证码". */
+      codeButtonText(): string {
+        return data.disableGetMobileCode ? `${data.getCodeButtonText}秒后重新获取` : data.getCodeButtonText;
+      },
       sendCode() {
         return sms.send(data.form.mobile);
       },

@@ -4,9 +4,8 @@
 
 import type { WalletRecord } from '../../../contract/records/wallet';
 import type { Received } from '../../../contract/api';
-import { createList, listState, type ListState } from '../../../app/listModel';
+import { createList, listPageHooks, listState, type ListState } from '../../../app/listModel';
 import { definePage } from '../../../app/page';
-import { platform } from '../../../app/platform';
 import { request } from '../../../app/request';
 
 /** The tabs; the index is the `type` filter of "user/walletRecords". */
@@ -53,16 +52,7 @@ export default definePage(
     const current = () => models[data.currentTab];
 
     return {
-      onLoad() {
-        void current().refresh();
-      },
-      onPullDownRefresh() {
-        void current().refresh();
-        platform().nav.stopPullDownRefresh();
-      },
-      onReachBottom() {
-        void current().more();
-      },
+      ...listPageHooks(current),
       changeTab(index: number) {
         if (!Number.isInteger(index) || index < 0 || index >= RECORD_TABS.length) return;
         data.currentTab = index;
