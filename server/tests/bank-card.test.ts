@@ -31,6 +31,8 @@ async function codeFor(mobile: string): Promise<string> {
   expect((await call(s.app, 'index/smsCode', { form: { phone: mobile } })).code).toBe(0);
   return lastCode(mobile);
 }
+/** Another code of the same length. */
+const wrong = (code: string) => `${(Number(code[0]) + 1) % 10}${code.slice(1)}`;
 const bind = (form: Record<string, unknown>, token = bob) =>
   call(s.app, 'user/bindingCard', {
     token,
@@ -90,9 +92,7 @@ describe('binding a card', () => {
   });
 
   it('binds with the code sent to the card’s number, once per card, and refuses a wrong code', async () => {
-    expect(
-      await bind({ mobileCode: '0000' === (await codeFor('13800000002')) ? '1111' : '0000' }),
-    ).toMatchObject({
+    expect(await bind({ mobileCode: wrong(await codeFor('13800000002')) })).toMatchObject({
       code: 1,
       msg: '验证码错误或已失效',
     });
