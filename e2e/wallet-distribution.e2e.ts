@@ -43,6 +43,10 @@ test('a shopper recharges 0.5 through the sandbox cashier and sees the new balan
   await visible(page).getByLabel('充值金额').fill('0.5');
   await visible(page).getByRole('button', { name: '立即充值' }).click();
   const cashier = page.frameLocator('iframe[title="支付沙箱"]');
+  await cashier.getByRole('button', { name: '取消支付' }).click();
+  await expect(toast(page, '取消支付')).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/ucenter\/chongzhi\/chongzhi$/);
+  await visible(page).getByRole('button', { name: '立即充值' }).click();
   await expect(cashier.getByText('支付沙箱（演示环境，不会产生真实扣款）')).toBeVisible();
   await cashier.getByRole('button', { name: '确认付款' }).click();
   await expect(toast(page, '充值成功')).toBeVisible();

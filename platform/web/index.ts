@@ -30,8 +30,10 @@ function readSystemInfo(): SystemInfo {
   };
 }
 
-// Dialogs and toasts load with their first use, not with the first page.
-const vant = () => import('./vantUi');
+// Dialogs and toasts load with their first use, not with the first page. One
+// promise for every caller, so two toasts asked at once show in their order.
+let vantUi: Promise<typeof import('./vantUi')> | undefined;
+const vant = () => (vantUi ??= import('./vantUi'));
 
 export function createWebPlatform(host: PageHost): Platform {
   const isIOS = /iPhone|iPad|iPod/i.test(navigator.userAgent);

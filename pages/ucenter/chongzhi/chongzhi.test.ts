@@ -120,6 +120,7 @@ describe('recharging', () => {
 
   it('sends the user to the home tab with "暂未开通" while the wallet is off', async () => {
     getApp().globalData.rechargeStatus = 2;
+    sim.reply('index/getTreaty', (p) => ({ code: 0, data: p.type === '5' ? 2 : '' }));
     const page = factory();
     sim.navigations.length = 0;
     page.onLoad!();
@@ -127,5 +128,15 @@ describe('recharging', () => {
     expect(toasts()).toEqual(['暂未开通']);
     expect(sim.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index', ok: true }]);
     expect(sim.requestsTo('user/userInfo')).toHaveLength(0);
+  });
+
+  it('opened before the launch has read the switch, asks the service and stays when it is on', async () => {
+    getApp().globalData.rechargeStatus = 2;
+    sim.reply('index/getTreaty', (p) => ({ code: 0, data: p.type === '5' ? 1 : '' }));
+    const page = await open();
+    expect(sim.toasts).toEqual([]);
+    expect(sim.navigations).toEqual([]);
+    expect(page.data.nowMoney).toBe(10);
+    expect(getApp().globalData.rechargeStatus).toBe(1);
   });
 });

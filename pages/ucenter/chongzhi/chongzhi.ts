@@ -4,12 +4,12 @@
 
 import type { AppOrderResult } from '../../../contract/records/wallet';
 import type { Received } from '../../../contract/api';
-import { getApp } from '../../../app/app';
 import { addYuan } from '../../../app/money';
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { getFromType, getTradeType, isMoney, request, toast } from '../../../app/request';
 import { HOME_PAGE, pageUrl } from '../../../app/routes';
+import { rechargeStatus } from '../../../app/walletSwitch';
 
 export const RELAUNCH_DELAY = 2000;
 const CANCELLED = 'requestPayment:cancel';
@@ -67,13 +67,13 @@ export default definePage(
     }
 
     return {
-      onLoad() {
-        if (Number(getApp().globalData.rechargeStatus) !== 1) {
+      async onLoad() {
+        if ((await rechargeStatus()) !== 1) {
           toast('暂未开通');
           platform().nav.switchTab(HOME_PAGE);
           return;
         }
-        void loadBalance();
+        await loadBalance();
       },
       bindInput(value: string) {
         data.number = value;

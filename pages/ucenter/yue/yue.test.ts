@@ -50,11 +50,16 @@ describe('the balance page', () => {
   });
 
   it.each([
-    [1, 1],
-    [2, 2],
-  ])('takes the wallet switch %i from the app', async (status, chongzhi) => {
-    expect((await open({ now: '1' }, status)).data.chongzhi).toBe(chongzhi);
-  });
+    [1, 2, 1],
+    [2, 2, 2],
+    [2, 1, 1],
+  ])(
+    'with the switch %i in the app and %i on the service shows chongzhi %i',
+    async (app, service, chongzhi) => {
+      sim.reply('index/getTreaty', (p) => ({ code: 0, data: p.type === '5' ? service : '' }));
+      expect((await open({ now: '1' }, app)).data.chongzhi).toBe(chongzhi);
+    },
+  );
 
   it('keeps what it showed when a load fails or answers nonsense', async () => {
     sim.reply('coupon/userCount', { code: 500, msg: '服务繁忙，请稍后再试' });

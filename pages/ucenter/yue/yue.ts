@@ -9,6 +9,7 @@ import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { loadQuietly } from '../../../app/request';
 import { pageUrl } from '../../../app/routes';
+import { rechargeStatus } from '../../../app/walletSwitch';
 
 /** What every figure shows while hidden. */
 export const HIDDEN = '****';
@@ -48,6 +49,7 @@ export default definePage(
     return {
       onLoad(query: Record<string, string>) {
         data.chongzhi = Number(getApp().globalData.rechargeStatus);
+        if (data.chongzhi !== 1) void rechargeStatus().then((status) => (data.chongzhi = status));
         data.nowMoney = query.now ?? '';
         loadFigures();
       },
