@@ -4,6 +4,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CODE } from '../../contract/wire';
+import { badParam } from '../lib/errors';
 import { int } from '../lib/params';
 import { OK_MSG, envelope, errorEnvelope, type Router } from '../lib/router';
 import { approveDistributor } from '../domain/distribution';
@@ -37,7 +38,8 @@ export default function register(r: Router): void {
     tool((req) => {
       const id = int(req.params, 'id', { required: true, min: 1 });
       const decision = req.params.decision;
-      if (decision !== 'approve' && decision !== 'reject') return { data: { changed: false } };
+      if (decision !== 'approve' && decision !== 'reject')
+        throw badParam('decision 必须是 approve 或 reject');
       return { data: { changed: decideWithdrawal(r.db, id, decision === 'approve', r.now()) } };
     }),
   );

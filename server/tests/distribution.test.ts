@@ -380,6 +380,29 @@ describe('withdrawing', () => {
     expectLedgersAddUp();
   });
 
+  it('gives a refused bank payout back once, and decides each payout once', async () => {
+    moveAvailable(db(), { userId: 1, amount: 10000, reason: 'test', refId: 4 }, s.clock.t);
+    const [card] = (await get('user/getBankCard', alice)).data;
+    const before = available();
+    await take({ type: 'PAY_BANK', amount: '50', cardId: card.id });
+    const id = db().prepare('SELECT MAX(id) FROM withdrawals').pluck().get();
+    const decide = (decision: string, key = ADMIN_KEY) =>
+      s.app.inject({
+        method: 'POST',
+        url: `/demo/withdrawals/${id}/${decision}`,
+        headers: { 'x-admin-key': key },
+      });
+    expect((await decide('reject', 'nope')).statusCode).toBe(403);
+    expect((await decide('maybe')).json().code).toBe(1);
+    const [a, b] = await Promise.all([decide('reject'), decide('reject')]);
+    expect([a.json().data.changed, b.json().data.changed].sort()).toEqual([false, true]);
+    expect((await decide('approve')).json().data.changed).toBe(false);
+    expect(available()).toBe(before);
+    const rows = (await get('distributor/incomeList', alice, { type: 3 })).data.records;
+    expect(rows[0]).toMatchObject({ amount: '50.00', fee: '1.00', status: '审核不通过' });
+    expectLedgersAddUp();
+  });
+
   it.each([
     [100, 100],
     [100_000, 100],

@@ -9,6 +9,13 @@ let alice: string;
 beforeEach(async () => {
   s = await startServer();
   alice = s.login(1);
+  const t = s.clock.t;
+  s.app.db
+    .prepare(
+      `INSERT INTO goods (id, goods_sn, name, retail_price_fen, market_price_fen, goods_number, is_on_sale,
+         created_at, updated_at) VALUES (9401, 'T9401', '五常大米', 4000, 4500, 100, 1, ?, ?)`,
+    )
+    .run(t, t);
 });
 afterEach(() => s.close());
 
@@ -119,5 +126,44 @@ describe('the balance records', () => {
     expect(res.data.length).toBe(3);
     expect(res.data[0].actualPrice).toMatch(/^\d+\.\d{2}$/);
     expect((await call(s.app, 'user/payFaceToFaceList', { token: s.login(2) })).data).toEqual([]);
+  });
+});
+
+describe('paying from one balance at once', () => {
+  /** An unpaid order of one piece at 40.00 plus 8.00 delivery. */
+  async function newOrder(): Promise<number> {
+    s.app.db
+      .prepare(
+        `INSERT OR REPLACE INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
+         VALUES (1, 9401, 0, 0, 1, '', ?)`,
+      )
+      .run(s.clock.t);
+    const info = await call(s.app, 'cart/checkout', { token: alice, query: { type: 'buy' } });
+    const res = await call(s.app, 'order/submitOrder', {
+      token: alice,
+      form: { type: 'buy', checkedAddress: info.checkedAddress, checkedGoodsList: info.checkedGoodsList },
+    });
+    expect(res.code, res.msg).toBe(0);
+    return res.data.id;
+  }
+
+  it('never spends more than the balance, and the ledger still adds up', async () => {
+    // Enough for two orders of 48.00 and a little more, with its ledger row.
+    const target = 2 * 4800 + 123;
+    s.app.db
+      .prepare(
+        "INSERT INTO account_ledger (user_id, account, amount, after, reason, created_at) VALUES (1, 'balance', ?, ?, 'test', ?)",
+      )
+      .run(target - balance(), target, s.clock.t);
+    s.app.db.prepare('UPDATE users SET balance_fen = ? WHERE id = 1').run(target);
+    const orders = [];
+    for (let i = 0; i < 5; i++) orders.push(await newOrder());
+    const replies = await Promise.all(
+      orders.map((orderId) => call(s.app, 'pay/buyByYue', { token: alice, form: { orderId, fromType: 4 } })),
+    );
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(2);
+    expect(replies.filter((r) => r.code === 300)).toHaveLength(3);
+    expect(balance()).toBe(123);
+    expect(ledgerSum()).toBe(balance());
   });
 });
