@@ -128,3 +128,22 @@ export function createList<T>(state: ListState<T>, o: ListOptions<T>) {
 }
 
 export type ListModel = ReturnType<typeof createList>;
+
+/**
+ * The life-cycle hooks of a page that shows one paged list: the first page on
+ * load and on pull-down (the pull-down ends at once), the next at the bottom.
+ */
+export function listPageHooks(list: () => Pick<ListModel, 'refresh' | 'more'>) {
+  return {
+    onLoad(): void {
+      void list().refresh();
+    },
+    onPullDownRefresh(): void {
+      void list().refresh();
+      platform().nav.stopPullDownRefresh();
+    },
+    onReachBottom(): void {
+      void list().more();
+    },
+  };
+}

@@ -32,7 +32,12 @@ function endpointUrl(path: string): string {
  */
 export type Reply<P extends EndpointPath> = ServiceResponse & Partial<ReplyOf<P>>;
 
-type JsonArg<P extends EndpointPath> = EncodingOf<P> extends 'json' ? [contentType: ContentType] : [];
+type JsonArg<P extends EndpointPath> =
+  EncodingOf<P> extends 'json'
+    ? [contentType: ContentType]
+    : EncodingOf<P> extends 'either'
+      ? [contentType?: ContentType]
+      : [];
 
 /**
  * The arguments after the path, as the contract declares the endpoint: its

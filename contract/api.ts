@@ -11,6 +11,7 @@ import { cart } from './endpoints/cart';
 import { category } from './endpoints/category';
 import { comment } from './endpoints/comment';
 import { coupon } from './endpoints/coupon';
+import { distributor } from './endpoints/distributor';
 import { goods } from './endpoints/goods';
 import { index } from './endpoints/index';
 import { live } from './endpoints/live';
@@ -36,6 +37,7 @@ export const endpoints = {
   ...category,
   ...comment,
   ...coupon,
+  ...distributor,
   ...goods,
   ...index,
   ...live,

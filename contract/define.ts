@@ -6,8 +6,8 @@
 import type { Static, TSchema } from 'typebox';
 
 export type Method = 'GET' | 'POST';
-/** `form`: query string or form body with bracket paths; `json`: a JSON body. */
-export type Encoding = 'form' | 'json';
+/** `form`: query string or form body with bracket paths; `json`: a JSON body; `either`: the caller chooses. */
+export type Encoding = 'form' | 'json' | 'either';
 
 export interface Endpoint<
   M extends Method = Method,

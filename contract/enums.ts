@@ -54,3 +54,44 @@ export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE];
 
 /** `type` of a points-flow record: points earned or spent. */
 export const POINTS_FLOW_TYPE = { EARNED: 1, SPENT: 2 } as const;
+/** The banks a card may be bound with; each has its own logo on the phone. */
+export const BANK_NAMES = [
+  '平安银行',
+  '中国民生银行',
+  '中国农业银行',
+  '中信银行',
+  '招商银行',
+  '中国建设银行',
+  '中国工商银行',
+  '中国邮政储蓄银行',
+  '中国银行',
+  '交通银行',
+  '徽商银行',
+] as const;
+
+/** `type` of a commission withdrawal: into the balance, or to a bound card. */
+export const WITHDRAW_TYPE = { BALANCE: 'ENT_PAY', BANK: 'PAY_BANK' } as const;
+
+/** The Luhn check digit rule that every bank card number follows. */
+export function luhnValid(digits: string): boolean {
+  if (!/^\d+$/.test(digits)) return false;
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+/** Why a card number (digits only, spaces removed) cannot be bound, in the shopper's words; undefined when it can. */
+export function cardNumberProblem(number: string): string | undefined {
+  if (number === '') return '请输入银行卡号';
+  if (!/^\d+$/.test(number)) return '银行卡号只能包含数字';
+  if (number.length < 16 || number.length > 19) return '银行卡号应为16至19位数字';
+  if (!luhnValid(number)) return '银行卡号有误，请核对后重新输入';
+  return undefined;
+}

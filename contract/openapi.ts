@@ -24,7 +24,10 @@ const envelope = (reply: unknown): Json => ({
   ],
 });
 
-const MEDIA = { form: 'application/x-www-form-urlencoded', json: 'application/json' } as const;
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_BODY = 'application/json';
+/** The body types an endpoint takes: its encoding, or either when the caller chooses. */
+const MEDIA = { form: [FORM], json: [JSON_BODY], either: [FORM, JSON_BODY] } as const;
 
 export function openApiDocument(serverUrl = '/api'): Json {
   const paths: Json = {};
@@ -56,7 +59,8 @@ export function openApiDocument(serverUrl = '/api'): Json {
           : {}),
       }));
     } else {
-      operation.requestBody = { required: true, content: { [MEDIA[e.encoding]]: { schema: params } } };
+      const content = Object.fromEntries(MEDIA[e.encoding].map((m) => [m, { schema: params }]));
+      operation.requestBody = { required: true, content };
     }
     paths[`/${path}`] = { [e.method.toLowerCase()]: operation };
   }

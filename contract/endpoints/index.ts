@@ -54,7 +54,8 @@ export const index = {
   }),
   'index/smsCode': endpoint({
     method: 'POST',
-    encoding: 'json',
+    // JSON from the password and registration pages, a form from the others.
+    encoding: 'either',
     summary: 'Sends an SMS code to `phone` (never in the reply).',
     params: Type.Object({ phone: Mobile }),
     reply: NoFields,

@@ -1,9 +1,11 @@
 // The `pay/*` endpoints: the wallet payment, the payment app and messenger
-// prepayments, the face-to-face payment and the sandbox cashier's status.
+// prepayments, the wallet recharge, the face-to-face payment and the sandbox
+// cashier's status.
 
 import Type from 'typebox';
 import { FromType, Id, NoFields, Text } from '../common';
 import { endpoint } from '../define';
+import { AppOrderResult } from '../records/wallet';
 
 const OfOrder = Type.Object({ orderId: Id(), fromType: FromType });
 /** What the payment provider needs to open its cashier. */
@@ -45,6 +47,18 @@ export const pay = {
       fromType: FromType,
     }),
     reply: Prepayment,
+  }),
+  'pay/prepayYue': endpoint({
+    method: 'POST',
+    encoding: 'form',
+    summary: 'Starts a recharge of the wallet by `price` yuan; `appOrderResult` opens the app payment.',
+    signedIn: true,
+    params: Type.Object({
+      fromType: FromType,
+      tradeType: Type.Optional(Text(20)),
+      price: Type.Union([Type.String({ maxLength: 20 }), Type.Number()]),
+    }),
+    reply: Type.Object({ appOrderResult: AppOrderResult }),
   }),
   'pay/sandboxStatus': endpoint({
     method: 'GET',

@@ -10,7 +10,7 @@ import { webHttp } from './http';
 import { webStorage } from './storage';
 import { ui as sheetUi } from './uiState';
 import { createWebRichText } from './richText';
-import { sandboxPayment } from './sandboxPayment';
+import { sandboxAppPayment, sandboxPayment } from './sandboxPayment';
 
 function readSystemInfo(): SystemInfo {
   const frame = document.getElementById('app');
@@ -31,8 +31,10 @@ function readSystemInfo(): SystemInfo {
   };
 }
 
-// Dialogs and toasts load with their first use, not with the first page.
-const vant = () => import('./vantUi');
+// Dialogs and toasts load with their first use, not with the first page. One
+// promise for every caller, so two toasts asked at once show in their order.
+let vantUi: Promise<typeof import('./vantUi')> | undefined;
+const vant = () => (vantUi ??= import('./vantUi'));
 
 /**
  * Toasts, dialogs and the picture viewer open inside the phone column (the
@@ -194,9 +196,7 @@ export function createWebPlatform(host: PageHost, options: WebPlatformOptions = 
     },
     payment: {
       requestPayment: (provider, info) =>
-        provider === 'alipay'
-          ? sandboxPayment(info)
-          : Promise.reject({ errMsg: 'requestPayment:fail 当前环境不支持微信支付' }),
+        provider === 'alipay' ? sandboxPayment(info) : sandboxAppPayment(info),
     },
     share: {
       getProviders: async () => [],

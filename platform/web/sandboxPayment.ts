@@ -42,3 +42,21 @@ export function sandboxPayment(info: unknown): Promise<Record<string, unknown>> 
     document.body.appendChild(overlay);
   });
 }
+
+/** Where the demo service opens the cashier of a payment. */
+const SANDBOX_CASHIER = '/sandbox/cashier/';
+
+/**
+ * The messenger's app payment (provider "wxpay") in a browser: a sandbox
+ * prepayment (its `prepayid` is the sandbox payment) goes through the same
+ * cashier; the answer takes the app payment's form: resolved when paid,
+ * rejected with `errMsg` "requestPayment:cancel" or "requestPayment:fail …".
+ */
+export async function sandboxAppPayment(info: unknown): Promise<Record<string, unknown>> {
+  const prepayId = (info as { prepayid?: unknown } | null)?.prepayid;
+  if (typeof prepayId !== 'string' || !/^[0-9a-f]{32}$/.test(prepayId))
+    throw { errMsg: 'requestPayment:fail 当前环境不支持微信支付' };
+  const answer = await sandboxPayment({ payId: prepayId, cashierUrl: SANDBOX_CASHIER + prepayId });
+  if (answer.resultStatus === '9000') return { errMsg: 'requestPayment:ok' };
+  throw { errMsg: answer.resultStatus === '6001' ? 'requestPayment:cancel' : 'requestPayment:fail' };
+}

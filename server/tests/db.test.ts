@@ -36,7 +36,8 @@ describe('the real schema and seed', () => {
     expect(migrations).toEqual(files);
     expect(migrations.slice(0, 3)).toEqual(['0001_base.sql', '0002_payments.sql', '0003_sms.sql']);
     expect(db.prepare('SELECT name FROM schema_seeds').pluck().all()).toContain('01_base');
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2);
+    // The two demo accounts sign in; the distribution demo's team members have no password.
+    expect(db.prepare('SELECT COUNT(*) FROM users WHERE password_hash IS NOT NULL').pluck().get()).toBe(2);
   });
 
   it('seeds the same data on every new database', async () => {
@@ -47,9 +48,10 @@ describe('the real schema and seed', () => {
   it('neither migrates nor seeds twice when reopened', async () => {
     const first = await openAt('a.sqlite');
     first.prepare("UPDATE users SET nickname = '改过' WHERE id = 1").run();
+    const users = first.prepare('SELECT COUNT(*) FROM users').pluck().get();
     first.close();
     const again = await openAt('a.sqlite');
-    expect(again.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2);
+    expect(again.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(users);
     expect(again.prepare('SELECT nickname FROM users WHERE id = 1').pluck().get()).toBe('改过');
   });
 

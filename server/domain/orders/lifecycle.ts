@@ -10,6 +10,7 @@ import { CODE } from '../../../contract/wire';
 import { stmt, type Db } from '../../db';
 import { ApiError } from '../../lib/errors';
 import { formatYuan } from '../../lib/money';
+import { voidCommissions } from '../commissions';
 import { returnCoupon } from '../coupons';
 import { LEDGER_REASON } from '../ledger';
 import { grantPoints } from '../points';
@@ -133,6 +134,7 @@ export function refundOrder(
     if (closed !== 1) return undefined;
     const order = orderById(db, orderId)!;
     giveBack(db, order, now, o.restock);
+    voidCommissions(db, order.id, now);
     const fen = Math.max(0, Math.min(o.fen ?? order.actual_price_fen, order.actual_price_fen));
     if (fen > 0 && order.pay_type === PAY_TYPE.WALLET) {
       creditBalance(

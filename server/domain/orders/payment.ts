@@ -8,6 +8,7 @@ import { stmt, type Db } from '../../db';
 import { ApiError, notFound } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
 import { createPayment, type Payment } from '../../lib/sandbox';
+import { recordCommissions } from '../commissions';
 import { LEDGER_REASON } from '../ledger';
 import { AWAITING_PAYMENT, AWAITING_PAYMENT_SQL, ORDER_STATUS, PAY_STATUS, PAY_TYPE } from '../status';
 import { balanceOf, spendBalance } from '../wallet';
@@ -48,6 +49,8 @@ export function markOrderPaid(
        pay_id = ?, pay_time = ?, updated_at = ?
      WHERE id = ? AND order_status IN (${AWAITING_PAYMENT_SQL}) AND pay_status <> ${PAY_STATUS.PAID}`,
   ).run(payType, payId ?? null, now, now, orderId);
+  // The team's commission is earned in the payment's own transaction.
+  recordCommissions(db, orderId, now);
   return orderById(db, orderId)!;
 }
 

@@ -1,0 +1,178 @@
+// Commission on the paid orders of a distributor's team. Rows are written
+// when an order is paid (first level: the buyer's referrer; second level: the
+// referrer's referrer; each only while an approved distributor), stay frozen
+// until the order has been received for the set days and are then settled
+// into the distributor's available amount once; a refund before that voids
+// them. Settling and voiding are also swept on every read of the figures, so
+// an order that ends by any road is caught.
+
+import { stmt, type Db } from '../db';
+import { formatYuan } from '../lib/money';
+import { DAY, formatTime } from '../lib/time';
+import { approvedDistributor, commissionRates, frozenDays, moveAvailable } from './distribution';
+import { ORDER_STATUS, PAY_STATUS } from './status';
+
+export const COMMISSION_REASON = 'commission';
+
+/** `rate_bp` basis points of `fen`, rounded half up to the fen, in whole numbers only. */
+export const commissionFen = (fen: number, bp: number): number => Math.floor((fen * bp + 5000) / 10000);
+
+interface PaidOrder {
+  id: number;
+  user_id: number;
+  actual_price_fen: number;
+  shipping_fee_fen: number;
+}
+
+/** Writes the commission rows of a just-paid order (inside its payment's transaction); once per order and level. */
+export function recordCommissions(db: Db, orderId: number, now: number): void {
+  const o = stmt(db, 'SELECT id, user_id, actual_price_fen, shipping_fee_fen FROM orders WHERE id = ?').get(
+    orderId,
+  ) as PaidOrder | undefined;
+  if (!o) return;
+  // Commission is earned on the goods paid for, not on the delivery fee.
+  const base = Math.max(0, o.actual_price_fen - o.shipping_fee_fen);
+  if (base === 0) return;
+  const rates = commissionRates(db);
+  const refOf = (id: number) =>
+    (stmt(db, 'SELECT referrer_user_id FROM users WHERE id = ?').pluck().get(id) as number | null) ?? null;
+  const first = refOf(o.user_id);
+  const second = first === null ? null : refOf(first);
+  const add = stmt(
+    db,
+    `INSERT OR IGNORE INTO commissions (distributor_id, order_id, buyer_id, level, rate_bp, base_fen, amount_fen,
+       status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'frozen', ?)`,
+  );
+  const levels: [number | null, 1 | 2, number][] = [
+    [first, 1, rates.first],
+    [second, 2, rates.second],
+  ];
+  for (const [who, level, bp] of levels) {
+    if (who === null || who === o.user_id || bp === 0 || !approvedDistributor(db, who)) continue;
+    if (level === 2 && who === first) continue;
+    const fen = commissionFen(base, bp);
+    if (fen > 0) add.run(who, o.id, o.user_id, level, bp, base, fen, now);
+  }
+}
+
+/** Voids the frozen commission of an order that was refunded or cancelled after payment. */
+export function voidCommissions(db: Db, orderId: number, now: number): number {
+  return stmt(
+    db,
+    "UPDATE commissions SET status = 'void', voided_at = ? WHERE order_id = ? AND status = 'frozen'",
+  ).run(now, orderId).changes;
+}
+
+const ENDED_UNPAID = `o.pay_status = ${PAY_STATUS.REFUNDED} OR o.order_status IN (${ORDER_STATUS.CANCELLED}, ${ORDER_STATUS.REFUNDED}, ${ORDER_STATUS.RETURNED})`;
+
+/** Voids and settles what is due (of one distributor, or of all); returns how many were settled. */
+export function settleDueCommissions(db: Db, now: number, distributorId?: number): number {
+  return db
+    .transaction((): number => {
+      const mine = distributorId === undefined ? '' : 'AND c.distributor_id = ?';
+      const args = distributorId === undefined ? [] : [distributorId];
+      const ended = stmt(
+        db,
+        `SELECT c.order_id FROM commissions c JOIN orders o ON o.id = c.order_id
+         WHERE c.status = 'frozen' ${mine} AND (${ENDED_UNPAID})`,
+      )
+        .pluck()
+        .all(...args) as number[];
+      for (const id of new Set(ended)) voidCommissions(db, id, now);
+      const due = stmt(
+        db,
+        `SELECT c.id, c.distributor_id, c.amount_fen FROM commissions c JOIN orders o ON o.id = c.order_id
+         WHERE c.status = 'frozen' ${mine} AND o.order_status = ${ORDER_STATUS.RECEIVED}
+           AND o.receive_time IS NOT NULL AND o.receive_time <= ?`,
+      ).all(...args, now - frozenDays(db) * DAY) as {
+        id: number;
+        distributor_id: number;
+        amount_fen: number;
+      }[];
+      let settled = 0;
+      for (const c of due) {
+        const changed = stmt(
+          db,
+          "UPDATE commissions SET status = 'settled', settled_at = ? WHERE id = ? AND status = 'frozen'",
+        ).run(now, c.id).changes;
+        if (changed !== 1) continue;
+        if (c.amount_fen > 0)
+          moveAvailable(
+            db,
+            { userId: c.distributor_id, amount: c.amount_fen, reason: COMMISSION_REASON, refId: c.id },
+            now,
+          );
+        settled++;
+      }
+      return settled;
+    })
+    .immediate();
+}
+
+/** The tabs of the commission orders: all, paid, received, lapsed. */
+export const ORDER_TAB = { ALL: 0, PAID: 1, RECEIVED: 2, LAPSED: 3 } as const;
+const ORDER_TAB_SQL: Record<number, string> = {
+  [ORDER_TAB.ALL]: '',
+  [ORDER_TAB.PAID]: `AND o.order_status IN (${ORDER_STATUS.PAID}, ${ORDER_STATUS.SHIPPED})`,
+  [ORDER_TAB.RECEIVED]: `AND o.order_status = ${ORDER_STATUS.RECEIVED}`,
+  [ORDER_TAB.LAPSED]: `AND o.order_status NOT IN (${ORDER_STATUS.PAID}, ${ORDER_STATUS.SHIPPED}, ${ORDER_STATUS.RECEIVED})`,
+};
+
+export interface CommissionOrder {
+  id: number;
+  orderSn: string;
+  goodsPic: string;
+  goodsName: string;
+  orderStatus: number;
+  buyerNickname: string;
+  actualPrice: string;
+  income: string;
+  commissionType: number;
+  commission: number;
+  incomeTime: string;
+}
+
+export function commissionOrders(db: Db, userId: number, tab: number, current: number, limit: number) {
+  const filter = ORDER_TAB_SQL[tab] ?? '';
+  const from = `FROM commissions c JOIN orders o ON o.id = c.order_id WHERE c.distributor_id = ? ${filter}`;
+  const total = stmt(db, `SELECT COUNT(*) ${from}`).pluck().get(userId) as number;
+  const rows = stmt(
+    db,
+    `SELECT c.id, c.level, c.rate_bp, c.amount_fen, c.created_at, o.order_sn, o.order_status, o.actual_price_fen,
+       o.pay_time, (SELECT nickname FROM users WHERE id = c.buyer_id) AS buyer,
+       (SELECT goods_name FROM order_goods WHERE order_id = o.id ORDER BY id LIMIT 1) AS goods_name,
+       (SELECT list_pic_url FROM order_goods WHERE order_id = o.id ORDER BY id LIMIT 1) AS goods_pic
+     ${from} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, limit, (current - 1) * limit) as {
+    id: number;
+    level: number;
+    rate_bp: number;
+    amount_fen: number;
+    created_at: number;
+    order_sn: string;
+    order_status: number;
+    actual_price_fen: number;
+    pay_time: number | null;
+    buyer: string | null;
+    goods_name: string | null;
+    goods_pic: string | null;
+  }[];
+  const records: CommissionOrder[] = rows.map((r) => ({
+    id: r.id,
+    orderSn: r.order_sn,
+    goodsPic: r.goods_pic ?? '',
+    goodsName: r.goods_name ?? '',
+    orderStatus: r.order_status,
+    buyerNickname: r.buyer ?? '',
+    actualPrice: formatYuan(r.actual_price_fen),
+    income: formatYuan(r.amount_fen),
+    commissionType: r.level,
+    commission: r.rate_bp / 10000,
+    incomeTime: formatTime(r.pay_time ?? r.created_at),
+  }));
+  return { records, total };
+}
+
+export function commissionOrderCount(db: Db, userId: number): number {
+  return stmt(db, 'SELECT COUNT(*) FROM commissions WHERE distributor_id = ?').pluck().get(userId) as number;
+}

@@ -1,0 +1,41 @@
+// Bank cards: the list (numbers masked), binding with an SMS code sent to the
+// card's mobile number, and unbinding of one's own cards. Rules in
+// server/domain/bankCards.ts.
+
+import { CODE } from '../../contract/wire';
+import { ApiError } from '../lib/errors';
+import type { Router } from '../lib/router';
+import { verifySmsCode } from '../lib/sms';
+import { bankCardRecord, bindCard, boundCards, newCardProblem, unbindCard } from '../domain/bankCards';
+
+export default function register(r: Router): void {
+  const db = r.db;
+
+  r.handle('user/getBankCard', (ctx) => {
+    const user = ctx.user();
+    return { data: boundCards(db, user.id).map(bankCardRecord) };
+  });
+
+  r.handle('user/unbindingCard', (ctx) => {
+    const user = ctx.user();
+    unbindCard(db, user.id, ctx.params.id, ctx.now());
+    return { msg: '解绑成功' };
+  });
+
+  r.handle('user/bindingCard', (ctx) => {
+    const user = ctx.user();
+    const p = ctx.params;
+    const card = {
+      holderName: p.name.trim(),
+      cardNumber: p.cardNumber.replace(/\s+/g, ''),
+      bankName: p.bankName.trim(),
+      mobile: p.mobile.trim(),
+    };
+    const problem = newCardProblem(card);
+    if (problem) throw new ApiError(CODE.BAD_PARAM, problem);
+    // The code is spent only by a form that is otherwise sound.
+    if (!verifySmsCode(db, card.mobile, p.mobileCode.trim(), { now: ctx.now }))
+      throw new ApiError(CODE.BAD_PARAM, '验证码错误或已失效');
+    return { data: bankCardRecord(bindCard(db, user.id, card, ctx.now())), msg: '绑定成功' };
+  });
+}

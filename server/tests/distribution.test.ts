@@ -1,0 +1,430 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Value } from 'typebox/value';
+import { endpoints, type EndpointPath } from '../../contract/api';
+import { moveAvailable } from '../domain/distribution';
+import { shipOrder } from '../domain/orders';
+import { bankFeeFen } from '../domain/withdrawals';
+import { DEMO_INVITE_CODE } from '../seed/61_distribution';
+import { DAY } from '../lib/time';
+import { ADMIN_KEY, call, startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+let alice: string; // the seeded distributor
+let bob: string; // a shopper who applies with alice's code
+beforeEach(async () => {
+  s = await startServer();
+  alice = s.login(1);
+  bob = s.login(2);
+  const t = s.clock.t;
+  s.app.db
+    .prepare(
+      `INSERT INTO goods (id, goods_sn, name, retail_price_fen, market_price_fen, goods_number, is_on_sale,
+         created_at, updated_at) VALUES (9301, 'T9301', '五常大米', 4000, 4500, 100, 1, ?, ?)`,
+    )
+    .run(t, t);
+});
+afterEach(() => s.close());
+
+const db = () => s.app.db;
+const available = (userId = 1) =>
+  db().prepare('SELECT available_fen FROM distributors WHERE user_id = ?').pluck().get(userId) as number;
+const balance = (userId = 1) =>
+  db().prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number;
+/** After every case: each account's rows add up to what it holds. */
+function expectLedgersAddUp() {
+  for (const userId of [1, 2]) {
+    const sum = db()
+      .prepare(
+        "SELECT COALESCE(SUM(amount), 0) FROM account_ledger WHERE user_id = ? AND account = 'balance'",
+      )
+      .pluck()
+      .get(userId);
+    expect(sum).toBe(balance(userId));
+  }
+  const rows = db()
+    .prepare(
+      `SELECT d.available_fen AS held, COALESCE((SELECT SUM(amount) FROM distribution_ledger l WHERE l.user_id = d.user_id), 0) AS sum
+       FROM distributors d`,
+    )
+    .all() as { held: number; sum: number }[];
+  for (const r of rows) expect(r.sum).toBe(r.held);
+}
+
+const get = (path: EndpointPath, token: string, query: Record<string, unknown> = {}) =>
+  call(s.app, path, { token, query });
+const post = (path: EndpointPath, token: string, form: Record<string, unknown>) =>
+  call(s.app, path, { token, form });
+
+async function smsCode(mobile: string): Promise<string> {
+  s.clock.t += 61_000;
+  expect((await call(s.app, 'index/smsCode', { form: { phone: mobile } })).code).toBe(0);
+  const res = await s.app.inject({
+    url: `/demo/sms-outbox?mobile=${mobile}`,
+    headers: { 'x-admin-key': ADMIN_KEY },
+  });
+  return res.json().data[0].code;
+}
+async function bobApplies(code = DEMO_INVITE_CODE) {
+  return post('distributor/apply', bob, {
+    name: '李果园',
+    mobile: '13800000002',
+    mobileCode: await smsCode('13800000002'),
+    code,
+  });
+}
+const approve = (userId: number, key = ADMIN_KEY) =>
+  s.app.inject({
+    method: 'POST',
+    url: `/demo/distributors/${userId}/approve`,
+    headers: { 'x-admin-key': key },
+  });
+
+/** An order of one piece at 40.00 plus 8.00 delivery, paid from the wallet. */
+async function paidOrder(token: string, userId: number): Promise<number> {
+  db()
+    .prepare(
+      `INSERT OR REPLACE INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
+       VALUES (?, 9301, 0, 0, 1, '', ?)`,
+    )
+    .run(userId, s.clock.t);
+  const info = await call(s.app, 'cart/checkout', { token, query: { type: 'buy' } });
+  const res = await post('order/submitOrder', token, {
+    type: 'buy',
+    checkedAddress: info.checkedAddress,
+    checkedGoodsList: info.checkedGoodsList,
+  });
+  expect(res.code, res.msg).toBe(0);
+  expect((await post('pay/buyByYue', token, { orderId: res.data.id })).code).toBe(0);
+  return res.data.id;
+}
+const commissionsOf = (orderId: number) =>
+  db()
+    .prepare(
+      'SELECT distributor_id, level, amount_fen, status FROM commissions WHERE order_id = ? ORDER BY level',
+    )
+    .all(orderId);
+
+describe('the seeded replies', () => {
+  it.each([
+    ['distributor/getDistributorInfo', {}],
+    ['distributor/incomeList', { type: 0 }],
+    ['distributor/orderList', { orderType: 0 }],
+    ['distributor/teamList', {}],
+    ['distributor/getInviter', { code: '' }],
+  ] as [EndpointPath, Record<string, unknown>][])('%s answers as the contract says', async (path, query) => {
+    const res = await get(path, alice, query);
+    expect(res.code).toBe(0);
+    expect(Value.Check(endpoints[path].reply, res), JSON.stringify(res)).toBe(true);
+  });
+
+  it('holds commission in every state and figures that agree with them', async () => {
+    const info = (await get('distributor/getDistributorInfo', alice)).data;
+    expect(info.mallDistEntity).toMatchObject({
+      nickname: '农家小王',
+      isAudit: true,
+      superiorNickname: '',
+      inviteCode: DEMO_INVITE_CODE,
+    });
+    expect(info.teamCount).toBe(6);
+    const states = new Set(
+      (await get('distributor/incomeList', alice, { limit: 100 })).data.records.map(
+        (r: { status: string }) => r.status,
+      ),
+    );
+    for (const state of ['冻结中', '已到账', '已失效', '审核中', '审核不通过', '审核通过'])
+      expect(states).toContain(state);
+    expect(info.mallDistEntity.amountAvailable).toBe((available() / 100).toFixed(2));
+    expectLedgersAddUp();
+  });
+});
+
+describe('applying', () => {
+  it('looks up the inviter of a code; an unknown code names nobody', async () => {
+    expect(
+      (await get('distributor/getInviter', bob, { code: DEMO_INVITE_CODE, isShare: true })).data,
+    ).toEqual({
+      disabled: false,
+      inviter: '农家小王',
+      code: DEMO_INVITE_CODE,
+    });
+    expect((await get('distributor/getInviter', bob, { code: '12345' })).data).toMatchObject({
+      inviter: '',
+      disabled: false,
+    });
+    expect((await get('distributor/getInviter', bob, { code: '12a' })).code).toBe(1);
+  });
+
+  it.each([
+    [{ name: '  ' }, '请输入姓名'],
+    [{ mobile: '123' }, '请输入正确的手机号码'],
+    [{ code: '99999999' }, '邀请码无效，请核对后重新输入'],
+    [{ mobileCode: 'x' }, '验证码错误或已失效'],
+  ])('refuses %j with %j and records nothing', async (form, msg) => {
+    const res = await post('distributor/apply', bob, {
+      name: '李果园',
+      mobile: '13800000002',
+      mobileCode: await smsCode('13800000002'),
+      code: DEMO_INVITE_CODE,
+      ...form,
+    });
+    expect(res).toMatchObject({ code: 1, msg });
+    expect(db().prepare('SELECT COUNT(*) FROM distributors WHERE user_id = 2').pluck().get()).toBe(0);
+  });
+
+  it('refuses an inviter from the own team', async () => {
+    db().prepare('UPDATE users SET referrer_user_id = 2 WHERE id = 7106').run();
+    db()
+      .prepare(
+        "INSERT INTO distributors (user_id, name, mobile, invite_code, status, applied_at) VALUES (7106, '林', '13900000106', '80009999', 'approved', 0)",
+      )
+      .run();
+    expect(await bobApplies('80009999')).toMatchObject({ code: 1, msg: '不能填写自己团队成员的邀请码' });
+  });
+
+  it('records one application, fixes the inviter, and waits for the admin key to approve it', async () => {
+    const form = {
+      name: '李果园',
+      mobile: '13800000002',
+      mobileCode: await smsCode('13800000002'),
+      code: DEMO_INVITE_CODE,
+    };
+    const [a, b] = await Promise.all([
+      post('distributor/apply', bob, form),
+      post('distributor/apply', bob, form),
+    ]);
+    expect([a.code, b.code].sort()).toEqual([0, 1]);
+    expect(db().prepare('SELECT referrer_user_id FROM users WHERE id = 2').pluck().get()).toBe(1);
+    expect(await bobApplies()).toMatchObject({ code: 1, msg: '您已申请，请等待审核' });
+    const look = (await get('distributor/getInviter', bob, { code: '' })).data;
+    expect(look).toEqual({
+      disabled: true,
+      inviter: '农家小王',
+      code: DEMO_INVITE_CODE,
+      user: { name: '李果园', isAudit: false },
+    });
+    expect((await get('distributor/getDistributorInfo', bob)).data.mallDistEntity).toMatchObject({
+      isAudit: false,
+      superiorNickname: '农家小王',
+    });
+    expect((await post('distributor/getAmount', bob, { type: 'ENT_PAY', amount: '1' })).msg).toBe(
+      '分销商审核通过后才能提现',
+    );
+    expect((await approve(2, 'wrong')).statusCode).toBe(403);
+    expect((await approve(2)).json()).toMatchObject({ code: 0, data: { approved: true } });
+    expect((await get('distributor/getInviter', bob, { code: '' })).data.user.isAudit).toBe(true);
+    expect((await call(s.app, 'user/userInfo', { token: bob })).data.isDistributor).toBe(1);
+  });
+
+  it('lets nobody read a distribution centre without an application', async () => {
+    expect((await get('distributor/getDistributorInfo', bob)).code).toBe(404);
+  });
+});
+
+describe('commission', () => {
+  it('is earned on a team member’s paid goods, voided by a refund, and never paid out', async () => {
+    await bobApplies();
+    const orderId = await paidOrder(bob, 2);
+    // 10 % of the 40.00 goods, not of the delivery fee.
+    expect(commissionsOf(orderId)).toEqual([
+      { distributor_id: 1, level: 1, amount_fen: 400, status: 'frozen' },
+    ]);
+    const listed = (await get('distributor/orderList', alice, { orderType: 1 })).data.records[0];
+    expect(listed).toMatchObject({
+      orderStatus: 201,
+      commissionType: 1,
+      commission: 0.1,
+      income: '4.00',
+      actualPrice: '48.00',
+    });
+    expect((await post('order/cancelOrder', bob, { orderId })).code).toBe(0);
+    expect(commissionsOf(orderId)).toEqual([
+      { distributor_id: 1, level: 1, amount_fen: 400, status: 'void' },
+    ]);
+    const lapsed = (await get('distributor/orderList', alice, { orderType: 3 })).data.records.map(
+      (r: { orderStatus: number }) => r.orderStatus,
+    );
+    expect(lapsed).toContain(101);
+    s.clock.t += 30 * DAY;
+    await get('distributor/getDistributorInfo', alice);
+    const paidOut = db()
+      .prepare(
+        "SELECT COUNT(*) FROM distribution_ledger WHERE reason = 'commission' AND ref_id IN (SELECT id FROM commissions WHERE order_id = ?)",
+      )
+      .pluck()
+      .get(orderId);
+    expect(paidOut).toBe(0);
+    expectLedgersAddUp();
+  });
+
+  it('reaches both levels and settles once, the set days after receipt', async () => {
+    await bobApplies();
+    await approve(2);
+    db().prepare('UPDATE users SET referrer_user_id = 2 WHERE id = 7106').run();
+    const carol = s.login(7106);
+    db().prepare("UPDATE users SET balance_fen = 10000, mobile = '13900000106' WHERE id = 7106").run();
+    db()
+      .prepare(
+        `INSERT INTO addresses (user_id, user_name, mobile, province_name, city_name, county_name, detail_info, is_default,
+           latitude, longitude, created_at, updated_at) VALUES (7106, '林', '13900000106', '安徽省', '合肥市', '蜀山区', '1号', 1, '', '', 0, 0)`,
+      )
+      .run();
+    db()
+      .prepare(
+        "INSERT INTO account_ledger (user_id, account, amount, after, reason, created_at) VALUES (7106, 'balance', 10000, 10000, 'opening', 0)",
+      )
+      .run();
+    const orderId = await paidOrder(carol, 7106);
+    expect(commissionsOf(orderId)).toEqual([
+      { distributor_id: 2, level: 1, amount_fen: 400, status: 'frozen' },
+      { distributor_id: 1, level: 2, amount_fen: 200, status: 'frozen' },
+    ]);
+    shipOrder(db(), orderId, { shippingName: '顺丰速运', shippingCode: 'SF', shippingNo: 'SF1' }, s.clock.t);
+    expect((await post('order/confirmOrder', carol, { orderId })).code).toBe(0);
+    s.clock.t += 7 * DAY - 1000;
+    await get('distributor/getDistributorInfo', alice);
+    const before = available();
+    expect(commissionsOf(orderId).map((c: any) => c.status)).toEqual(['frozen', 'frozen']);
+    s.clock.t += 1000;
+    await Promise.all([
+      get('distributor/getDistributorInfo', alice),
+      get('distributor/incomeList', alice),
+      get('distributor/orderList', bob),
+    ]);
+    expect(available()).toBe(before + 200);
+    expect(available(2)).toBe(400);
+    expect(commissionsOf(orderId).map((c: any) => c.status)).toEqual(['settled', 'settled']);
+    expectLedgersAddUp();
+  });
+});
+
+describe('withdrawing', () => {
+  const take = (form: Record<string, unknown>, token = alice) => post('distributor/getAmount', token, form);
+
+  it.each([
+    ['0', '提现金额必须大于0'],
+    ['-1', '提现金额必须大于0'],
+    ['1.234', '提现金额最多两位小数'],
+    ['abc', '请输入有效金额'],
+  ])('refuses %j with %j', async (amount, msg) => {
+    const before = available();
+    expect(await take({ type: 'ENT_PAY', amount, cardId: '' })).toMatchObject({ code: 1, msg });
+    expect(available()).toBe(before);
+  });
+
+  it('refuses a missing amount naming the field', async () => {
+    expect(await take({ type: 'ENT_PAY', amount: '' })).toMatchObject({
+      code: 1,
+      msg: expect.stringContaining('提现金额'),
+    });
+  });
+
+  it('refuses more than is available, and says so when nothing is', async () => {
+    const more = ((available() + 1) / 100).toFixed(2);
+    expect((await take({ type: 'ENT_PAY', amount: more })).msg).toBe(
+      `提现金额不能超过可提现佣金${(available() / 100).toFixed(2)}元`,
+    );
+    moveAvailable(db(), { userId: 1, amount: -available(), reason: 'test', refId: 1 }, s.clock.t);
+    expect((await take({ type: 'ENT_PAY', amount: '1' })).msg).toBe('可提现金额为0');
+    expectLedgersAddUp();
+  });
+
+  it('puts a withdrawal into the balance at once, with its ledger rows; a trailing point is fine', async () => {
+    const before = { available: available(), balance: balance() };
+    const res = await take({ type: 'ENT_PAY', amount: '1.', cardId: '' });
+    expect(res).toMatchObject({ code: 0, data: { amount: '1.00', fee: '0.00', type: 'ENT_PAY' } });
+    expect(res.data.incomeTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(available()).toBe(before.available - 100);
+    expect(balance()).toBe(before.balance + 100);
+    expect((await get('distributor/incomeList', alice, { type: 3 })).data.records[0]).toMatchObject({
+      typeName: '佣金提现',
+      amount: '1.00',
+      status: '审核通过',
+      direction: 2,
+    });
+    expectLedgersAddUp();
+  });
+
+  it('never takes more than is available when withdrawals come at once', async () => {
+    moveAvailable(db(), { userId: 1, amount: 10000 - available(), reason: 'test', refId: 2 }, s.clock.t);
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => take({ type: 'ENT_PAY', amount: '40' })),
+    );
+    expect(replies.filter((r) => r.code === 0).length).toBe(2);
+    expect(available()).toBe(2000);
+    expectLedgersAddUp();
+  });
+
+  it('sends to an own card with the fee recorded, and refuses another’s card', async () => {
+    moveAvailable(db(), { userId: 1, amount: 5_000_000, reason: 'test', refId: 3 }, s.clock.t);
+    const [card] = (await get('user/getBankCard', alice)).data;
+    const before = { available: available(), balance: balance() };
+    const res = await take({ type: 'PAY_BANK', amount: '30000', cardId: card.id });
+    expect(res).toMatchObject({ code: 0, data: { amount: '30000.00', fee: '25.00', type: 'PAY_BANK' } });
+    expect(available()).toBe(before.available - 3_000_000);
+    expect(balance()).toBe(before.balance);
+    expect((await take({ type: 'PAY_BANK', amount: '1.00', cardId: card.id })).msg).toBe(
+      '提现到银行卡的金额需大于手续费1.00元',
+    );
+    expect((await take({ type: 'PAY_BANK', amount: '5' })).msg).toBe('请选择到账银行卡');
+    expect((await take({ type: 'ENT_PAY', amount: '5', cardId: card.id })).msg).toBe(
+      '提现到余额时不能选择银行卡',
+    );
+    db()
+      .prepare(
+        "INSERT INTO bank_cards (id, user_id, holder_name, bank_name, last_four, mobile, created_at) VALUES (777, 2, '李', '中国银行', '1234', '13800000002', 0)",
+      )
+      .run();
+    expect((await take({ type: 'PAY_BANK', amount: '5', cardId: 777 })).code).toBe(403);
+    expect((await take({ type: 'WECHAT', amount: '5' })).code).toBe(1);
+    expectLedgersAddUp();
+  });
+
+  it('gives a refused bank payout back once, and decides each payout once', async () => {
+    moveAvailable(db(), { userId: 1, amount: 10000, reason: 'test', refId: 4 }, s.clock.t);
+    const [card] = (await get('user/getBankCard', alice)).data;
+    const before = available();
+    await take({ type: 'PAY_BANK', amount: '50', cardId: card.id });
+    const id = db().prepare('SELECT MAX(id) FROM withdrawals').pluck().get();
+    const decide = (decision: string, key = ADMIN_KEY) =>
+      s.app.inject({
+        method: 'POST',
+        url: `/demo/withdrawals/${id}/${decision}`,
+        headers: { 'x-admin-key': key },
+      });
+    expect((await decide('reject', 'nope')).statusCode).toBe(403);
+    expect((await decide('maybe')).json().code).toBe(1);
+    const [a, b] = await Promise.all([decide('reject'), decide('reject')]);
+    expect([a.json().data.changed, b.json().data.changed].sort()).toEqual([false, true]);
+    expect((await decide('approve')).json().data.changed).toBe(false);
+    expect(available()).toBe(before);
+    const rows = (await get('distributor/incomeList', alice, { type: 3 })).data.records;
+    expect(rows[0]).toMatchObject({ amount: '50.00', fee: '1.00', status: '审核不通过' });
+    expectLedgersAddUp();
+  });
+
+  it.each([
+    [100, 100],
+    [100_000, 100],
+    [150_000, 150],
+    [1_234_500, 1235],
+    [2_500_000, 2500],
+    [9_000_000, 2500],
+  ])('charges a bank payout of %i fen a fee of %i fen', (amount, fee) => {
+    expect(bankFeeFen(amount)).toBe(fee);
+  });
+});
+
+describe('the team', () => {
+  it('lists the first level with their own counts, and a first-level member’s own members only', async () => {
+    const first = (await get('distributor/teamList', alice)).data;
+    expect(first.map((m: { nickname: string }) => m.nickname).sort()).toEqual(
+      ['山间茶农', '新人小周', '稻香阿姐'].sort(),
+    );
+    expect(first.find((m: { id: number }) => m.id === 7101).teamCount).toBe(2);
+    expect(first.find((m: { id: number }) => m.id === 7103).teamCount).toBe(0);
+    const second = (await get('distributor/teamList', alice, { userId: 7101 })).data;
+    expect(second.map((m: { id: number }) => m.id).sort()).toEqual([7104, 7105]);
+    expect((await get('distributor/teamList', alice, { userId: 7104 })).code).toBe(403);
+  });
+});

@@ -1,0 +1,169 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Value } from 'typebox/value';
+import { endpoints } from '../../contract/api';
+import { call, startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+let alice: string;
+beforeEach(async () => {
+  s = await startServer();
+  alice = s.login(1);
+  const t = s.clock.t;
+  s.app.db
+    .prepare(
+      `INSERT INTO goods (id, goods_sn, name, retail_price_fen, market_price_fen, goods_number, is_on_sale,
+         created_at, updated_at) VALUES (9401, 'T9401', '五常大米', 4000, 4500, 100, 1, ?, ?)`,
+    )
+    .run(t, t);
+});
+afterEach(() => s.close());
+
+const balance = (userId = 1) =>
+  s.app.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number;
+const ledgerSum = (userId = 1) =>
+  s.app.db
+    .prepare("SELECT COALESCE(SUM(amount), 0) FROM account_ledger WHERE user_id = ? AND account = 'balance'")
+    .pluck()
+    .get(userId) as number;
+const prepay = (price: unknown, token = alice) =>
+  call(s.app, 'pay/prepayYue', { token, form: { fromType: 4, tradeType: 'APP', price } });
+const cashier = (payId: string, action: 'confirm' | 'cancel') =>
+  s.app.inject({ method: 'POST', url: `/sandbox/cashier/${payId}/${action}` }).then((r) => r.json());
+
+describe('recharging the wallet', () => {
+  it.each([
+    ['0', '请输入正确的充值金额'],
+    ['-5', '请输入正确的充值金额'],
+    ['0.001', '请输入正确的充值金额'],
+    ['1e3', '请输入正确的充值金额'],
+    ['abc', '请输入正确的充值金额'],
+    ['50000.01', '单次充值不能超过50000元'],
+  ])('refuses %j with %j and creates nothing', async (price, msg) => {
+    const count = () => s.app.db.prepare('SELECT COUNT(*) FROM recharges').pluck().get();
+    const before = count();
+    expect(await prepay(price)).toMatchObject({ code: 1, msg });
+    expect(count()).toBe(before);
+  });
+
+  it('needs an account and the wallet switched on', async () => {
+    expect((await call(s.app, 'pay/prepayYue', { form: { price: '1' } })).code).toBe(401);
+    s.app.db.prepare("UPDATE settings SET value = '2' WHERE type = 5").run();
+    expect(await prepay('1')).toMatchObject({ code: 1, msg: '充值暂未开通' });
+  });
+
+  it('credits a confirmed recharge exactly once, however often and however concurrently it is confirmed', async () => {
+    const before = balance();
+    const res = await prepay('0.5');
+    expect(res.code).toBe(0);
+    expect(Value.Check(endpoints['pay/prepayYue'].reply, res)).toBe(true);
+    const payId = res.appOrderResult.prepayId;
+    expect(balance()).toBe(before);
+    const replies = await Promise.all([
+      cashier(payId, 'confirm'),
+      cashier(payId, 'confirm'),
+      cashier(payId, 'confirm'),
+    ]);
+    expect(replies.map((r) => r.data.status)).toEqual(['paid', 'paid', 'paid']);
+    expect(await cashier(payId, 'confirm')).toMatchObject({ code: 0, data: { status: 'paid' } });
+    expect(balance()).toBe(before + 50);
+    expect(ledgerSum()).toBe(balance());
+    const rows = s.app.db
+      .prepare(
+        "SELECT amount, reason FROM account_ledger WHERE user_id = 1 AND reason = 'recharge' AND order_id = ?",
+      )
+      .all(s.app.db.prepare('SELECT id FROM recharges WHERE pay_id = ?').pluck().get(payId));
+    expect(rows).toEqual([{ amount: 50, reason: 'recharge' }]);
+  });
+
+  it('credits nothing for a cancelled recharge, and a cancelled one cannot be confirmed later', async () => {
+    const before = balance();
+    const { appOrderResult } = await prepay('12.34');
+    expect((await cashier(appOrderResult.prepayId, 'cancel')).data.status).toBe('cancelled');
+    expect((await cashier(appOrderResult.prepayId, 'confirm')).code).not.toBe(0);
+    expect(balance()).toBe(before);
+    expect(ledgerSum()).toBe(balance());
+  });
+});
+
+describe('the balance records', () => {
+  const records = (query: Record<string, unknown>) =>
+    call(s.app, 'user/walletRecords', { token: alice, query });
+
+  it('lists the ledger newest first as exact decimal text, and filters money in and money out', async () => {
+    const { appOrderResult } = await prepay('10.05');
+    await cashier(appOrderResult.prepayId, 'confirm');
+    const all = await records({ current: 1, limit: 3 });
+    expect(Value.Check(endpoints['user/walletRecords'].reply, all)).toBe(true);
+    expect(all.data.records[0]).toMatchObject({ type: 1, logDesc: '余额充值', price: '10.05' });
+    expect(all.data.records[0].orderSn).toMatch(/^CZ\d+$/);
+    const total = all.data.total;
+    expect(all.data.pages).toBe(Math.ceil(total / 3));
+    const income = await records({ type: 1, limit: 100 });
+    const expense = await records({ type: 2, limit: 100 });
+    expect(income.data.records.every((r: { type: number }) => r.type === 1)).toBe(true);
+    expect(expense.data.records.every((r: { type: number }) => r.type === 2)).toBe(true);
+    expect(income.data.total + expense.data.total).toBe(total);
+    // Every page of a sum of exact decimals adds up to the balance, fen for fen.
+    const fen = (t: string) => Number(t.replace('.', ''));
+    const sum =
+      income.data.records.reduce((a: number, r: { price: string }) => a + fen(r.price), 0) -
+      expense.data.records.reduce((a: number, r: { price: string }) => a + fen(r.price), 0);
+    expect(sum).toBe(balance());
+  });
+
+  it('shows only the own records and refuses a bad filter', async () => {
+    const bob = s.login(2);
+    const mine = await call(s.app, 'user/walletRecords', { token: bob, query: { limit: 100 } });
+    expect(mine.data.records.some((r: { logDesc: string }) => r.logDesc === '余额充值')).toBe(false);
+    expect((await records({ type: 5 })).code).toBe(1);
+    expect((await call(s.app, 'user/walletRecords', {})).code).toBe(401);
+  });
+
+  it('lists the seeded face-to-face payments with their shops', async () => {
+    const res = await call(s.app, 'user/payFaceToFaceList', { token: alice });
+    expect(Value.Check(endpoints['user/payFaceToFaceList'].reply, res)).toBe(true);
+    expect(res.data.length).toBe(3);
+    expect(res.data[0].actualPrice).toMatch(/^\d+\.\d{2}$/);
+    expect((await call(s.app, 'user/payFaceToFaceList', { token: s.login(2) })).data).toEqual([]);
+  });
+});
+
+describe('paying from one balance at once', () => {
+  /** An unpaid order of one piece at 40.00 plus 8.00 delivery. */
+  async function newOrder(): Promise<number> {
+    s.app.db
+      .prepare(
+        `INSERT OR REPLACE INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
+         VALUES (1, 9401, 0, 0, 1, '', ?)`,
+      )
+      .run(s.clock.t);
+    const info = await call(s.app, 'cart/checkout', { token: alice, query: { type: 'buy' } });
+    const res = await call(s.app, 'order/submitOrder', {
+      token: alice,
+      form: { type: 'buy', checkedAddress: info.checkedAddress, checkedGoodsList: info.checkedGoodsList },
+    });
+    expect(res.code, res.msg).toBe(0);
+    return res.data.id;
+  }
+
+  it('never spends more than the balance, and the ledger still adds up', async () => {
+    // Enough for two orders of 48.00 and a little more, with its ledger row.
+    const target = 2 * 4800 + 123;
+    s.app.db
+      .prepare(
+        "INSERT INTO account_ledger (user_id, account, amount, after, reason, created_at) VALUES (1, 'balance', ?, ?, 'test', ?)",
+      )
+      .run(target - balance(), target, s.clock.t);
+    s.app.db.prepare('UPDATE users SET balance_fen = ? WHERE id = 1').run(target);
+    const orders = [];
+    for (let i = 0; i < 5; i++) orders.push(await newOrder());
+    const replies = await Promise.all(
+      orders.map((orderId) => call(s.app, 'pay/buyByYue', { token: alice, form: { orderId, fromType: 4 } })),
+    );
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(2);
+    expect(replies.filter((r) => r.code === 300)).toHaveLength(3);
+    expect(balance()).toBe(123);
+    expect(ledgerSum()).toBe(balance());
+  });
+});
