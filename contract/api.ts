@@ -11,6 +11,7 @@ import { cart } from './endpoints/cart';
 import { category } from './endpoints/category';
 import { coupon } from './endpoints/coupon';
 import { goods } from './endpoints/goods';
+import { group } from './endpoints/group';
 import { index } from './endpoints/index';
 import { medicinalPrice } from './endpoints/medicinal-price';
 import { order } from './endpoints/order';
@@ -30,6 +31,7 @@ export const endpoints = {
   ...category,
   ...coupon,
   ...goods,
+  ...group,
   ...index,
   ...medicinalPrice,
   ...order,

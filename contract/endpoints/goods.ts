@@ -50,4 +50,11 @@ export const goods = {
     params: Type.Object({ ...OfGoods, width: Type.Optional(Type.Integer({ minimum: 64, maximum: 1000 })) }),
     reply: Type.Object({ url: Type.String(), link: Type.Optional(Type.String()) }),
   }),
+  'goods/getGroupQrCode': endpoint({
+    method: 'GET',
+    encoding: 'form',
+    summary: "Address of a QR-code picture (PNG served by the service) of the goods' group page link.",
+    params: Type.Object({ ...OfGoods, width: Type.Optional(Type.Integer({ minimum: 64, maximum: 1000 })) }),
+    reply: Type.Object({ url: Type.String(), link: Type.Optional(Type.String()) }),
+  }),
 } as const;
