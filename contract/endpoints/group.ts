@@ -33,7 +33,8 @@ export const group = {
   'group/checkout': endpoint({
     method: 'GET',
     encoding: 'form',
-    summary: 'The pending group purchase (buy/addGroup) priced at the group price, with the delivery address.',
+    summary:
+      'The pending group purchase (buy/addGroup) priced at the group price, with the delivery address.',
     signedIn: true,
     params: Type.Object({ addressId: Opt(Type.Integer({ minimum: 0 })) }),
     reply: GroupCheckoutInfo,

@@ -64,4 +64,3 @@ export const GroupCheckoutInfo = Type.Object({
   groupId: Type.Union([Type.Integer(), Type.Null()]),
 });
 export type GroupCheckoutInfo = Static<typeof GroupCheckoutInfo>;
-

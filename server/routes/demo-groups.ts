@@ -71,7 +71,8 @@ export default function register(r: Router): void {
       const id = int({ id: req.params.id }, 'id', { required: true, min: 1 });
       if (!groupById(db, id)) throw notFound('该团不存在');
       const now = r.now();
-      if (pastDeadline.run(now - 1, id).changes !== 1) throw new ApiError(CODE.BAD_PARAM, '只有拼团中的团可以结束');
+      if (pastDeadline.run(now - 1, id).changes !== 1)
+        throw new ApiError(CODE.BAD_PARAM, '只有拼团中的团可以结束');
       sweepGroups(db, now);
       const g = groupById(db, id)!;
       return { data: { id: g.id, status: g.status } };

@@ -12,8 +12,17 @@ import { DAY, HOUR, MINUTE, formatTime } from '../lib/time';
 
 const AVATAR = (n: number): string => `/static/images/avatars/avatar-${n}.svg`;
 
-/** Neighbours who start and join groups; ids from 101, no password (they never sign in). */
-const NEIGHBOURS = ['徽州老陈', '巢湖渔家', '砀山梨农', '大别山茶客', '六安小周', '皖南阿芳', '淮河老赵', '黄山小林'];
+/** Neighbours who start and join groups; ids from 801, no password (they never sign in). */
+export const NEIGHBOURS = [
+  '徽州老陈',
+  '巢湖渔家',
+  '砀山梨农',
+  '大别山茶客',
+  '六安小周',
+  '皖南阿芳',
+  '淮河老赵',
+  '黄山小林',
+];
 
 interface GoodsRow {
   id: number;
@@ -31,7 +40,14 @@ export function seed(db: Db, ctx: SeedContext): void {
     `INSERT INTO users (id, mobile, nickname, head_img_url, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   NEIGHBOURS.forEach((name, i) =>
-    addUser.run(101 + i, `1390000${String(101 + i).padStart(4, '0')}`, name, AVATAR(i + 1), now - 60 * DAY, now),
+    addUser.run(
+      801 + i,
+      `1390000${String(801 + i).padStart(4, '0')}`,
+      name,
+      AVATAR(i + 1),
+      now - 60 * DAY,
+      now,
+    ),
   );
 
   const goods = db
@@ -46,7 +62,9 @@ export function seed(db: Db, ctx: SeedContext): void {
   );
   const specNames = db.prepare('SELECT name FROM goods_spec WHERE goods_id = ? ORDER BY position').pluck();
   const shop = db.prepare('SELECT shops_sn, name FROM shops WHERE id = ?');
-  const address = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1');
+  const address = db.prepare(
+    'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1',
+  );
   const addOrder = db.prepare(
     `INSERT INTO orders (order_sn, user_id, order_status, order_type, pay_status, pay_type, pay_id, source,
        shops_id, shops_sn, shops_name, address_id, consignee, mobile, province, city, district, address,
@@ -78,17 +96,22 @@ export function seed(db: Db, ctx: SeedContext): void {
   const group = (g: GoodsRow, leaders: number[], status: 0 | 1 | 2, openedAgo: number, openFor = DAY) => {
     // A succeeded group is full: neighbours fill the places the list leaves.
     const members = [...leaders];
-    for (let n = 108; status === 2 && members.length < g.group_number; n--) if (!members.includes(n)) members.push(n);
+    for (let n = 808; status === 2 && members.length < g.group_number; n--)
+      if (!members.includes(n)) members.push(n);
     const sku = firstSku.get(g.id) as
-      | { id: number; spec_values: string; group_price_fen: number | null; list_pic_url: string }
-      | undefined;
+      { id: number; spec_values: string; group_price_fen: number | null; list_pic_url: string } | undefined;
     const priceFen = sku?.group_price_fen ?? g.group_price_fen;
     const names = specNames.all(g.id) as string[];
     const values = sku ? (JSON.parse(sku.spec_values) as string[]) : [];
-    const spec = values.length ? values.map((v, i) => `${names[i] ?? `规格${i + 1}`}：${v}；`).join('') : null;
-    const s = g.shops_id ? (shop.get(g.shops_id) as { shops_sn: string; name: string } | undefined) : undefined;
+    const spec = values.length
+      ? values.map((v, i) => `${names[i] ?? `规格${i + 1}`}：${v}；`).join('')
+      : null;
+    const s = g.shops_id
+      ? (shop.get(g.shops_id) as { shops_sn: string; name: string } | undefined)
+      : undefined;
     const created = now - openedAgo;
-    const ended = status === 1 ? null : status === 2 ? created + (members.length - 1) * HOUR : created + openFor;
+    const ended =
+      status === 1 ? null : status === 2 ? created + (members.length - 1) * HOUR : created + openFor;
     const groupId = Number(
       addGroup.run(
         g.id,
@@ -150,14 +173,14 @@ export function seed(db: Db, ctx: SeedContext): void {
   const needing3 = goods.find((g) => g.group_number >= 3) ?? b;
   // Open groups of other people, for the carousel: three on the first goods
   // (one ends in 8 minutes), one on the second; the fourth goods has none.
-  group(a, [101], 1, DAY - 8 * MINUTE);
-  group(a, [102], 1, 3 * HOUR);
-  group(a, [103], 1, 20 * MINUTE);
-  group(b, [104], 1, 2 * HOUR);
-  if (c !== needing3) group(c, [105], 1, 5 * HOUR);
+  group(a, [801], 1, DAY - 8 * MINUTE);
+  group(a, [802], 1, 3 * HOUR);
+  group(a, [803], 1, 20 * MINUTE);
+  group(b, [804], 1, 2 * HOUR);
+  if (c !== needing3) group(c, [805], 1, 5 * HOUR);
   // The demo accounts' own groups.
   group(needing3, [1], 1, 30 * MINUTE);
   group(c === needing3 ? b : c, [2, 1], 2, 3 * DAY);
   group(d === needing3 ? a : d, [1], 0, 5 * DAY);
-  group(a, [107, 2], 2, 2 * DAY);
+  group(a, [807, 2], 2, 2 * DAY);
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, stmt, type Db } from '../db';
+import { NEIGHBOURS } from '../seed/51_groups';
 
 let dir: string;
 const open: Db[] = [];
@@ -34,7 +35,7 @@ describe('the real schema and seed', () => {
     expect(migrations).toEqual(files);
     expect(migrations.slice(0, 3)).toEqual(['0001_base.sql', '0002_payments.sql', '0003_sms.sql']);
     expect(db.prepare('SELECT name FROM schema_seeds').pluck().all()).toContain('01_base');
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2);
+    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2 + NEIGHBOURS.length);
   });
 
   it('seeds the same data on every new database', async () => {
@@ -47,7 +48,7 @@ describe('the real schema and seed', () => {
     first.prepare("UPDATE users SET nickname = '改过' WHERE id = 1").run();
     first.close();
     const again = await openAt('a.sqlite');
-    expect(again.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2);
+    expect(again.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2 + NEIGHBOURS.length);
     expect(again.prepare('SELECT nickname FROM users WHERE id = 1').pluck().get()).toBe('改过');
   });
 

@@ -69,10 +69,7 @@ export function failGroup(db: Db, groupId: number, now: number): boolean {
  * and by every group read and purchase. Returns the groups it failed.
  */
 export function sweepGroups(db: Db, now: number): number {
-  const due = stmt(
-    db,
-    `SELECT id FROM group_buys WHERE status = ${GROUP_STATUS.OPEN} AND expire_time <= ?`,
-  )
+  const due = stmt(db, `SELECT id FROM group_buys WHERE status = ${GROUP_STATUS.OPEN} AND expire_time <= ?`)
     .pluck()
     .all(now) as number[];
   const failed = due.filter((id) => failGroup(db, id, now)).length;

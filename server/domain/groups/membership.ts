@@ -50,10 +50,16 @@ export const hasJoined = (db: Db, groupId: number, userId: number): boolean =>
     .get(groupId, userId) === 1;
 
 /** Why the user cannot take a place in the group now, or undefined. */
-export function joinRefusal(db: Db, g: GroupRow | undefined, userId: number, now: number): string | undefined {
+export function joinRefusal(
+  db: Db,
+  g: GroupRow | undefined,
+  userId: number,
+  now: number,
+): string | undefined {
   if (!g) return '该团不存在';
   if (g.status === GROUP_STATUS.FAILED) return '该团已失败，请参加其他团或发起拼团';
-  if (g.status === GROUP_STATUS.DONE || g.join_number >= g.group_number) return '该团已满员，请参加其他团或发起拼团';
+  if (g.status === GROUP_STATUS.DONE || g.join_number >= g.group_number)
+    return '该团已满员，请参加其他团或发起拼团';
   if (g.expire_time <= now) return '该团已结束，请参加其他团或发起拼团';
   if (g.leader_id === userId || hasJoined(db, g.id, userId)) return '您已在该团中，请勿重复参团';
   return undefined;
@@ -77,8 +83,7 @@ export function countPaidMember(db: Db, orderId: number, now: number): void {
   if (!m || m.joined_at !== null) return;
   if (m.group_id === null) {
     const goods = stmt(db, 'SELECT group_number FROM goods WHERE id = ?').get(m.goods_id) as
-      | { group_number: number }
-      | undefined;
+      { group_number: number } | undefined;
     const price = stmt(db, 'SELECT retail_price_fen FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1')
       .pluck()
       .get(orderId) as number | undefined;
@@ -87,10 +92,20 @@ export function countPaidMember(db: Db, orderId: number, now: number): void {
         db,
         `INSERT INTO group_buys (goods_id, leader_id, group_number, join_number, status, price_fen, create_time,
            expire_time) VALUES (?, ?, ?, 1, ${GROUP_STATUS.OPEN}, ?, ?, ?)`,
-      ).run(m.goods_id, m.user_id, Math.max(2, goods?.group_number ?? 2), price ?? 0, now, now + GROUP_OPEN_FOR)
-        .lastInsertRowid,
+      ).run(
+        m.goods_id,
+        m.user_id,
+        Math.max(2, goods?.group_number ?? 2),
+        price ?? 0,
+        now,
+        now + GROUP_OPEN_FOR,
+      ).lastInsertRowid,
     );
-    stmt(db, 'UPDATE group_members SET group_id = ?, joined_at = ? WHERE order_id = ?').run(groupId, now, orderId);
+    stmt(db, 'UPDATE group_members SET group_id = ?, joined_at = ? WHERE order_id = ?').run(
+      groupId,
+      now,
+      orderId,
+    );
     return;
   }
   const refusal = joinRefusal(db, groupById(db, m.group_id), m.user_id, now);

@@ -93,7 +93,12 @@ export interface GroupProposal {
 }
 
 /** The pending group purchase as it would be ordered now. */
-export function groupProposal(db: Db, user: Pick<UserRow, 'id'>, addressId: number, now: number): GroupProposal {
+export function groupProposal(
+  db: Db,
+  user: Pick<UserRow, 'id'>,
+  addressId: number,
+  now: number,
+): GroupProposal {
   const p = stmt(db, 'SELECT * FROM group_pending WHERE user_id = ?').get(user.id) as PendingRow | undefined;
   if (!p) throw new ApiError(CODE.BAD_PARAM, '拼团信息已失效，请重新选择商品');
   const g = groupGoods(db, p.goods_id);
@@ -104,8 +109,7 @@ export function groupProposal(db: Db, user: Pick<UserRow, 'id'>, addressId: numb
   }
   const shop = g.shops_id
     ? (stmt(db, 'SELECT shops_sn, name FROM shops WHERE id = ?').get(g.shops_id) as
-        | { shops_sn: string; name: string }
-        | undefined)
+        { shops_sn: string; name: string } | undefined)
     : undefined;
   const line: NewOrderLine = {
     goodsId: g.id,

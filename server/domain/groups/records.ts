@@ -30,7 +30,8 @@ interface GroupListRow {
 
 const GROUP_COLUMNS = `b.id, b.leader_id, u.head_img_url, u.nickname, b.group_number, b.join_number, b.status,
   b.create_time, b.expire_time, b.goods_id, g.name AS goods_name, g.list_pic_url, b.price_fen, g.sales`;
-const GROUP_JOINS = 'FROM group_buys b JOIN users u ON u.id = b.leader_id LEFT JOIN goods g ON g.id = b.goods_id';
+const GROUP_JOINS =
+  'FROM group_buys b JOIN users u ON u.id = b.leader_id LEFT JOIN goods g ON g.id = b.goods_id';
 
 function groupRecord(r: GroupListRow): GroupRecord {
   const own = r.number !== undefined && r.number !== null;
@@ -101,8 +102,7 @@ export function groupDetail(db: Db, groupId: number, userId: number | undefined)
         ).get(groupId, userId) as GroupListRow | undefined);
   if (own) return groupRecord(own);
   const row = stmt(db, `SELECT ${GROUP_COLUMNS} ${GROUP_JOINS} WHERE b.id = ?`).get(groupId) as
-    | GroupListRow
-    | undefined;
+    GroupListRow | undefined;
   return row && groupRecord(row);
 }
 

@@ -11,7 +11,14 @@ import { createPayment, type Payment } from '../../lib/sandbox';
 import { LEDGER_REASON } from '../ledger';
 import { countPaidMember, groupPayRefusal } from '../groups/membership';
 import { pointsOf, spendPoints } from '../points';
-import { AWAITING_PAYMENT, AWAITING_PAYMENT_SQL, ORDER_STATUS, ORDER_TYPE, PAY_STATUS, PAY_TYPE } from '../status';
+import {
+  AWAITING_PAYMENT,
+  AWAITING_PAYMENT_SQL,
+  ORDER_STATUS,
+  ORDER_TYPE,
+  PAY_STATUS,
+  PAY_TYPE,
+} from '../status';
 import { balanceOf, spendBalance } from '../wallet';
 import { expireOverdueOrders } from './lifecycle';
 import { orderById, orderGoodsOf, ownOrder, type OrderRow } from './records';
