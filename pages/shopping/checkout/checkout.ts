@@ -8,8 +8,6 @@ import { platform } from '../../../app/platform';
 import {
   getFromType,
   isEmpty,
-  isPaidAnswer,
-  payOrderAli,
   request,
   untypedRequest,
   toast,
@@ -19,6 +17,7 @@ import type { AddressRecord } from '../address/address';
 import { goBack } from '../../../app/goBack';
 import {
   orderDetailUrl,
+  payByPaymentApp,
   payResultUrl,
   paymentOptions,
   type PaymentOption,
@@ -135,13 +134,7 @@ export default definePage(
     };
 
     const payByApp = async (orderId: string | number) => {
-      let paid = false;
-      try {
-        paid = isPaidAnswer(await payOrderAli(orderId));
-      } catch {
-        paid = false;
-      }
-      nav().redirectTo(payResultUrl(orderId, paid));
+      nav().redirectTo(payResultUrl(orderId, await payByPaymentApp(orderId)));
     };
 
     /** Answers whether the page is leaving (the attempt is over either way). */
