@@ -45,3 +45,19 @@ export const GROUP_RULES = [
 
 /** The four steps shown under "拼团规则". */
 export const GROUP_STEPS = ['团长开团', '邀请好友', '拼团成功', '等待发货'];
+
+/** Group status: 0 failed (refunded), 1 in progress, 2 succeeded. */
+export const GROUP_STATUS = { FAILED: 0, OPEN: 1, DONE: 2 } as const;
+
+/** The status text of a group in the user's list. */
+export function groupStatusText(g: {
+  status?: unknown;
+  groupNumber?: unknown;
+  joinNumber?: unknown;
+}): string {
+  const status = Number(g.status);
+  if (status === GROUP_STATUS.OPEN) return `待分享，差${missingOf(g)}人`;
+  if (status === GROUP_STATUS.DONE) return '拼团成功';
+  if (status === GROUP_STATUS.FAILED) return '拼团失败，已退款';
+  return '';
+}
