@@ -210,7 +210,29 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
 
   let drawing = false;
 
+  /** The share hooks (chat and timeline): "{name} {retailPrice}元", the page's own path, the list picture. */
+  const shareHooks = (path: () => string) => {
+    const card = () => ({
+      title: `${data.goods.name ?? ''} ${data.goods.retailPrice ?? ''}元`,
+      path: path(),
+      imageUrl: data.goods.listPicUrl ?? '',
+    });
+    return {
+      onShareAppMessage() {
+        return {
+          ...card(),
+          desc: data.goods.promotionDesc ?? '',
+          success: (res: { errMsg?: string }) => {
+            if (res?.errMsg === 'shareAppMessage:ok') toast('转发成功');
+          },
+        };
+      },
+      onShareTimeline: card,
+    };
+  };
+
   return {
+    shareHooks,
     load,
     loadOtherDetail,
     loadDetail,

@@ -10,11 +10,7 @@ import { platform } from '../../app/platform';
 import { navUrlFor, rememberReturnPath } from '../../app/session';
 import { specHandlers } from '../../components/specPicker/specPage';
 import { checkSelection } from '../../components/specPicker/specRules';
-import {
-  errorText,
-  goodsPageHandlers,
-  goodsPageState,
-} from '../../components/goodsPage/goodsPageModel';
+import { errorText, goodsPageHandlers, goodsPageState } from '../../components/goodsPage/goodsPageModel';
 
 export {
   commentCountText,
@@ -88,28 +84,7 @@ export default definePage(
         void getCartCount();
       },
 
-      onShareAppMessage() {
-        const g = data.goods;
-        const share = {
-          title: `${g.name ?? ''} ${g.retailPrice ?? ''}元`,
-          path: `/pages/goods/goods?id=${data.id}&&referrer=${userId()}`,
-          imageUrl: g.listPicUrl ?? '',
-          desc: g.promotionDesc ?? '',
-          success: (res: { errMsg?: string }) => {
-            if (res?.errMsg === 'shareAppMessage:ok') toast('转发成功');
-          },
-        };
-        return share;
-      },
-
-      onShareTimeline() {
-        const g = data.goods;
-        return {
-          title: `${g.name ?? ''} ${g.retailPrice ?? ''}元`,
-          path: `/pages/goods/goods?id=${data.id}&&referrer=${userId()}`,
-          imageUrl: g.listPicUrl ?? '',
-        };
-      },
+      ...shared.shareHooks(() => `/pages/goods/goods?id=${data.id}&&referrer=${userId()}`),
 
       getGoodsInfo,
       getCartCount,
