@@ -109,6 +109,16 @@ describe('loading', () => {
     expect(page.data.groupList[0].totalSecond).toBe(3600);
   });
 
+  it('shares a card of its own page with the stored user as referrer', async () => {
+    const page = await open();
+    expect(page.onShareAppMessage!()).toMatchObject({
+      title: '长丰草莓 45.8元',
+      path: '/pages/groupDetail/groupDetail?id=5&referrer=1',
+      imageUrl: '/berry.png',
+    });
+    expect(page.onShareTimeline!()).toMatchObject({ path: '/pages/groupDetail/groupDetail?id=5&referrer=1' });
+  });
+
   it.each([
     [11, '充足'],
     [10, 10],

@@ -97,27 +97,7 @@ export default definePage(
         void getGoodsInfo();
       },
 
-      onShareAppMessage() {
-        const g = data.goods;
-        return {
-          title: `${g.name ?? ''} ${g.retailPrice ?? ''}元`,
-          path: `/pages/groupDetail/groupDetail?id=${data.id}&referrer=${userId()}`,
-          imageUrl: g.listPicUrl ?? '',
-          desc: g.promotionDesc ?? '',
-          success: (res: { errMsg?: string }) => {
-            if (res?.errMsg === 'shareAppMessage:ok') toast('转发成功');
-          },
-        };
-      },
-
-      onShareTimeline() {
-        const g = data.goods;
-        return {
-          title: `${g.name ?? ''} ${g.retailPrice ?? ''}元`,
-          path: `/pages/groupDetail/groupDetail?id=${data.id}&referrer=${userId()}`,
-          imageUrl: g.listPicUrl ?? '',
-        };
-      },
+      ...shared.shareHooks(() => `/pages/groupDetail/groupDetail?id=${data.id}&referrer=${userId()}`),
 
       /** "已选", the popup's close icon and background: toggles only; the purchase stays as chosen. */
       switchAttrPop() {

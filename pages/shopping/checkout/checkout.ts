@@ -5,13 +5,7 @@
 
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
-import {
-  getFromType,
-  isEmpty,
-  request,
-  untypedRequest,
-  toast,
-} from '../../../app/request';
+import { getFromType, isEmpty, request, untypedRequest, toast } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
 import type { AddressRecord } from '../address/address';
 import { goBack } from '../../../app/goBack';
