@@ -5,28 +5,19 @@
 //   GET  /demo/groups?status=1            the latest 20 groups (status optional)
 //   POST /demo/groups/{id}/expire         lets an open group's deadline pass now, then ends it
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CODE } from '../../contract/wire';
 import { ApiError, notFound } from '../lib/errors';
 import { int } from '../lib/params';
-import { OK_MSG, envelope, errorEnvelope, type Router } from '../lib/router';
+import type { Router } from '../lib/router';
+import { demoTool } from '../lib/demoTool';
 import { formatTime } from '../lib/time';
 import { GROUP_STATUS, groupById, sweepGroups } from '../domain/groups';
-
-type Req = FastifyRequest<{ Params: { id: string }; Querystring: Record<string, unknown> }>;
 
 export default function register(r: Router): void {
   if (!r.demoMode) return;
   const db = r.db;
-  const tool = (run: (req: Req) => Record<string, unknown>) => async (req: Req, reply: FastifyReply) => {
-    reply.header('cache-control', 'no-store');
-    if (!r.isAdmin(req)) return reply.code(403).send(envelope(CODE.FORBIDDEN, '无权访问'));
-    try {
-      return envelope(CODE.OK, OK_MSG, run(req));
-    } catch (err) {
-      return errorEnvelope(err, req.log);
-    }
-  };
+  const tool = demoTool(r);
+
   const latest = db.prepare(
     `SELECT b.id, b.goods_id, g.name, b.leader_id, b.group_number, b.join_number, b.status, b.expire_time
      FROM group_buys b LEFT JOIN goods g ON g.id = b.goods_id
