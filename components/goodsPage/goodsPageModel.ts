@@ -6,14 +6,20 @@
 // into its handlers; what differs (loading order, buying, the share hooks) is
 // the page's own.
 
-import { maAppId, untypedRequest, toast, type ServiceResponse } from '../../app/request';
+import { maAppId, request, untypedRequest, toast, type ServiceResponse } from '../../app/request';
 import { getApp } from '../../app/app';
 import { platform } from '../../app/platform';
 import { store } from '../../app/storageKeys';
 import { fadeFor } from '../../app/customBarFade';
 import { NETWORK_TIMEOUT } from '../../app/registry';
 import { config } from '../../app/config';
-import { loadGoods, specState, type SpecGoods, type SpecOptions } from '../specPicker/specRules';
+import {
+  loadGoods,
+  specState,
+  type SpecCheck,
+  type SpecGoods,
+  type SpecOptions,
+} from '../specPicker/specRules';
 import { drawGoodsPoster, saveImage } from '../poster/posterHelper';
 
 export interface GoodsDetail extends SpecGoods {
@@ -231,8 +237,36 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
     };
   };
 
+  /**
+   * Buying at once ("立即购买", "单独购买"): the picked combination becomes the
+   * one-off purchase the checkout opens with `isBuy`. True when the service
+   * took it (the picker closes); a refusal shows its `msg`.
+   */
+  const buyAtOnce = async (check: Extract<SpecCheck, { ok: true }>): Promise<boolean> => {
+    const g = data.goods;
+    const res = await request(
+      'buy/add',
+      {
+        skuId: check.skuId,
+        goodsId: g.id ?? '',
+        number: check.number,
+        selectedText: check.selectedText,
+        shopsId: g.shopsId,
+      },
+      'POST',
+      'application/json',
+    );
+    if (res.code !== 0) {
+      toast(res.msg ?? '');
+      return false;
+    }
+    data.openAttr = false;
+    return true;
+  };
+
   return {
     shareHooks,
+    buyAtOnce,
     load,
     loadOtherDetail,
     loadDetail,

@@ -115,20 +115,7 @@ export default definePage(
         buying = true;
         try {
           if (data.buyType === 'buy') {
-            const res = await request(
-              'buy/add',
-              {
-                skuId: check.skuId,
-                goodsId: g.id ?? '',
-                number: check.number,
-                selectedText: check.selectedText,
-                shopsId: g.shopsId,
-              },
-              'POST',
-              'application/json',
-            );
-            if (res.code !== 0) return toast(res.msg ?? '');
-            data.openAttr = false;
+            if (!(await shared.buyAtOnce(check))) return;
             nav().navigateTo(
               `/pages/shopping/checkout/checkout?isBuy=true&promoUserId=${data.referrerUserId}&shopsId=${g.shopsId ?? ''}`,
             );
