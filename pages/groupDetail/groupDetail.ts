@@ -139,21 +139,8 @@ export default definePage(
         const g = data.goods;
         try {
           if (data.buyType === 'buySelf') {
-            const res = await request(
-              'buy/add',
-              {
-                skuId: check.skuId,
-                goodsId: g.id ?? '',
-                shopsId: g.shopsId,
-                number: check.number,
-                selectedText: check.selectedText,
-              },
-              'POST',
-              'application/json',
-            );
-            if (res.code !== 0) return toast(res.msg ?? '');
-            data.openAttr = false;
-            nav().navigateTo('/pages/shopping/checkout/checkout?isBuy=true');
+            if (await shared.buyAtOnce(check))
+              nav().navigateTo('/pages/shopping/checkout/checkout?isBuy=true');
             return;
           }
           const joining = data.buyType === 'joinGroup';
