@@ -13,6 +13,7 @@ import { comment } from './endpoints/comment';
 import { coupon } from './endpoints/coupon';
 import { distributor } from './endpoints/distributor';
 import { goods } from './endpoints/goods';
+import { group } from './endpoints/group';
 import { index } from './endpoints/index';
 import { live } from './endpoints/live';
 import { logistics } from './endpoints/logistics';
@@ -39,6 +40,7 @@ export const endpoints = {
   ...coupon,
   ...distributor,
   ...goods,
+  ...group,
   ...index,
   ...live,
   ...logistics,

@@ -14,6 +14,9 @@ export interface Session {
   userId: number;
 }
 
+/** The second demo account, for roads where two shoppers meet (group buying). */
+export const SECOND_MOBILE = '13800000002';
+
 export async function signIn(page: Page, request: APIRequestContext, mobile = MOBILE): Promise<Session> {
   const res = await request.post('/api/auth/loginByMobile', { form: { mobile, password: PASSWORD } });
   const s = (await res.json()) as Session & { code: number };

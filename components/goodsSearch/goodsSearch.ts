@@ -136,6 +136,8 @@ export interface GoodsSearchOptions {
    * group list); otherwise only when it succeeded.
    */
   clearHistoryAlways?: boolean;
+  /** The page a card opens with `?id=` (the goods page unless said otherwise). */
+  detailPath?: '/pages/goods/goods' | '/pages/groupDetail/groupDetail';
 }
 
 const idText = (id: unknown): string => String(id);
@@ -570,7 +572,8 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
     },
 
     openGoods(id: number | string) {
-      platform().nav.navigateTo(`/pages/goods/goods?id=${encodeURIComponent(String(id))}`);
+      const path = options.detailPath ?? '/pages/goods/goods';
+      platform().nav.navigateTo(`${path}?id=${encodeURIComponent(String(id))}`);
     },
   };
 }

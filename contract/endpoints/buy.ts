@@ -14,4 +14,17 @@ export const buy = {
     params: Type.Object(Choice),
     reply: NoFields,
   }),
+  'buy/addGroup': endpoint({
+    method: 'POST',
+    encoding: 'json',
+    summary:
+      'Keeps the picked combination as the pending group purchase (one per user): a new group, or joining `groupId`.',
+    signedIn: true,
+    params: Type.Object({
+      ...Choice,
+      groupId: Type.Optional(Type.Integer({ minimum: 1 })),
+      leaderId: Type.Optional(Type.Integer({ minimum: 1 })),
+    }),
+    reply: NoFields,
+  }),
 } as const;

@@ -27,7 +27,11 @@ export const goods = {
     method: 'GET',
     encoding: 'form',
     summary: 'The goods record with its pictures, parameters and product combinations.',
-    params: Type.Object({ ...OfGoods, referrer: Type.Optional(Type.Unknown()) }),
+    params: Type.Object({
+      ...OfGoods,
+      referrer: Type.Optional(Type.Unknown()),
+      userId: Type.Optional(Type.Unknown()),
+    }),
     reply: Data(Type.Object({ info: GoodsDetail })),
   }),
   'goods/otherDetail': endpoint({
@@ -64,5 +68,12 @@ export const goods = {
     summary: 'One points goods with its description.',
     params: Type.Object(OfGoods),
     reply: Data(IntegralGoodsEntity),
+  }),
+  'goods/getGroupQrCode': endpoint({
+    method: 'GET',
+    encoding: 'form',
+    summary: "Address of a QR-code picture (PNG served by the service) of the goods' group page link.",
+    params: Type.Object({ ...OfGoods, width: Type.Optional(Type.Integer({ minimum: 64, maximum: 1000 })) }),
+    reply: Type.Object({ url: Type.String(), link: Type.Optional(Type.String()) }),
   }),
 } as const;

@@ -20,6 +20,14 @@ export const pay = {
     params: OfOrder,
     reply: NoFields,
   }),
+  'pay/buyByJiFen': endpoint({
+    method: 'POST',
+    encoding: 'form',
+    summary: 'Pays an order with points (10 points a yuan, rounded up); code 300 when the points are short.',
+    signedIn: true,
+    params: OfOrder,
+    reply: NoFields,
+  }),
   'pay/aliPay': endpoint({
     method: 'POST',
     encoding: 'form',

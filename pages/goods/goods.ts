@@ -1,131 +1,43 @@
 // The goods page: pictures, prices, shop, coupons, the specification picker,
 // comments, parameters, description and questions; adding to the cart, buying
 // at once, collecting, and sharing as a card or as a poster. A `referrer` in
-// the link travels into the cart line and the direct-purchase checkout.
+// the link travels into the cart line and the direct-purchase checkout. The
+// sections it shares with the group goods page are components/goodsPage.
 
+import { paged } from '../../app/replyShape';
 import { definePage } from '../../app/page';
-import { failureText, loadQuietly, maAppId, request, toast } from '../../app/request';
-import { getApp } from '../../app/app';
+import { request, toast } from '../../app/request';
 import { platform } from '../../app/platform';
-import { store } from '../../app/storageKeys';
 import { navUrlFor, rememberReturnPath } from '../../app/session';
-import { fadeFor } from '../../app/customBarFade';
-import { NETWORK_TIMEOUT } from '../../app/registry';
 import { specHandlers } from '../../components/specPicker/specPage';
-import { checkSelection, loadGoods, specState, type SpecGoods } from '../../components/specPicker/specRules';
-import { drawGoodsPoster, saveImage } from '../../components/poster/posterHelper';
-import { config } from '../../app/config';
-import { isRecord, list, paged, record } from '../../app/replyShape';
+import { checkSelection } from '../../components/specPicker/specRules';
+import { errorText, goodsPageHandlers, goodsPageState } from '../../components/goodsPage/goodsPageModel';
 
-export interface GoodsDetail extends SpecGoods {
-  name?: string;
-  goodsBrief?: string;
-  sales?: number | string;
-  isNew?: number | string;
-  videoUrl?: string;
-  goodsDesc?: string;
-  promotionDesc?: string;
-  shopsSn?: string;
-  shopsName?: string;
-  attachmentEntityList?: { url?: string }[];
-  goodsAttributeEntityList?: { attributeName?: string; value?: string }[];
-}
-
-export interface GoodsComment {
-  count?: number;
-  data?: {
-    headImgUrl?: string;
-    nickname?: string;
-    content?: string;
-    picList?: { picUrl?: string }[];
-    goodsSpecifitionNameValue?: string;
-  };
-}
-
-export interface CouponTemplate {
-  id?: number;
-  couponType?: number | string;
-  subPrice?: number | string;
-  discount?: number | string;
-  minPrice?: number | string;
-}
-
-export const COLLECT_ICON = '/static/images/mall/icon_collect.png';
-export const COLLECT_ICON_CHECKED = '/static/images/mall/icon_collect_checked.png';
-export const POSTER_FAILED = '生成海报失败,请稍后再试';
-/** The poster canvas in design units (750 = the screen width). */
-export const POSTER_UNITS = { width: 1120, height: 1780 };
-const HOME = '/pages/index/index';
-const MALL_WEB_URL = config.mallWebUrl.replace(/\/+$/, '');
-
-/** "满{minPrice}元减{subPrice}" or "满{minPrice}元折扣{discount}". */
-export function couponTag(c: CouponTemplate): string {
-  return Number(c.couponType) === 2
-    ? `满${c.minPrice}元折扣${c.discount}`
-    : `满${c.minPrice}元减${c.subPrice}`;
-}
-
-/** The comment block's title count: "100+" above a hundred. */
-export function commentCountText(count: unknown): string {
-  const n = Number(count) || 0;
-  return n > 100 ? '100+' : String(n);
-}
-
-const errorText = failureText;
+export {
+  commentCountText,
+  couponTag,
+  COLLECT_ICON,
+  COLLECT_ICON_CHECKED,
+  POSTER_FAILED,
+  POSTER_UNITS,
+  type CouponTemplate,
+  type GoodsComment,
+  type GoodsDetail,
+} from '../../components/goodsPage/goodsPageModel';
 
 export default definePage(
   () => ({
-    ...specState(),
-    id: '',
-    referrerUserId: '',
-    goods: {} as GoodsDetail,
-    gallery: [] as { url?: string }[],
-    attribute: [] as { attributeName?: string; value?: string }[],
-    issueList: [] as { question?: string; answer?: string }[],
-    comment: {} as GoodsComment,
-    userHasCollect: 0,
-    collectBackImage: COLLECT_ICON,
-    cartGoodsCount: 0,
+    ...goodsPageState(),
     historyList: [] as { nickname?: string; headImgUrl?: string }[],
     historyTop: 130,
-    couponList: [] as CouponTemplate[],
-    shippingFeeFree: '' as string | number,
-    bannerIndex: 0,
     buyType: '' as '' | 'select' | 'buy' | 'cart',
-    opcity: 0,
-    iconOpcity: 0.5,
-    height: 64,
-    top: 0,
-    scrollH: 0,
-    width: 0,
-    menuShow: false,
-    showNavList: false,
-    shareVisible: false,
-    modalShow: false,
-    tempGoodsListPic: '',
-    tempQrCode: '',
-    posterImg: '',
-    winWidth: 0,
-    winHeight: 0,
   }),
   (data) => {
     const picker = specHandlers(data);
+    const shared = goodsPageHandlers(data, { qrCodePath: 'goods/getGoodsQrCode' });
+    const { load, userId } = shared;
     const nav = () => platform().nav;
     const log = (line: string) => platform().log.log(line);
-    const userId = () => store.get('userId') ?? '';
-
-    // The poster canvas, converted to pixels once for this page.
-    const screen = platform().system.getSystemInfoSync().windowWidth || 375;
-    data.winWidth = Math.round((POSTER_UNITS.width * screen) / 750);
-    data.winHeight = Math.round((POSTER_UNITS.height * screen) / 750);
-
-    /** A background load: its reply or nothing; failures are only logged. */
-    const load = loadQuietly;
-
-    const setCollected = (collected: boolean) => {
-      data.userHasCollect = collected ? 1 : 0;
-      data.collectBackImage = collected ? COLLECT_ICON_CHECKED : COLLECT_ICON;
-    };
 
     /** The badge: the shop's count once the goods is known, the whole cart's before. */
     const getCartCount = async () => {
@@ -141,33 +53,9 @@ export default definePage(
     };
 
     const getGoodsInfo = () => {
-      const params = { goodsId: data.id, userId: userId() };
-      void load('goods/otherDetail', params).then((res) => {
-        if (!res?.data) return;
-        const other = record<{ issue?: unknown; comment?: unknown; userHasCollect?: unknown }>(res.data);
-        data.issueList = list(other.issue);
-        data.comment = record<GoodsComment>(other.comment);
-        setCollected(Number(other.userHasCollect) === 1);
-      });
-      void load('goods/detail', params).then(async (res) => {
-        const info = record<{ info?: unknown }>(res?.data).info;
-        if (!isRecord(info)) return;
-        const goods = info as GoodsDetail;
-        data.goods = goods;
-        loadGoods(data, goods);
-        data.gallery = list(goods.attachmentEntityList);
-        data.attribute = list(goods.goodsAttributeEntityList);
-        if (typeof goods.listPicUrl === 'string' && goods.listPicUrl) {
-          try {
-            data.tempGoodsListPic = await platform().http.download({
-              url: goods.listPicUrl,
-              timeoutMs: NETWORK_TIMEOUT.downloadFile,
-            });
-          } catch (e) {
-            log(`商品图片下载失败：${errorText(e)}`);
-          }
-        }
-        await getCartCount();
+      void shared.loadOtherDetail();
+      void shared.loadDetail().then(async (info) => {
+        if (info) await getCartCount();
       });
     };
 
@@ -178,71 +66,26 @@ export default definePage(
     };
 
     let buying = false;
-    let drawing = false;
 
     return {
       ...picker,
+      ...shared,
 
       onLoad(query: Record<string, string>) {
-        if (query.referrer) {
-          getApp().globalData.referrerUserId = query.referrer;
-          data.referrerUserId = query.referrer;
-        }
+        shared.takeReferrer(query);
         rememberReturnPath(navUrlFor.goods(query.id ?? '', data.referrerUserId));
-        data.id = query.id ?? '';
         getGoodsInfo();
         void load('goods/history', { goodsId: data.id }).then((res) => {
           if (res?.data) data.historyList = paged(res.data).records;
         });
-        void load('coupon/couponList', {}).then((res) => {
-          if (res) data.couponList = list(res.data);
-        });
-        void load('index/getTreaty', { type: 4 }).then((res) => {
-          if (res && res.data !== undefined && res.data !== null) data.shippingFeeFree = res.data;
-        });
-        const bar = getApp().globalData.customBar;
-        data.height = bar.height || 64;
-        data.top = bar.top;
-        data.scrollH = bar.scrollH;
-        data.width = bar.width;
+        shared.loadCommon();
       },
 
       onShow() {
         void getCartCount();
       },
 
-      onPageScroll(e: { scrollTop: number }) {
-        const next = fadeFor(
-          { opacity: data.opcity, iconOpacity: data.iconOpcity },
-          e.scrollTop,
-          data.scrollH,
-        );
-        data.opcity = next.opacity;
-        data.iconOpcity = next.iconOpacity;
-      },
-
-      onShareAppMessage() {
-        const g = data.goods;
-        const share = {
-          title: `${g.name ?? ''} ${g.retailPrice ?? ''}元`,
-          path: `/pages/goods/goods?id=${data.id}&&referrer=${userId()}`,
-          imageUrl: g.listPicUrl ?? '',
-          desc: g.promotionDesc ?? '',
-          success: (res: { errMsg?: string }) => {
-            if (res?.errMsg === 'shareAppMessage:ok') toast('转发成功');
-          },
-        };
-        return share;
-      },
-
-      onShareTimeline() {
-        const g = data.goods;
-        return {
-          title: `${g.name ?? ''} ${g.retailPrice ?? ''}元`,
-          path: `/pages/goods/goods?id=${data.id}&&referrer=${userId()}`,
-          imageUrl: g.listPicUrl ?? '',
-        };
-      },
+      ...shared.shareHooks(() => `/pages/goods/goods?id=${data.id}&&referrer=${userId()}`),
 
       getGoodsInfo,
       getCartCount,
@@ -273,20 +116,7 @@ export default definePage(
         buying = true;
         try {
           if (data.buyType === 'buy') {
-            const res = await request(
-              'buy/add',
-              {
-                skuId: check.skuId,
-                goodsId: g.id ?? '',
-                number: check.number,
-                selectedText: check.selectedText,
-                shopsId: g.shopsId,
-              },
-              'POST',
-              'application/json',
-            );
-            if (res.code !== 0) return toast(res.msg ?? '');
-            data.openAttr = false;
+            if (!(await shared.buyAtOnce(check))) return;
             nav().navigateTo(
               `/pages/shopping/checkout/checkout?isBuy=true&promoUserId=${data.referrerUserId}&shopsId=${g.shopsId ?? ''}`,
             );
@@ -314,178 +144,6 @@ export default definePage(
         } finally {
           buying = false;
         }
-      },
-
-      async closeAttrOrCollect() {
-        try {
-          const res = await request('user/addOrDelete', { goodsId: data.id }, 'POST');
-          if (res.code !== 0) return toast(res.msg ?? '');
-          if (res.data?.type === 'add') {
-            toast('收藏成功');
-            setCollected(true);
-          } else {
-            toast('取消成功');
-            setCollected(false);
-          }
-        } catch (e) {
-          log(`收藏失败：${errorText(e)}`);
-        }
-      },
-
-      swiperChange(index: number) {
-        data.bannerIndex = index;
-      },
-
-      previewImage(index: number) {
-        const urls = data.gallery.map((p) => p.url ?? '');
-        if (!urls.length || !urls[index]) return;
-        platform().pictures.preview(urls, index);
-      },
-
-      previewCommentImg(index: number) {
-        const urls = (data.comment.data?.picList ?? []).map((p) => p.picUrl ?? '');
-        if (!urls[index]) return;
-        platform().pictures.preview(urls, index);
-      },
-
-      goBack() {
-        if (nav().stackUrls().length > 1) nav().navigateBack(1);
-        else nav().switchTab(HOME);
-      },
-
-      openMenu() {
-        data.menuShow = true;
-      },
-      closeMenu() {
-        data.menuShow = false;
-      },
-      /** The top menu's "分享": the share sheet instead of the menu. */
-      menuShare() {
-        data.menuShow = false;
-        data.shareVisible = true;
-      },
-      toggleNavList() {
-        data.showNavList = !data.showNavList;
-      },
-
-      switchTo(url: string) {
-        data.menuShow = false;
-        data.showNavList = false;
-        nav().switchTab(url);
-      },
-      navigateTo(url: string) {
-        data.menuShow = false;
-        data.showNavList = false;
-        nav().navigateTo(url);
-      },
-
-      toShop() {
-        if (data.goods.shopsSn)
-          nav().navigateTo(`/pages/shops/shops?shopsSn=${encodeURIComponent(data.goods.shopsSn)}`);
-      },
-      toComment() {
-        nav().navigateTo(`/pages/comment/comment?goodsId=${data.id}&type=0`);
-      },
-      toCouponCenter() {
-        nav().navigateTo('/pages/shopping/couponCenter/couponCenter');
-      },
-      toVideo() {
-        if (data.goods.videoUrl)
-          nav().navigateTo(`/pages/video/video?url=${encodeURIComponent(data.goods.videoUrl)}`);
-      },
-
-      openShare() {
-        data.shareVisible = true;
-      },
-      closeShare() {
-        data.shareVisible = false;
-      },
-
-      async shareApp() {
-        let services: string[];
-        try {
-          services = await platform().share.getProviders();
-        } catch (e) {
-          log(`获取分享服务列表失败：${errorText(e)}`);
-          return;
-        }
-        if (!services.includes('weixin')) {
-          await platform().ui.alert('当前环境不支持微信分享操作!');
-          return;
-        }
-        const g = data.goods;
-        const card = {
-          title: g.name ?? '',
-          imageUrl: g.listPicUrl ?? '',
-          path: `pages/goods/goods?id=${data.id}&referrer=${userId()}`,
-          scene: 'WXSceneSession',
-          miniProgramId: maAppId,
-          // 0: the released version of the mini-program.
-          miniProgramType: 0,
-          webUrl: MALL_WEB_URL ? `${MALL_WEB_URL}/pages/goods/goods?id=${data.id}` : '',
-        };
-        const outcome = await platform().share.shareMiniProgram(card);
-        if (!outcome.ok) log(`分享失败：${outcome.error}`);
-      },
-
-      async createPoster() {
-        if (data.posterImg) {
-          data.modalShow = true;
-          return;
-        }
-        if (drawing) return;
-        drawing = true;
-        const ui = platform().ui;
-        const fail = () => {
-          drawing = false;
-          ui.hideLoading();
-          toast(POSTER_FAILED);
-        };
-        ui.showLoading('图片生成中...');
-        try {
-          const res = await request('goods/getGoodsQrCode', { goodsId: data.id, width: 200 });
-          if (res.code !== 0 || typeof res.url !== 'string' || !res.url) return fail();
-          data.tempQrCode = await platform().http.download({
-            url: res.url,
-            timeoutMs: NETWORK_TIMEOUT.downloadFile,
-          });
-        } catch (e) {
-          log(`二维码获取失败：${errorText(e)}`);
-          return fail();
-        }
-        const g = data.goods;
-        drawGoodsPoster(
-          'posterId',
-          data.winWidth,
-          data.winHeight,
-          { mainPic: data.tempGoodsListPic, qrcode: data.tempQrCode },
-          g.name ?? '',
-          g.retailPrice ?? '',
-          g.marketPrice ?? '',
-          g.promotionDesc ?? '',
-          (path) => {
-            ui.hideLoading();
-            drawing = false;
-            if (!path) return toast(POSTER_FAILED);
-            data.posterImg = path;
-            setTimeout(() => {
-              data.modalShow = true;
-            }, 60);
-          },
-        );
-      },
-
-      /** Closing the poster dialog closes the share sheet beneath it too. */
-      closePoster() {
-        data.modalShow = false;
-        data.shareVisible = false;
-      },
-
-      savePic() {
-        if (!data.posterImg) return;
-        void saveImage(data.posterImg);
-        data.modalShow = false;
-        data.shareVisible = false;
       },
     };
   },

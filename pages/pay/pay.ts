@@ -4,16 +4,19 @@
 
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
-import { getFromType, isPaidAnswer, payOrderAli, request, toast } from '../../app/request';
+import { getFromType, request, toast } from '../../app/request';
 import {
+  askRecharge,
   orderDetailUrl,
+  payByPaymentApp,
   payResultUrl,
   paymentOptions,
+  RECHARGE_PAGE,
   type PaymentOption,
 } from '../../components/payWays/paymentOptions';
 
+export { RECHARGE_PAGE };
 export const USER_CENTRE = '/pages/ucenter/index/index';
-export const RECHARGE_PAGE = '/pages/ucenter/chongzhi/chongzhi';
 
 interface OrderInfo {
   actualPrice?: number | string;
@@ -51,12 +54,7 @@ export default definePage(
     };
 
     const payByApp = async () => {
-      let paid = false;
-      try {
-        paid = isPaidAnswer(await payOrderAli(data.orderId));
-      } catch {
-        paid = false;
-      }
+      const paid = await payByPaymentApp(data.orderId);
       nav().redirectTo(payResultUrl(data.orderId, paid));
       return true;
     };
@@ -69,8 +67,7 @@ export default definePage(
         return true;
       }
       if (res.code === 300) {
-        const recharge = await platform().ui.modal({ title: res.msg ?? '', content: '是否充值？' });
-        if (recharge) nav().navigateTo(RECHARGE_PAGE);
+        if (await askRecharge(res.msg)) nav().navigateTo(RECHARGE_PAGE);
         else nav().switchTab(USER_CENTRE);
         return false;
       }

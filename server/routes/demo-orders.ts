@@ -8,17 +8,17 @@
 //   POST /demo/orders/{id}/ship               201 → 300; body: shippingName, shippingCode, shippingNo (all optional)
 //   POST /demo/orders/{id}/receive            300 → 301
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { CODE } from '../../contract/wire';
 import { ApiError, notFound } from '../lib/errors';
 import { int, mobile, str } from '../lib/params';
-import { OK_MSG, envelope, errorEnvelope, mergeParams, type Router } from '../lib/router';
+import { mergeParams, type Router } from '../lib/router';
+import { demoTool, type DemoRequest } from '../lib/demoTool';
 import { formatTime } from '../lib/time';
 import { userByMobile } from '../lib/users';
 import { ORDER_STATUS_TEXT, markReceived, orderById, shipOrder } from '../domain/orders';
 
-type Req = FastifyRequest<{ Params: { id: string }; Querystring: Record<string, unknown> }>;
+type Req = DemoRequest;
 
 const DEFAULT_CARRIER = { shippingName: '顺丰速运', shippingCode: 'SF' };
 
@@ -30,16 +30,7 @@ export default function register(r: Router): void {
     `SELECT id, order_sn, order_status, shipping_name, shipping_no, add_time FROM orders
      WHERE user_id = ? ORDER BY add_time DESC, id DESC LIMIT 20`,
   );
-  /** Wraps a tool: admin key first, then the envelope; no stack ever leaves. */
-  const tool = (run: (req: Req) => Record<string, unknown>) => async (req: Req, reply: FastifyReply) => {
-    reply.header('cache-control', 'no-store');
-    if (!r.isAdmin(req)) return reply.code(403).send(envelope(CODE.FORBIDDEN, '无权访问'));
-    try {
-      return envelope(CODE.OK, OK_MSG, run(req));
-    } catch (err) {
-      return errorEnvelope(err, req.log);
-    }
-  };
+  const tool = demoTool(r);
 
   const orderOf = (req: Req) => {
     const id = int({ id: req.params.id }, 'id', { required: true, min: 1 });

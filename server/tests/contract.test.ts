@@ -72,6 +72,9 @@ const STEPS: Step[] = [
   ['user/addOrDelete', () => signed({ form: { goodsId: ids.goods } })],
   ['user/userInfo', () => signed()],
   ['user/collectList', () => signed()],
+  ['group/list', () => ({ query: { status: 1, goodsId: groupGoods(), isLeader: 1, payStatus: 3 } })],
+  ['group/detail', () => signed({ query: { groupId: openGroup() } })],
+  ['goods/getGroupQrCode', () => signed({ query: { goodsId: groupGoods(), width: 200 } })],
   ['user/walletRecords', () => signed({ query: { type: 0, current: 1 } })],
   ['user/payFaceToFaceList', () => signed()],
   ['user/getBankCard', () => signed()],
@@ -159,6 +162,11 @@ const REFUSED_HERE = new Set<string>([
 const ELSEWHERE = new Set<string>([
   'auth/register',
   'upload/upload',
+  // The group road (purchase, checkout, order, points payment) has its own tests of whole life cycles.
+  'buy/addGroup',
+  'group/checkout',
+  'group/submitOrder',
+  'pay/buyByJiFen',
   // Money roads with SMS codes and the sandbox cashier, covered by the wallet tests.
   'pay/prepayYue',
   'user/bindingCard',
@@ -188,6 +196,14 @@ const cartIds = () =>
   );
 const pointsGoods = () =>
   (s.app.db.prepare('SELECT id FROM integral_goods ORDER BY id LIMIT 1').get() as { id: number }).id;
+const openGroup = () =>
+  (s.app.db.prepare('SELECT id FROM group_buys WHERE status = 1 ORDER BY id LIMIT 1').get() as { id: number }).id;
+const groupGoods = () =>
+  (
+    s.app.db.prepare('SELECT goods_id FROM group_buys WHERE status = 1 ORDER BY id LIMIT 1').get() as {
+      goods_id: number;
+    }
+  ).goods_id;
 let lastOrder = 0;
 let proposal: Record<string, unknown> = {};
 const submitted = () => lastOrder;

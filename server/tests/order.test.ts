@@ -84,7 +84,12 @@ describe('order/list', () => {
     expect(two.data.records).toHaveLength(2);
     expect(two.data.pages).toBe(Math.ceil(two.data.total / 2));
     const group = await list(alice, { orderStatus: -2, current: 1, limit: 10, orderType: 5 });
-    expect(group.data.records.map((o: any) => o.orderType)).toEqual([5]);
+    const groupOrders = s.app.db
+      .prepare('SELECT COUNT(*) FROM orders WHERE user_id = 1 AND order_type = 5')
+      .pluck()
+      .get() as number;
+    expect(groupOrders).toBeGreaterThan(1);
+    expect(group.data.records.map((o: any) => o.orderType)).toEqual(Array(groupOrders).fill(5));
     const past = await list(alice, { orderStatus: -2, current: 99, limit: 10 });
     expect(past.data.records).toEqual([]);
   });

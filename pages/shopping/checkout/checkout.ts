@@ -5,12 +5,13 @@
 
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
-import { getFromType, isEmpty, isPaidAnswer, payOrderAli, request, toast } from '../../../app/request';
+import { getFromType, isEmpty, request, toast } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
 import type { AddressRecord } from '../address/address';
 import { goBack } from '../../../app/goBack';
 import {
   orderDetailUrl,
+  payByPaymentApp,
   payResultUrl,
   paymentOptions,
   type PaymentOption,
@@ -128,13 +129,7 @@ export default definePage(
     };
 
     const payByApp = async (orderId: string | number) => {
-      let paid = false;
-      try {
-        paid = isPaidAnswer(await payOrderAli(orderId));
-      } catch {
-        paid = false;
-      }
-      nav().redirectTo(payResultUrl(orderId, paid));
+      nav().redirectTo(payResultUrl(orderId, await payByPaymentApp(orderId)));
     };
 
     /** Answers whether the page is leaving (the attempt is over either way). */

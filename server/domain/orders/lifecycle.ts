@@ -12,6 +12,7 @@ import { ApiError } from '../../lib/errors';
 import { formatYuan } from '../../lib/money';
 import { voidCommissions } from '../commissions';
 import { returnCoupon } from '../coupons';
+import { NOT_HELD_BY_OPEN_GROUP_SQL, heldByOpenGroup } from '../groups/membership';
 import { LEDGER_REASON } from '../ledger';
 import { grantPoints } from '../points';
 import { AWAITING_PAYMENT, AWAITING_PAYMENT_SQL, ORDER_STATUS, PAY_STATUS, PAY_TYPE } from '../status';
@@ -172,6 +173,8 @@ export function cancelOrder(db: Db, userId: number, orderId: number, now: number
       const o = ownOrder(db, userId, orderId);
       if (UNPAID_STATES.includes(o.order_status) && o.pay_status !== PAY_STATUS.PAID) {
         if (closeUnpaid(db, o.id, ORDER_STATUS.CANCELLED, now)) return '订单已取消';
+      } else if (o.order_status === ORDER_STATUS.PAID && heldByOpenGroup(db, o.id)) {
+        throw new ApiError(CODE.BAD_PARAM, '拼团进行中，成团后可取消；未成团将自动退款');
       } else if (o.order_status === ORDER_STATUS.PAID) {
         const done = refundOrder(
           db,
@@ -191,7 +194,7 @@ export function cancelOrder(db: Db, userId: number, orderId: number, now: number
     .immediate();
 }
 
-/** The shop ships a paid order; false when it was not waiting for shipment. */
+/** The shop ships a paid order; false when it was not waiting for shipment (or its group is still open). */
 export function shipOrder(
   db: Db,
   orderId: number,
@@ -202,7 +205,8 @@ export function shipOrder(
     stmt(
       db,
       `UPDATE orders SET order_status = ${ORDER_STATUS.SHIPPED}, shipping_name = ?, shipping_code = ?,
-         shipping_no = ?, confirm_time = ?, updated_at = ? WHERE id = ? AND order_status = ${ORDER_STATUS.PAID}`,
+         shipping_no = ?, confirm_time = ?, updated_at = ? WHERE id = ? AND order_status = ${ORDER_STATUS.PAID}
+         AND ${NOT_HELD_BY_OPEN_GROUP_SQL}`,
     ).run(carrier.shippingName, carrier.shippingCode, carrier.shippingNo, now, now, orderId).changes === 1
   );
 }

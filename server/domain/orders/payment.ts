@@ -10,7 +10,16 @@ import { fenToYuan } from '../../lib/money';
 import { createPayment, type Payment } from '../../lib/sandbox';
 import { recordCommissions } from '../commissions';
 import { LEDGER_REASON } from '../ledger';
-import { AWAITING_PAYMENT, AWAITING_PAYMENT_SQL, ORDER_STATUS, PAY_STATUS, PAY_TYPE } from '../status';
+import { countPaidMember, groupPayRefusal } from '../groups/membership';
+import { pointsOf, spendPoints } from '../points';
+import {
+  AWAITING_PAYMENT,
+  AWAITING_PAYMENT_SQL,
+  ORDER_STATUS,
+  ORDER_TYPE,
+  PAY_STATUS,
+  PAY_TYPE,
+} from '../status';
 import { balanceOf, spendBalance } from '../wallet';
 import { expireOverdueOrders } from './lifecycle';
 import { orderById, orderGoodsOf, ownOrder, type OrderRow } from './records';
@@ -31,11 +40,15 @@ export function unpayableReason(o: OrderRow, now: number): string | undefined {
   return undefined;
 }
 
-/** Marks an unpaid order paid; throws (rolling back the caller's transaction) when it cannot be. */
+/**
+ * Marks an unpaid order paid; throws (rolling back the caller's transaction)
+ * when it cannot be. `payType` null: paid with points (no pay type of its own).
+ * A group order takes its place in its group here, in the same transaction.
+ */
 export function markOrderPaid(
   db: Db,
   orderId: number,
-  payType: number,
+  payType: number | null,
   now: number,
   payId?: string,
 ): OrderRow {
@@ -51,6 +64,7 @@ export function markOrderPaid(
   ).run(payType, payId ?? null, now, now, orderId);
   // The team's commission is earned in the payment's own transaction.
   recordCommissions(db, orderId, now);
+  if (o.order_type === ORDER_TYPE.GROUP) countPaidMember(db, orderId, now);
   return orderById(db, orderId)!;
 }
 
@@ -58,7 +72,9 @@ export function markOrderPaid(
 export function payableOrder(db: Db, userId: number, orderId: number, now: number): OrderRow {
   expireOverdueOrders(db, now, userId);
   const order = ownOrder(db, userId, orderId);
-  const reason = unpayableReason(order, now);
+  const reason =
+    unpayableReason(order, now) ??
+    (order.order_type === ORDER_TYPE.GROUP ? groupPayRefusal(db, order.id, userId, now) : undefined);
   if (reason) throw new ApiError(CODE.BAD_PARAM, reason);
   return order;
 }
@@ -80,6 +96,35 @@ export function payFromWallet(db: Db, userId: number, orderId: number, now: numb
       fen === 0 || spendBalance(db, { userId, fen, reason: LEDGER_REASON.ORDER_PAY, orderId: order.id }, now);
     if (!paid) throw new ApiError(CODE.SPECIAL, `余额不足，当前余额${fenToYuan(balance).toFixed(2)}元`);
     markOrderPaid(db, order.id, PAY_TYPE.WALLET, now);
+  }).immediate();
+}
+
+/** Points that pay one yuan. */
+export const POINTS_PER_YUAN = 10;
+
+/** Points that pay `fen`, rounded up to a whole point. */
+export const pointsForFen = (fen: number): number => Math.ceil((fen * POINTS_PER_YUAN) / 100);
+
+/**
+ * Pays the user's order with points, with their ledger row; the points are
+ * kept on the order (`integral`), so closing or refunding it gives them back.
+ * Code 300 when the user holds too few.
+ */
+export function payWithPoints(db: Db, userId: number, orderId: number, now: number): void {
+  db.transaction(() => {
+    const order = payableOrder(db, userId, orderId, now);
+    const points = pointsForFen(order.actual_price_fen);
+    if (points > 0) {
+      const held = pointsOf(db, userId);
+      const spent = spendPoints(
+        db,
+        { userId, points, reason: LEDGER_REASON.ORDER_POINTS, orderId: order.id },
+        now,
+      );
+      if (!spent) throw new ApiError(CODE.SPECIAL, `积分不足，需要${points}积分，当前${held}积分`);
+      stmt(db, 'UPDATE orders SET integral = integral + ? WHERE id = ?').run(points, order.id);
+    }
+    markOrderPaid(db, order.id, null, now);
   }).immediate();
 }
 
