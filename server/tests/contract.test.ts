@@ -197,7 +197,8 @@ const cartIds = () =>
 const pointsGoods = () =>
   (s.app.db.prepare('SELECT id FROM integral_goods ORDER BY id LIMIT 1').get() as { id: number }).id;
 const openGroup = () =>
-  (s.app.db.prepare('SELECT id FROM group_buys WHERE status = 1 ORDER BY id LIMIT 1').get() as { id: number }).id;
+  (s.app.db.prepare('SELECT id FROM group_buys WHERE status = 1 ORDER BY id LIMIT 1').get() as { id: number })
+    .id;
 const groupGoods = () =>
   (
     s.app.db.prepare('SELECT goods_id FROM group_buys WHERE status = 1 ORDER BY id LIMIT 1').get() as {
