@@ -17,7 +17,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8090);
-const dist = process.env.E2E_DIST ?? 'dist';
+// Built by scripts/build-e2e.mjs, beside the dist/ that a running shop serves.
+const dist = process.env.E2E_DIST ?? 'dist-e2e';
 const db = join(tmpdir(), `velmora-e2e-${port}.sqlite`);
 export const ADMIN_KEY = 'e2e-admin-key';
 

@@ -66,7 +66,7 @@ function iconFontAsFile(): Plugin {
   };
 }
 
-const api = process.env.VELMORA_API ?? 'http://127.0.0.1:8080';
+const api = process.env.VELMORA_API || `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 export default defineConfig({
   publicDir: false,
@@ -87,7 +87,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   server: {
-    port: 5173,
+    port: Number(process.env.DEV_PORT || 5173),
     proxy: {
       '/api': api,
       '/sandbox': api,

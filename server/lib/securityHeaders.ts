@@ -24,7 +24,14 @@ export const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ["'none'"],
 };
 
-export async function registerSecurityHeaders(server: FastifyInstance): Promise<void> {
+/**
+ * `sharedAcrossOrigins`: the client runs on other origins (CORS_ORIGINS), so
+ * its pages may show the service's pictures; otherwise only this origin may.
+ */
+export async function registerSecurityHeaders(
+  server: FastifyInstance,
+  sharedAcrossOrigins = false,
+): Promise<void> {
   await server.register(helmet, {
     global: true,
     // Without the defaults: no upgrade-insecure-requests, which would send a
@@ -32,5 +39,6 @@ export async function registerSecurityHeaders(server: FastifyInstance): Promise<
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'same-origin' },
+    crossOriginResourcePolicy: { policy: sharedAcrossOrigins ? 'cross-origin' : 'same-origin' },
   });
 }
