@@ -40,6 +40,18 @@ export async function registerClient(
       reply.header('cache-control', abs.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE);
     },
   });
+  // The service's own records name pictures from the site's root (/static/images/goods/…),
+  // which lie in the client's folder: they stay there whatever path the client is under.
+  const pictures = resolve(root, 'static');
+  if (basePath !== '/' && existsSync(pictures))
+    await server.register(fastifyStatic, {
+      root: pictures,
+      prefix: '/static/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply) => reply.header('cache-control', REVALIDATE),
+    });
   return existsSync(resolve(root, 'index.html'));
 }
 
