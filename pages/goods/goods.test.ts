@@ -288,11 +288,15 @@ describe('collect, share and poster', () => {
     expect(page.data.collectBackImage).toBe('/static/images/mall/icon_collect_checked.png');
   });
 
-  it('without the messenger the share button shows the platform alert', async () => {
+  it('without the messenger the share button shows the platform alert, then shares the page link', async () => {
+    store.set('userId', 3);
     const page = await open();
     await page.shareApp();
     expect(sim.alerts).toEqual(['当前环境不支持微信分享操作!']);
     expect(sim.calls.filter((c) => c.service === 'share.shareMiniProgram')).toEqual([]);
+    expect(sim.calls.filter((c) => c.service === 'share.shareLink').map((c) => c.args[0])).toEqual([
+      { title: '砀山酥梨', path: '/pages/goods/goods?id=5&referrer=3' },
+    ]);
   });
 
   it('with the messenger it shares a card of the goods with the stored user as referrer', async () => {

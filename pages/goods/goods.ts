@@ -431,6 +431,11 @@ export default definePage(
         }
         if (!services.includes('weixin')) {
           await platform().ui.alert('当前环境不支持微信分享操作!');
+          // A browser still shares the page by its address.
+          await platform().share.shareLink({
+            title: data.goods.name ?? '',
+            path: `/pages/goods/goods?id=${data.id}&referrer=${userId()}`,
+          });
           return;
         }
         const g = data.goods;

@@ -338,6 +338,9 @@ describe('sharing', () => {
     const page = await open();
     await page.appShare();
     expect(sim.alerts).toEqual(['当前环境不支持微信分享操作!']);
+    expect(sim.calls.filter((c) => c.service === 'share.shareLink').map((c) => c.args[0])).toEqual([
+      { title: '美好购物从这里开始', path: '/pages/index/index' },
+    ]);
     setup({ shareError: 'getProvider:fail' });
     const other = await open();
     await other.appShare();

@@ -317,6 +317,8 @@ export default definePage(
         }
         if (!services.includes('weixin')) {
           await p.ui.alert(SHARE_UNSUPPORTED);
+          // A browser still shares the page by its address.
+          await p.share.shareLink({ title: SHARE_TITLE, path: `/${HOME_PATH}` });
           return;
         }
         await p.share.shareMiniProgram({
