@@ -417,4 +417,23 @@ describe('the screen', () => {
     expect(w.find('.facts').text()).toContain('在线支付满99元免运费');
     expect(w.text()).not.toContain('满88元');
   });
+
+  it.each([
+    [
+      'the goods record',
+      (h: ReturnType<Sim['hold']>) => h.release({ code: 0, data: { info: structuredClone(GOODS) } }),
+    ],
+    ['a refusal', (h: ReturnType<Sim['hold']>) => h.release({ code: 1, msg: '商品已下架' })],
+    ['no answer', (h: ReturnType<Sim['hold']>) => h.fail(new Error('offline'))],
+  ])('shows a skeleton while the goods record is out, and takes it away on %s', async (_n, answer) => {
+    setup();
+    const held = sim.hold('goods/detail');
+    const page = await open();
+    const w = mount(GoodsView, { props: { page }, global: { stubs: { teleport: true } } });
+    await flushPromises();
+    expect(w.find('[role="status"][aria-label="加载中"]').exists()).toBe(true);
+    await answer(held);
+    await flushPromises();
+    expect(w.find('[role="status"][aria-label="加载中"]').exists()).toBe(false);
+  });
 });

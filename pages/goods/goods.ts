@@ -83,6 +83,8 @@ export default definePage(
     id: '',
     referrerUserId: '',
     goods: {} as GoodsDetail,
+    /** The goods record's reply (or its failure) has come: the skeleton gives way. */
+    loaded: false,
     gallery: [] as { url?: string }[],
     attribute: [] as { attributeName?: string; value?: string }[],
     issueList: [] as { question?: string; answer?: string }[],
@@ -167,6 +169,7 @@ export default definePage(
         setCollected(Number(res.data.userHasCollect) === 1);
       });
       void load<{ info?: GoodsDetail }>('goods/detail', params).then(async (res) => {
+        data.loaded = true;
         const info = res?.data?.info;
         if (!info) return;
         data.goods = info;
