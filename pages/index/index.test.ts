@@ -126,6 +126,19 @@ describe('loading', () => {
     expect(sim.requestsTo('goods/list')).toHaveLength(6);
   });
 
+  it.each([
+    ['the banners', (h: ReturnType<Sim['hold']>) => h.release({ code: 0, data: [] })],
+    ['a refusal', (h: ReturnType<Sim['hold']>) => h.release({ code: 500, msg: '服务繁忙' })],
+    ['no answer', (h: ReturnType<Sim['hold']>) => h.fail(new Error('offline'))],
+  ])('the skeleton shows until the banners reply, and goes on %s', async (_n, answer) => {
+    const held = sim.hold('index/bannerList');
+    const page = await open();
+    expect(page.data.loaded).toBe(false);
+    await answer(held);
+    await sim.flush();
+    expect(page.data.loaded).toBe(true);
+  });
+
   it('a failed section keeps what it showed', async () => {
     const page = await open();
     sim.reply('index/channelList', { code: 500 });

@@ -85,6 +85,8 @@ export default definePage(
     hotKeyword: [] as HotKeyword[],
     banner: [] as BannerRecord[],
     bannerHieght: 0,
+    /** The banners' reply (or its failure) has come: the skeleton gives way. */
+    loaded: false,
     notice: [] as NoticeRecord[],
     category: [] as ChannelRecord[],
     topics: [] as TopicRecord[],
@@ -155,7 +157,7 @@ export default definePage(
       void load<BannerRecord[]>('index/bannerList', (r) => {
         data.banner = list(r.data);
         data.bannerHieght = data.banner.length ? 580 : 0;
-      });
+      }).then(() => (data.loaded = true));
       void load<NoticeRecord[]>('index/bulletinList', (r) => (data.notice = list(r.data)));
       void load<ChannelRecord[]>('index/channelList', (r) => (data.category = list(r.data)));
       void load('topic/list', (r) => (data.topics = records(r.data)));
