@@ -36,6 +36,12 @@ test.describe('installed app', () => {
       expect((await page.request.get(`/${i.src}`)).headers()['content-type']).toBe('image/png');
     await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveCount(1);
     await installed(page);
+    // What Chromium itself checks before it offers to install the app.
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // The test browser's profile is a private one, where nothing installs; all else must pass.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+    expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
   });
 
   test('opens offline as a shell that says so, and retries once the network is back', async ({
