@@ -115,7 +115,8 @@ const servicePaths = [apiBase, '/sandbox/', '/demo/'].map((p) =>
  */
 function installable(): Plugin[] {
   return VitePWA({
-    // Registered by app/shell/appUpdate.ts, which asks before a new version takes over.
+    // Registered by app/shell/appUpdate.ts (without workbox-window, a few bytes instead of
+    // 4 KB on the first page), which asks before a new version takes over.
     injectRegister: false,
     registerType: 'prompt',
     manifestFilename: 'manifest.webmanifest',

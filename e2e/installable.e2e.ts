@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { BASE_PATH, BASE_PORT } from '../playwright.config';
 
 // The shop as an installed app: its manifest and service worker, an offline
@@ -60,6 +62,30 @@ test.describe('installed app', () => {
     await notice.getByRole('button', { name: '重试' }).click();
     await expect(visible(page).locator('.price').first()).toContainText('￥');
     await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('a new version on the server waits behind "有新版本" until the shopper takes it', async ({ page }) => {
+    await installed(page);
+    // A new deployment: the worker lists another index.html. Its compressed copies
+    // step aside for the test, so the service sends the changed file.
+    const dist = process.env.E2E_DIST ?? 'dist-e2e';
+    const sw = join(dist, 'sw.js');
+    const original = readFileSync(sw, 'utf8');
+    const copies = ['.br', '.gz'].map((x) => sw + x).filter((f) => existsSync(f));
+    try {
+      for (const f of copies) renameSync(f, `${f}.aside`);
+      writeFileSync(sw, original.replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1e2e0new0version'));
+      await page.goto('/pages/catalog/catalog');
+      const notice = page.getByRole('status').filter({ hasText: '有新版本' });
+      await expect(notice).toBeVisible();
+      await notice.getByRole('button', { name: '立即更新' }).click();
+      await expect(notice).toHaveCount(0);
+      await expect(page).toHaveURL(/\/pages\/catalog\/catalog$/);
+      await expect(visible(page).locator('.nav-title')).toHaveText('商品分类');
+    } finally {
+      writeFileSync(sw, original);
+      for (const f of copies) renameSync(`${f}.aside`, f);
+    }
   });
 
   test('never answers the mall service from its cache', async ({ page, context }) => {
