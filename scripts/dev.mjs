@@ -3,9 +3,12 @@
 // Settings: PORT (service, 8080), DEV_PORT (dev server, 5173), HOST (both;
 // 127.0.0.1 — set 0.0.0.0 to open the dev server on a phone).
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
+// Settings from a .env beside package.json, under those of the environment.
+if (existsSync(join(root, '.env'))) process.loadEnvFile(join(root, '.env'));
 const host = process.env.HOST || '127.0.0.1';
 const port = process.env.PORT || '8080';
 const devPort = process.env.DEV_PORT || '5173';
