@@ -17,9 +17,24 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8090);
-const dist = process.env.E2E_DIST ?? 'dist';
+// Built by scripts/build-e2e.mjs, beside the dist/ that a running shop serves.
+const dist = process.env.E2E_DIST ?? 'dist-e2e';
 const db = join(tmpdir(), `velmora-e2e-${port}.sqlite`);
 export const ADMIN_KEY = 'e2e-admin-key';
+/** A second service, serving the client built for a sub-path (scripts/build-e2e.mjs). */
+export const BASE_PORT = port + 1;
+export const BASE_PATH = '/shop/';
+const baseDb = join(tmpdir(), `velmora-e2e-${BASE_PORT}.sqlite`);
+const serve = (file: string) => `rm -f ${file} ${file}-wal ${file}-shm && npx tsx server/main.ts`;
+const serviceEnv = {
+  HOST: '127.0.0.1',
+  ADMIN_KEY,
+  DEMO_MODE: '1',
+  NODE_ENV: 'production',
+  // Every road signs in from this one address: the per-client limits would refuse the suite itself.
+  AUTH_LIMIT_PER_CLIENT: '100000',
+  AUTH_LIMIT_PER_CLIENT_AND_PHONE: '100000',
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,6 +53,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     screenshot: 'only-on-failure',
+    // Roads that hold or answer requests themselves need them to come from the
+    // page; the installed-app road turns the service worker back on.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -49,21 +67,26 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `rm -f ${db} ${db}-wal ${db}-shm && npx tsx server/main.ts`,
-    url: `http://127.0.0.1:${port}/api/index/getTreaty?type=7`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_FILE: db,
-      STATIC_DIR: dist,
-      ADMIN_KEY,
-      DEMO_MODE: '1',
-      // Every road signs in from this one address: the per-client limits would refuse the suite itself.
-      AUTH_LIMIT_PER_CLIENT: '100000',
-      AUTH_LIMIT_PER_CLIENT_AND_PHONE: '100000',
+  webServer: [
+    {
+      command: serve(db),
+      url: `http://127.0.0.1:${port}/api/index/getTreaty?type=7`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { ...serviceEnv, PORT: String(port), DB_FILE: db, STATIC_DIR: dist },
     },
-  },
+    {
+      command: serve(baseDb),
+      url: `http://127.0.0.1:${BASE_PORT}/api/index/getTreaty?type=7`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        ...serviceEnv,
+        PORT: String(BASE_PORT),
+        DB_FILE: baseDb,
+        STATIC_DIR: process.env.E2E_BASE_DIST ?? 'dist-e2e-base',
+        BASE_PATH,
+      },
+    },
+  ],
 });

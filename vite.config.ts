@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -34,6 +35,31 @@ function copyStatic(): Plugin {
 }
 
 /**
+ * The client's own pictures are named by their path from the site's root
+ * (`/static/images/mall/new.png`), as the pages write them. Built for a
+ * sub-path, those paths get the base in front; pictures the mall service names
+ * arrive at run time and are left as they come.
+ */
+function staticUnderBase(): Plugin {
+  let prefix = '/';
+  return {
+    name: 'velmora-static-base',
+    enforce: 'pre',
+    configResolved(c) {
+      prefix = c.base;
+    },
+    transform(code, id) {
+      if (prefix === '/' || id.includes('node_modules') || id.includes('?') || !/\.(ts|vue)$/.test(id))
+        return null;
+      if (!code.includes('/static/')) return null;
+      // Script strings only ('…' and `…`): Vite already resolves a template's src="/static/…"
+      // and a style's url(/static/…) as files of the build.
+      return { code: code.replace(/(?<!url\()(['`])\/static\//g, `$1${prefix}static/`), map: null };
+    },
+  };
+}
+
+/**
  * Vant embeds its icon font in its CSS as base64, which every page would then
  * download whether it shows an icon or not. Serve it as a file instead: the
  * browser fetches a font only when some text uses it.
@@ -41,16 +67,20 @@ function copyStatic(): Plugin {
 function iconFontAsFile(): Plugin {
   const FILE = 'static/fonts/vant-icon.woff2';
   let font: Buffer | undefined;
+  let prefix = '/';
   return {
     name: 'velmora-icon-font',
     enforce: 'pre',
+    configResolved(c) {
+      prefix = c.base;
+    },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
       return code.replace(
         /src:url\(data:font\/woff2[^,]*?base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/,
         (_m, b64: string) => {
           font = Buffer.from(b64, 'base64');
-          return `src:url(/${FILE}) format("woff2")`;
+          return `src:url(${prefix}${FILE}) format("woff2")`;
         },
       );
     },
@@ -66,9 +96,80 @@ function iconFontAsFile(): Plugin {
   };
 }
 
-const api = process.env.VELMORA_API ?? 'http://127.0.0.1:8080';
+const root = import.meta.dirname;
+// Settings that .env may hold beside the client's VITE_ ones.
+const fileEnv = loadEnv('production', root, ['BASE_PATH', 'VITE_API_BASE']);
+const base = process.env.BASE_PATH || fileEnv.BASE_PATH || '/';
+const apiBase = process.env.VITE_API_BASE || fileEnv.VITE_API_BASE || '/api/';
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Requests for the mall service and its sandbox, on this origin or the one VITE_API_BASE names. */
+const servicePaths = [apiBase, '/sandbox/', '/demo/'].map((p) =>
+  /^https?:/.test(p) ? new RegExp(`^${escapeRe(p)}`) : new RegExp(`^https?://[^/]+${escapeRe(p)}`),
+);
+
+/**
+ * Installable app: a web manifest and a service worker that keeps the shell
+ * and every page's code for offline starts, shows pictures from its cache
+ * while it refreshes them, and never answers for the mall service.
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    // Registered by app/shell/appUpdate.ts (without workbox-window, a few bytes instead of
+    // 4 KB on the first page), which asks before a new version takes over.
+    injectRegister: false,
+    registerType: 'prompt',
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: 'Velmora农产品商贸平台',
+      short_name: 'Velmora',
+      description: '农产品选购、市场行情、拼团秒杀与积分商城',
+      lang: 'zh-CN',
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#2e9b4f',
+      background_color: '#f5f5f5',
+      icons: [
+        { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: [
+        'index.html',
+        'assets/**/*.{js,css}',
+        'static/fonts/*.woff2',
+        'static/icons/*.{png,svg}',
+      ],
+      // Precompressed copies are for the server, not for the cache.
+      globIgnores: ['**/*.{br,gz}'],
+      // Every page path is the shell; the service's own pages are not.
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/(api|sandbox|demo)(\/|$)/],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        ...servicePaths.map((urlPattern) => ({ urlPattern, handler: 'NetworkOnly' as const })),
+        {
+          urlPattern: ({ request }: { request: Request }) => request.destination === 'image',
+          handler: 'StaleWhileRevalidate' as const,
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
+const api = process.env.VELMORA_API || `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 export default defineConfig({
+  base,
   publicDir: false,
   // Every component is written with <script setup>: the Options API stays out of
   // the shipped bundle (tests keep it, they count renders with a mixin).
@@ -79,7 +180,15 @@ export default defineConfig({
         __VUE_PROD_DEVTOOLS__: 'false',
         __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
       },
-  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), copyStatic()],
+  plugins: [
+    iconFontAsFile(),
+    staticUnderBase(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // Before the service worker, which lists the copied files for its cache.
+    copyStatic(),
+    ...(process.env.VITEST ? [] : installable()),
+  ],
   css: { postcss: { plugins: [rpx() as never] } },
   build: {
     target: 'es2020',
@@ -87,7 +196,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   server: {
-    port: 5173,
+    port: Number(process.env.DEV_PORT || 5173),
     proxy: {
       '/api': api,
       '/sandbox': api,

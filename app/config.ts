@@ -20,7 +20,10 @@ export const config = {
   apiBase: env.VITE_API_BASE || '/api/',
   /** The merchant back office's address (settle-in form). */
   adminBase: env.VITE_ADMIN_BASE || '/platform-admin/',
-  /** Picture host that relative picture paths from the service are resolved against. */
+  /**
+   * Host of the sign-in page's logo until the service names its own. Pictures
+   * the service sends are used as they come (paths relative to this origin).
+   */
   imageHost: env.VITE_IMAGE_HOST || '',
   /** Picture of shared cards and the home page's share. */
   shareImage: env.VITE_SHARE_IMAGE || '/static/images/mall/logo.png',

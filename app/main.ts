@@ -9,10 +9,12 @@ import { installPlatform } from './platform';
 import { createWebPlatform } from '../platform/web';
 import { bindHistory } from '../platform/web/history';
 import { relayTracking } from './trackingRelay';
+import { locationOf, pageUrlOf } from '../platform/web/basePath';
 import { loadModel } from './shell/pageModules';
 import { getApp } from './app';
 import { findPage, parseUrl } from './registry';
 import { withoutLaunchToken } from './launchUrl';
+import { registerServiceWorker } from './shell/appUpdate';
 
 const mounted: { shell?: InstanceType<typeof App> } = {};
 const host = new PageHost(loadModel, {
@@ -26,11 +28,12 @@ host.onPageError = (e) => app.onError(e);
 window.addEventListener('error', (e) => app.onError(e.error ?? e.message));
 window.addEventListener('unhandledrejection', (e) => app.onError(e.reason));
 
-const path = location.pathname.replace(/^\/+/, '').replace(/\/+$/, '');
-const launchUrl = location.pathname + location.search;
+const pagePath = pageUrlOf(location.pathname);
+const path = pagePath.replace(/^\/+/, '').replace(/\/+$/, '');
+const launchUrl = pagePath + location.search;
 // The launch steps read the token from the launch URL; the address bar and the pages never see it.
 const url = withoutLaunchToken(launchUrl);
-if (url !== launchUrl) history.replaceState(history.state, '', url + location.hash);
+if (url !== launchUrl) history.replaceState(history.state, '', locationOf(url) + location.hash);
 const known = path === '' || path === 'index.html' || !!findPage(path);
 
 bindHistory(host);
@@ -40,3 +43,4 @@ app.onLaunch({ query: parseUrl(launchUrl).query });
 const vue = createVueApp(App, { host, notFound: known ? undefined : `/${path}` });
 vue.config.errorHandler = (e) => app.onError(e);
 mounted.shell = vue.mount('#app') as InstanceType<typeof App>;
+registerServiceWorker();

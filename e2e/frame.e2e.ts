@@ -104,7 +104,8 @@ test('a page not built yet shows its title and a way back, also where the page w
   const { PAGES } = await import('../app/registry');
   const { existsSync } = await import('node:fs');
   const unbuiltCustom = PAGES.filter((p) => p.customBar && !existsSync(`${p.path}.vue`));
-  expect(unbuiltCustom.length).toBeGreaterThan(0);
+  // Once every such page is built there is no placeholder of this kind left to show.
+  test.skip(unbuiltCustom.length === 0, 'every page that draws its own bar is built');
   for (const entry of unbuiltCustom) {
     await page.goto('/');
     await page.goto(`/${entry.path}`);

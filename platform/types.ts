@@ -200,6 +200,11 @@ export interface ShareService {
   openMiniProgram(appId: string, path: string): Promise<Outcome>;
   /** Whether the messenger app is installed. */
   hasMessenger(): boolean;
+  /**
+   * Shares a page (`/pages/goods/goods?id=1`) by its web address where the
+   * messenger is absent: the system share sheet, or the link copied with a toast.
+   */
+  shareLink(link: { title: string; path: string }): Promise<Outcome>;
 }
 
 export interface LiveService {

@@ -1,10 +1,12 @@
 // `npm start`: builds the client when it is missing or older than its sources,
 // then runs the demo mall service, which serves it and the API.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
+// Settings from a .env beside package.json, under those of the environment.
+if (existsSync(join(root, '.env'))) process.loadEnvFile(join(root, '.env'));
 const dist = process.env.STATIC_DIR ?? join(root, 'dist');
 
 function newest(dir) {
@@ -22,7 +24,13 @@ const sources = Math.max(
   ...['app', 'pages', 'components', 'platform', 'static'].map((d) => newest(join(root, d))),
   statSync(join(root, 'index.html')).mtimeMs,
 );
-if (built < sources) {
+// A build for another sub-path than the one asked for is rebuilt too.
+const inner = (process.env.BASE_PATH ?? '').replace(/^\/+|\/+$/g, '');
+const basePath = inner ? `/${inner}/` : '/';
+const builtFor = existsSync(join(dist, 'index.html'))
+  ? /<script[^>]+src="([^"]*)assets\//.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1]
+  : undefined;
+if (built < sources || (builtFor !== undefined && builtFor !== basePath)) {
   console.log('正在构建客户端…');
   const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);

@@ -2,6 +2,7 @@
 // demo tools, and the built client. Endpoint families live in server/routes/,
 // each module found and loaded here without a list to keep up to date.
 
+import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import { CODE, WireError, decodeQueryString } from '../contract/wire';
@@ -9,9 +10,15 @@ import { openDatabase, type Db } from './db';
 import { ApiError, MSG, badParam } from './lib/errors';
 import { ApiRouter, RefusedQuery, envelope, loadRoutes, type Payload } from './lib/router';
 import { registerAuthLimits } from './lib/authLimits';
-import { loggerOptions } from './lib/logging';
+import { OneLinePerRequest, loggerOptions } from './lib/logging';
 import { registerSecurityHeaders } from './lib/securityHeaders';
-import { isServicePath, registerClient, sendIndexHtml, wantsIndexHtml } from './lib/static';
+import {
+  isServicePath,
+  normaliseBasePath,
+  registerClient,
+  sendIndexHtml,
+  wantsIndexHtml,
+} from './lib/static';
 
 export interface ServerOptions {
   dbFile: string;
@@ -41,6 +48,13 @@ export interface ServerOptions {
    * (and per client and number) in ten minutes; AUTH_LIMITS unless set.
    */
   authLimits?: { perClient?: number; perClientAndPhone?: number };
+  /**
+   * Origins of clients served elsewhere that may call the API from a page
+   * (`https://shop.example.com`). Empty: same origin only, no CORS headers.
+   */
+  corsOrigins?: readonly string[];
+  /** The path the client was built for and is served under (`/shop/`); `/` when absent. */
+  basePath?: string;
 }
 
 declare module 'fastify' {
@@ -98,6 +112,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   try {
     server = Fastify({
       logger: opts.logger ? loggerOptions(opts.logStream) : false,
+      logController: new OneLinePerRequest(),
       bodyLimit: BODY_LIMIT,
       routerOptions: { querystringParser: parseQuery },
     });
@@ -178,7 +193,16 @@ async function configure(
   });
   server.decorate('router', router);
 
-  await registerSecurityHeaders(server);
+  const corsOrigins = opts.corsOrigins ?? [];
+  await registerSecurityHeaders(server, corsOrigins.length > 0);
+  if (corsOrigins.length > 0)
+    await server.register(cors, {
+      origin: [...corsOrigins],
+      methods: ['GET', 'POST'],
+      // The session travels in the `token` header; bodies are forms or JSON.
+      allowedHeaders: ['token', 'content-type'],
+      maxAge: 600,
+    });
   const checkAuthLimits = await registerAuthLimits(server, opts.authLimits);
 
   server.route<{ Params: { '*': string } }>({
@@ -190,12 +214,14 @@ async function configure(
 
   await loadRoutes(ROUTES_DIR, router);
 
-  const hasClient = await registerClient(server, opts.staticDir);
+  const basePath = normaliseBasePath(opts.basePath);
+  const hasClient = await registerClient(server, opts.staticDir, basePath);
 
   server.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const p = pathOf(req.url);
     if (isApiPath(p)) return reply.code(200).send(envelope(CODE.NOT_FOUND, MSG.NO_ENDPOINT));
-    if (hasClient && wantsIndexHtml(req, p)) return sendIndexHtml(reply);
+    if (hasClient && wantsIndexHtml(req, p, basePath)) return sendIndexHtml(reply);
+    if (hasClient && p === '/' && basePath !== '/') return reply.redirect(basePath);
     if (isServicePath(p)) return reply.code(404).send(envelope(CODE.NOT_FOUND, '未找到'));
     return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
   });

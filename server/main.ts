@@ -5,7 +5,10 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { buildServer } from './app';
+import { readableLogStream } from './lib/logging';
 
+// Settings from a .env beside package.json, under those of the environment.
+if (existsSync('.env')) process.loadEnvFile('.env');
 const env = process.env;
 
 const flag = (v: string | undefined, fallback: boolean): boolean =>
@@ -20,16 +23,23 @@ async function main(): Promise<void> {
   const demoMode = flag(env.DEMO_MODE, true);
   const staticDir = resolve(env.STATIC_DIR || 'dist');
 
+  // JSON lines for a log collector in production; one short text line per request otherwise.
+  const production = env.NODE_ENV === 'production';
+  const corsOrigins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+
   mkdirSync(dirname(dbFile), { recursive: true });
   let adminKey = env.ADMIN_KEY ?? '';
+  let keyFile: string | undefined;
   if (!adminKey) {
     adminKey = randomBytes(16).toString('hex');
     // Into a file only the service's user can read, never onto the console,
     // whose output is the log: it opens the demo tools (/demo/…) until the next start.
-    const keyFile = join(dirname(dbFile), 'admin-key');
+    keyFile = join(dirname(dbFile), 'admin-key');
     writeFileSync(keyFile, `${adminKey}\n`, { mode: 0o600 });
     chmodSync(keyFile, 0o600);
-    console.log(`ADMIN_KEY not set; the key for the demo tools (x-admin-key) until restart is in ${keyFile}`);
   }
 
   const server = await buildServer({
@@ -38,6 +48,9 @@ async function main(): Promise<void> {
     adminKey,
     staticDir,
     logger: true,
+    logStream: production ? undefined : readableLogStream(),
+    corsOrigins,
+    basePath: env.BASE_PATH || '/',
     settingOverrides: { 10: env.TRACKING_ACCOUNT_ID ?? '', 11: env.TRACKING_ACCESS_KEY ?? '' },
     publicUrl: env.PUBLIC_URL || undefined,
     adminBase: env.ADMIN_BASE,
@@ -58,11 +71,14 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => stop('SIGTERM'));
 
   const address = await server.listen({ host, port });
-  server.log.info(
-    `Velmora demo mall service at ${address} (database ${dbFile}, demo mode ${demoMode ? 'on' : 'off'})`,
-  );
+  // What a developer looks for comes last, where the terminal shows it.
   if (!existsSync(staticDir))
     server.log.warn(`No client build at ${staticDir}: serving the API only (npm run build)`);
+  server.log.info(`Database ${dbFile}, demo mode ${demoMode ? 'on' : 'off'}`);
+  if (keyFile) server.log.info(`Key for the demo tools (x-admin-key header) until restart: in ${keyFile}`);
+  if (host === '127.0.0.1' || host === 'localhost')
+    server.log.info('Reachable from this machine only; HOST=0.0.0.0 opens it to a phone on the same network');
+  server.log.info(`Velmora demo mall service at ${address}`);
 }
 
 main().catch((err) => {

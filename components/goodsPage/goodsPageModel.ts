@@ -6,6 +6,7 @@
 // into its handlers; what differs (loading order, buying, the share hooks) is
 // the page's own.
 
+import { pageUrl } from '../../app/routes';
 import { loadQuietly, maAppId, request, toast } from '../../app/request';
 import { isRecord, list, record } from '../../app/replyShape';
 import { getApp } from '../../app/app';
@@ -91,6 +92,8 @@ export function goodsPageState() {
     id: '',
     referrerUserId: '',
     goods: {} as GoodsDetail,
+    /** The goods record's reply (or its failure) has come: the skeleton gives way. */
+    loaded: false,
     gallery: [] as { url?: string }[],
     attribute: [] as { attributeName?: string; value?: string }[],
     issueList: [] as { question?: string; answer?: string }[],
@@ -159,6 +162,7 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
   /** `goods/detail`: the record, the picker, gallery and parameters, and the main picture for the poster. */
   const loadDetail = async (): Promise<GoodsDetail | undefined> => {
     const res = await load('goods/detail', { goodsId: data.id, userId: userId() });
+    data.loaded = true;
     const found = record<{ info?: unknown }>(res?.data).info;
     if (!isRecord(found)) return undefined;
     const info = found as GoodsDetail;
@@ -365,6 +369,11 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
       }
       if (!services.includes('weixin')) {
         await platform().ui.alert('当前环境不支持微信分享操作!');
+        // A browser still shares the page by its address.
+        await platform().share.shareLink({
+          title: data.goods.name ?? '',
+          path: pageUrl('pages/goods/goods', { id: data.id, referrer: userId() }),
+        });
         return;
       }
       const g = data.goods;

@@ -288,11 +288,15 @@ describe('collect, share and poster', () => {
     expect(page.data.collectBackImage).toBe('/static/images/mall/icon_collect_checked.png');
   });
 
-  it('without the messenger the share button shows the platform alert', async () => {
+  it('without the messenger the share button shows the platform alert, then shares the page link', async () => {
+    store.set('userId', 3);
     const page = await open();
     await page.shareApp();
     expect(sim.alerts).toEqual(['当前环境不支持微信分享操作!']);
     expect(sim.calls.filter((c) => c.service === 'share.shareMiniProgram')).toEqual([]);
+    expect(sim.calls.filter((c) => c.service === 'share.shareLink').map((c) => c.args[0])).toEqual([
+      { title: '砀山酥梨', path: '/pages/goods/goods?id=5&referrer=3' },
+    ]);
   });
 
   it('with the messenger it shares a card of the goods with the stored user as referrer', async () => {
@@ -412,5 +416,24 @@ describe('the screen', () => {
     expect(w.find('.facts').text()).toContain('销量：0');
     expect(w.find('.facts').text()).toContain('在线支付满99元免运费');
     expect(w.text()).not.toContain('满88元');
+  });
+
+  it.each([
+    [
+      'the goods record',
+      (h: ReturnType<Sim['hold']>) => h.release({ code: 0, data: { info: structuredClone(GOODS) } }),
+    ],
+    ['a refusal', (h: ReturnType<Sim['hold']>) => h.release({ code: 1, msg: '商品已下架' })],
+    ['no answer', (h: ReturnType<Sim['hold']>) => h.fail(new Error('offline'))],
+  ])('shows a skeleton while the goods record is out, and takes it away on %s', async (_n, answer) => {
+    setup();
+    const held = sim.hold('goods/detail');
+    const page = await open();
+    const w = mount(GoodsView, { props: { page }, global: { stubs: { teleport: true } } });
+    await flushPromises();
+    expect(w.find('[role="status"][aria-label="加载中"]').exists()).toBe(true);
+    await answer(held);
+    await flushPromises();
+    expect(w.find('[role="status"][aria-label="加载中"]').exists()).toBe(false);
   });
 });

@@ -126,6 +126,19 @@ describe('loading', () => {
     expect(sim.requestsTo('goods/list')).toHaveLength(6);
   });
 
+  it.each([
+    ['the banners', (h: ReturnType<Sim['hold']>) => h.release({ code: 0, data: [] })],
+    ['a refusal', (h: ReturnType<Sim['hold']>) => h.release({ code: 500, msg: '服务繁忙' })],
+    ['no answer', (h: ReturnType<Sim['hold']>) => h.fail(new Error('offline'))],
+  ])('the skeleton shows until the banners reply, and goes on %s', async (_n, answer) => {
+    const held = sim.hold('index/bannerList');
+    const page = await open();
+    expect(page.data.loaded).toBe(false);
+    await answer(held);
+    await sim.flush();
+    expect(page.data.loaded).toBe(true);
+  });
+
   it('a failed section keeps what it showed', async () => {
     const page = await open();
     sim.reply('index/channelList', { code: 500 });
@@ -338,6 +351,9 @@ describe('sharing', () => {
     const page = await open();
     await page.appShare();
     expect(sim.alerts).toEqual(['当前环境不支持微信分享操作!']);
+    expect(sim.calls.filter((c) => c.service === 'share.shareLink').map((c) => c.args[0])).toEqual([
+      { title: '美好购物从这里开始', path: '/pages/index/index' },
+    ]);
     setup({ shareError: 'getProvider:fail' });
     const other = await open();
     await other.appShare();

@@ -87,6 +87,8 @@ export default definePage(
     hotKeyword: [] as HotKeyword[],
     banner: [] as BannerRecord[],
     bannerHieght: 0,
+    /** The banners' reply (or its failure) has come: the skeleton gives way. */
+    loaded: false,
     notice: [] as NoticeRecord[],
     category: [] as ChannelRecord[],
     topics: [] as TopicRecord[],
@@ -156,7 +158,7 @@ export default definePage(
       void load('index/bannerList', (r) => {
         data.banner = list(r.data);
         data.bannerHieght = data.banner.length ? 580 : 0;
-      });
+      }).then(() => (data.loaded = true));
       void load('index/bulletinList', (r) => (data.notice = list(r.data)));
       void load('index/channelList', (r) => (data.category = list(r.data)));
       void load('topic/list', (r) => (data.topics = records(r.data)));
@@ -321,6 +323,8 @@ export default definePage(
         }
         if (!services.includes('weixin')) {
           await p.ui.alert(SHARE_UNSUPPORTED);
+          // A browser still shares the page by its address.
+          await p.share.shareLink({ title: SHARE_TITLE, path: `/${HOME_PATH}` });
           return;
         }
         await p.share.shareMiniProgram({

@@ -378,6 +378,10 @@ export function createSim(options: SimOptions = {}): Sim {
         record('share.shareMiniProgram', card);
         return options.messenger ? { ok: true, value: undefined } : { ok: false, error: 'share:fail' };
       },
+      shareLink: async (link) => {
+        record('share.shareLink', link);
+        return { ok: true, value: undefined };
+      },
       openMiniProgram: async (appId, path) => {
         record('share.openMiniProgram', appId, path);
         return options.messenger

@@ -3,6 +3,7 @@
 // with its query, and back on a page at the bottom of the stack leaves the app.
 
 import type { PageHost, StackChange } from '../../app/host';
+import { locationOf, pageUrlOf } from './basePath';
 
 interface EntryState {
   velmoraDepth: number;
@@ -58,16 +59,16 @@ export function bindHistory(host: PageHost): void {
         }
         later(() => {
           depth++;
-          history.pushState(state(depth), '', c.page.url);
+          history.pushState(state(depth), '', locationOf(c.page.url));
         });
         break;
       case 'replace':
-        later(() => history.replaceState(state(depth), '', c.page.url));
+        later(() => history.replaceState(state(depth), '', locationOf(c.page.url)));
         break;
       case 'reset': {
         const back = depth - 1;
         depth = 1;
-        goBack(back, () => history.replaceState(state(1), '', c.page.url));
+        goBack(back, () => history.replaceState(state(1), '', locationOf(c.page.url)));
         break;
       }
       case 'pop':
@@ -103,7 +104,7 @@ export function bindHistory(host: PageHost): void {
       // Forward after back: the browser already shows the entry; open its page on top.
       depth = d;
       suppressPush = true;
-      if (!host.navigateTo(location.pathname + location.search).ok) suppressPush = false;
+      if (!host.navigateTo(pageUrlOf(location.pathname) + location.search).ok) suppressPush = false;
     }
   });
 }

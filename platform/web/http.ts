@@ -1,5 +1,6 @@
 // HTTP through fetch, with the registry's time-outs.
 import type { HttpService, HttpReply } from '../types';
+import { reportReachable } from './network';
 
 async function withTimeout(
   timeoutMs: number,
@@ -8,7 +9,14 @@ async function withTimeout(
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), timeoutMs);
   try {
-    const res = await run(ctl.signal);
+    let res: Response;
+    try {
+      res = await run(ctl.signal);
+    } catch (err) {
+      reportReachable(false);
+      throw err;
+    }
+    reportReachable(true);
     let json: unknown;
     try {
       json = await res.json();

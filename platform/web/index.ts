@@ -11,6 +11,8 @@ import { webStorage } from './storage';
 import { ui as sheetUi } from './uiState';
 import { createWebRichText } from './richText';
 import { sandboxAppPayment, sandboxPayment } from './sandboxPayment';
+import { copyText, createShareLink } from './shareLink';
+import { locationOf } from './basePath';
 
 function readSystemInfo(): SystemInfo {
   const frame = document.getElementById('app');
@@ -203,6 +205,13 @@ export function createWebPlatform(host: PageHost, options: WebPlatformOptions = 
       shareMiniProgram: async () => ({ ok: false, error: 'share:fail 当前环境不支持分享' }),
       openMiniProgram: async () => ({ ok: false, error: 'navigateToMiniProgram:fail 当前环境不支持' }),
       hasMessenger: () => false,
+      shareLink: createShareLink({
+        share: navigator.share ? (d) => navigator.share(d) : undefined,
+        canShare: navigator.canShare ? (d) => navigator.canShare(d) : undefined,
+        copy: copyText,
+        toast: (message) => void vant().then((v) => v.showToast({ message, duration: 2000 })),
+        addressOf: (path) => new URL(locationOf(path), location.origin).href,
+      }),
     },
     live: {
       getRoomStatus: async () => ({ ok: false, error: 'live:fail 当前环境不支持' }),

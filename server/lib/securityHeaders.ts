@@ -27,7 +27,14 @@ export const CONTENT_SECURITY_POLICY = {
 /** Our own pages that the app shows in a frame of itself (the company site page). */
 export const FRAMED_BY_THE_APP = ['/static/company/'];
 
-export async function registerSecurityHeaders(server: FastifyInstance): Promise<void> {
+/**
+ * `sharedAcrossOrigins`: the client runs on other origins (CORS_ORIGINS), so
+ * its pages may show the service's pictures; otherwise only this origin may.
+ */
+export async function registerSecurityHeaders(
+  server: FastifyInstance,
+  sharedAcrossOrigins = false,
+): Promise<void> {
   // Framed by the app's own origin only, never by another site.
   server.addHook('onSend', async (req, reply) => {
     if (!FRAMED_BY_THE_APP.some((p) => req.url.startsWith(p))) return;
@@ -46,5 +53,6 @@ export async function registerSecurityHeaders(server: FastifyInstance): Promise<
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'same-origin' },
+    crossOriginResourcePolicy: { policy: sharedAcrossOrigins ? 'cross-origin' : 'same-origin' },
   });
 }

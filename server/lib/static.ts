@@ -2,7 +2,8 @@
 // written at build time by scripts/precompress.mjs); hashed files under
 // /assets/ are cached for good, everything else is revalidated on each use.
 // A page path such as /pages/goods/goods?id=1 is not a file: it gets
-// index.html and the client's router takes over.
+// index.html and the client's router takes over. A client built for a
+// sub-path (`vite build --base /shop/`) is served under that path.
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -13,9 +14,16 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 /** True when a static root with the client's index.html was registered. */
+/** `/shop`, `shop/` or `/shop/` as `/shop/`; empty as `/`. */
+export function normaliseBasePath(base: string | undefined): string {
+  const inner = (base ?? '').replace(/^\/+|\/+$/g, '');
+  return inner ? `/${inner}/` : '/';
+}
+
 export async function registerClient(
   server: FastifyInstance,
   staticDir: string | undefined,
+  basePath = '/',
 ): Promise<boolean> {
   if (!staticDir) return false;
   const root = resolve(staticDir);
@@ -23,6 +31,7 @@ export async function registerClient(
   const assetsDir = resolve(root, 'assets') + sep;
   await server.register(fastifyStatic, {
     root,
+    prefix: basePath,
     preCompressed: true,
     // Cache-Control is set per file below.
     cacheControl: false,
@@ -31,6 +40,18 @@ export async function registerClient(
       reply.header('cache-control', abs.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE);
     },
   });
+  // The service's own records name pictures from the site's root (/static/images/goods/…),
+  // which lie in the client's folder: they stay there whatever path the client is under.
+  const pictures = resolve(root, 'static');
+  if (basePath !== '/' && existsSync(pictures))
+    await server.register(fastifyStatic, {
+      root: pictures,
+      prefix: '/static/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply) => reply.header('cache-control', REVALIDATE),
+    });
   return existsSync(resolve(root, 'index.html'));
 }
 
@@ -46,9 +67,10 @@ export function isServicePath(pathname: string): boolean {
  * its extension (a stale hashed chunk, a missing picture) stay 404: handing
  * them HTML would only fail later and more obscurely.
  */
-export function wantsIndexHtml(req: FastifyRequest, pathname: string): boolean {
+export function wantsIndexHtml(req: FastifyRequest, pathname: string, basePath = '/'): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   if (isServicePath(pathname)) return false;
+  if (!(pathname + '/').startsWith(basePath)) return false;
   return !/\.[A-Za-z0-9]+$/.test(basename(pathname));
 }
 

@@ -67,7 +67,10 @@ describe('password sign-in', () => {
     sim.reply('auth/loginByMobile', SIGNED_IN);
     const page = factory();
     Object.assign(page.data, { mobile: '13800000001', password: 'velmora1' });
-    await Promise.all([page.startLogin(), page.startLogin()]);
+    const first = page.startLogin();
+    expect(page.data.busy).toBe(true);
+    await Promise.all([first, page.startLogin()]);
+    expect(page.data.busy).toBe(false);
     expect(sim.requestsTo('auth/loginByMobile')).toHaveLength(1);
     page.forgetPassword();
     expect(sim.navigations.at(-1)).toMatchObject({

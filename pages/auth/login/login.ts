@@ -11,9 +11,9 @@ import { checkMobile } from '../../../components/smsCode/smsCode';
 const USER_CENTRE = '/pages/ucenter/index/index';
 
 export default definePage(
-  () => ({ mobile: '', password: '' }),
+  // busy: a sign-in is on its way; the button shows it and further taps are the same sign-in.
+  () => ({ mobile: '', password: '', busy: false }),
   (data) => {
-    let busy = false;
     return {
       /** What the shopper types into a field. */
       input(field: 'mobile' | 'password', value: string) {
@@ -21,10 +21,10 @@ export default definePage(
       },
 
       async startLogin() {
-        if (busy) return;
+        if (data.busy) return;
         if (!checkMobile(data.mobile)) return;
         if (!data.password) return toast('请输入密码');
-        busy = true;
+        data.busy = true;
         try {
           const res = await request(
             'auth/loginByMobile',
@@ -38,7 +38,7 @@ export default definePage(
         } catch (e) {
           platform().log.log(`登录请求失败：${e instanceof Error ? e.message : String(e)}`);
         } finally {
-          busy = false;
+          data.busy = false;
         }
       },
       forgetPassword() {

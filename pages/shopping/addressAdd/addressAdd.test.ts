@@ -137,14 +137,16 @@ describe('address form', () => {
     expect(page.data.address.userName).toBe('张三');
   });
 
-  it('a double tap on "保存" sends one save', async () => {
+  it('a double tap on "保存" sends one save; the button shows the save under way', async () => {
     const held = sim.hold('address/saveOrUpdate');
     const page = open();
     fill(page, {});
     const first = page.saveAddress();
+    expect(page.data.saving).toBe(true);
     await page.saveAddress();
-    await held.release({ code: 0 });
+    await held.release({ code: 1, msg: '地址数量已达上限' });
     await first;
+    expect(page.data.saving).toBe(false);
     expect(sim.requestsTo('address/saveOrUpdate').length).toBe(1);
   });
 

@@ -39,10 +39,10 @@ export default definePage(
     address: newAddress(),
     /** The picker is open. */
     openSelectRegion: false,
+    /** A save is on its way: the button shows it. */
+    saving: false,
   }),
   (data) => {
-    let saving = false;
-
     const getAddressDetail = async (id: string) => {
       const res = await request('address/addressDetail', { id });
       if (res.code !== 0 || isEmpty(res.data) || typeof res.data !== 'object') return;
@@ -96,8 +96,8 @@ export default definePage(
         if (!a.countyName) return toast('请输入省市区');
         if (!a.detailInfo) return toast('请输入详细地址');
         // One save at a time: a second tap while the first is on its way would add the address twice.
-        if (saving) return;
-        saving = true;
+        if (data.saving) return;
+        data.saving = true;
         try {
           const res = await request(
             'address/saveOrUpdate',
@@ -120,7 +120,7 @@ export default definePage(
         } catch {
           // Transport failure: the form stays as typed, a new tap tries again.
         } finally {
-          saving = false;
+          data.saving = false;
         }
       },
       cancelAddress() {

@@ -75,6 +75,18 @@ const asked = () => sim.requestsTo('cart/checkout').map((r) => r.params);
 const toasts = () => sim.toasts.map((t) => [t.message, t.duration, t.icon]);
 
 describe('checkout: loading the proposal', () => {
+  it.each([
+    ['the proposal', (h: ReturnType<Sim['hold']>) => h.release({ ...INFO })],
+    ['a refusal', (h: ReturnType<Sim['hold']>) => h.release({ code: 1, msg: '商品已下架' })],
+    ['no answer', (h: ReturnType<Sim['hold']>) => h.fail(new Error('offline'))],
+  ])('keeps the skeleton until the first proposal replies, and drops it on %s', async (_n, answer) => {
+    const held = sim.hold('cart/checkout');
+    const page = await openCheckout();
+    expect(page.data.loaded).toBe(false);
+    await answer(held);
+    expect(page.data.loaded).toBe(true);
+  });
+
   it('asks for the cart lines without isBuy and takes over the reply', async () => {
     const page = await openCheckout();
     expect(asked()).toEqual([{ addressId: '', type: 'cart', couponId: '' }]);
@@ -254,6 +266,23 @@ describe('checkout: "确认支付"', () => {
     await page.submitOrder();
     expect(sim.requestsTo('order/submitOrder').length).toBe(2);
   });
+
+  it.each([
+    ['a refusal', (h: ReturnType<Sim['hold']>) => h.release({ code: 1, msg: '库存不足' })],
+    ['no answer', (h: ReturnType<Sim['hold']>) => h.fail(new Error('offline'))],
+  ])(
+    '"确认支付" shows it is busy while the order is made, and is free again after %s',
+    async (_n, answer) => {
+      const page = await openCheckout();
+      expect(page.data.submitting).toBe(false);
+      const held = sim.hold('order/submitOrder');
+      const tap = page.submitOrder();
+      expect(page.data.submitting).toBe(true);
+      await answer(held);
+      await tap;
+      expect(page.data.submitting).toBe(false);
+    },
+  );
 
   it('a double tap while the first submission is under way makes one order', async () => {
     const page = await openCheckout();

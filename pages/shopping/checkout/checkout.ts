@@ -72,14 +72,16 @@ export default definePage(
     promoUserId: '',
     payType: '' as PaymentOption['value'] | '',
     cartArr: [] as PaymentOption[],
+    /** The first proposal's reply (or its failure) has come: the skeleton gives way. */
+    loaded: false,
+    /** True from a tap on "确认支付" until that attempt is answered: the button shows it. */
+    submitting: false,
   }),
   (data) => {
     const nav = () => platform().nav;
     const type = () => (data.isBuy ? 'buy' : 'cart');
     /** Only the latest proposal counts when two refreshes overlap. */
     let asked = 0;
-    /** True from a tap on "确认支付" until that attempt is answered. */
-    let submitting = false;
     const later = (ms: number, fn: () => void) => setTimeout(fn, ms);
 
     const take = (info: CheckoutInfo) => {
@@ -117,6 +119,7 @@ export default definePage(
       store.remove('couponId');
       return reply.then(
         (res) => {
+          data.loaded = true;
           if (n !== asked) return;
           if (res.code === 0) take(res as unknown as CheckoutInfo);
           else {
@@ -124,7 +127,9 @@ export default definePage(
             later(1000, goBack);
           }
         },
-        () => undefined,
+        () => {
+          data.loaded = true;
+        },
       );
     };
 
@@ -190,8 +195,8 @@ export default definePage(
         if (isEmpty(data.checkedAddress)) return toast('请添加收货地址');
         if (!data.payType) return toast('请选择支付方式');
         // The first tap's order is still being made or paid: this tap is the same one.
-        if (submitting) return;
-        submitting = true;
+        if (data.submitting) return;
+        data.submitting = true;
         let leaving = false;
         try {
           const res = await request(
@@ -222,7 +227,7 @@ export default definePage(
           // No answer: nothing is known to be made; a new tap tries again.
         } finally {
           // A page on its way out keeps refusing taps until it is gone.
-          if (!leaving) submitting = false;
+          if (!leaving) data.submitting = false;
         }
       },
     };

@@ -63,10 +63,18 @@ describe('coupon centre', () => {
     const page = await open();
     const held = sim.hold('coupon/getCouponUser');
     const first = page.getCoupon(OPEN);
+    expect(page.data.claiming).toEqual([String(OPEN.id)]);
     await page.getCoupon(OPEN);
     await held.release({ code: 0 });
     await first;
     expect(sim.requestsTo('coupon/getCouponUser').length).toBe(1);
+  });
+
+  it('a refused claim is no longer shown as under way', async () => {
+    sim.reply('coupon/getCouponUser', { code: 1, msg: '您已领取过该优惠券' });
+    const page = await open();
+    await page.getCoupon(OPEN);
+    expect(page.data.claiming).toEqual([]);
   });
 
   it('a refused claim stays on the page, and may be tapped again', async () => {

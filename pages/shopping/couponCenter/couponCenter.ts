@@ -10,10 +10,15 @@ import { list } from '../../../app/replyShape';
 export default definePage(
   () => ({
     couponList: [] as CouponRecord[],
+    /** Templates whose claim is on its way: a second tap on the same one is the same claim. */
+    claiming: [] as string[],
   }),
   (data) => {
-    /** Templates whose claim is on its way: a second tap on the same one is the same claim. */
-    const claiming = new Set<string>();
+    const claiming = {
+      has: (k: string) => data.claiming.includes(k),
+      add: (k: string) => void data.claiming.push(k),
+      delete: (k: string) => void (data.claiming = data.claiming.filter((c) => c !== k)),
+    };
 
     const getCouponList = async () => {
       const res = await request('coupon/couponList');

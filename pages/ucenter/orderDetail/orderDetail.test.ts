@@ -56,6 +56,31 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('loading', () => {
+  it.each([
+    ['the order', () => ({ code: 0, orderInfo: INFO, orderGoods: GOODS })],
+    ['a refusal', () => ({ code: 404, msg: '订单不存在' })],
+  ])('keeps the skeleton until the order replies, and drops it on %s', async (_n, reply) => {
+    sim = installSim();
+    sim.host.start();
+    const held = sim.hold('order/detail');
+    page = factory();
+    page.onLoad({ id: '8' });
+    await sim.flush();
+    expect(page.data.loaded).toBe(false);
+    await held.release(reply());
+    expect(page.data.loaded).toBe(true);
+  });
+
+  it('drops the skeleton when no answer comes', async () => {
+    sim = installSim();
+    sim.host.start();
+    sim.failOnce('order/detail');
+    page = factory();
+    page.onLoad({ id: '8' });
+    await sim.flush();
+    expect(page.data.loaded).toBe(true);
+  });
+
   it('asks order/detail with orderId, takes the order, its lines and handleOption, and draws the QR code', async () => {
     await open({});
     expect(sim.lastRequest('order/detail')).toMatchObject({ method: 'GET', params: { orderId: '8' } });

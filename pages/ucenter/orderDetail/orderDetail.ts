@@ -54,6 +54,8 @@ export default definePage(
   () => ({
     orderId: '',
     orderInfo: emptyOrder(),
+    /** The order's reply (or its failure) has come: the skeleton gives way. */
+    loaded: false,
     orderGoods: [] as OrderGoodsLine[],
     handleOption: {} as Record<string, unknown>,
     /** The QR code modal is open. */
@@ -78,7 +80,9 @@ export default definePage(
 
     async function getOrderDetail(): Promise<void> {
       try {
-        const res = await request('order/detail', { orderId: data.orderId });
+        const res = await request('order/detail', { orderId: data.orderId }).finally(
+          () => (data.loaded = true),
+        );
         const reply = res as unknown as DetailReply;
         if (res.code !== 0 || !reply.orderInfo || typeof reply.orderInfo !== 'object') return;
         const info = withTotalSecond(reply.orderInfo);

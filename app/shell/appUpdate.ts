@@ -1,0 +1,48 @@
+// The service worker of the built client: registered once the first page is
+// up, so its download of the app for offline use never competes with that
+// page. A new version waits until the shopper accepts it (or the next start,
+// when no page of the old one is open any more).
+
+import { reactive } from 'vue';
+
+export const appUpdate = reactive({
+  /** A new version has been downloaded and waits. */
+  ready: false,
+  /** Takes the waiting version now and reloads the page with it. */
+  accept: () => {},
+  dismiss() {
+    appUpdate.ready = false;
+  },
+});
+
+function offer(waiting: ServiceWorker): void {
+  appUpdate.ready = true;
+  appUpdate.accept = () => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
+    // The generated worker (vite-plugin-pwa) skips waiting on this message.
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+  };
+}
+
+async function register(): Promise<void> {
+  const base = import.meta.env.BASE_URL;
+  const reg = await navigator.serviceWorker.register(`${base}sw.js`, { scope: base });
+  // The first install has nothing to replace: only a worker that arrives while
+  // another controls the page is a new version.
+  if (reg.waiting && navigator.serviceWorker.controller) offer(reg.waiting);
+  reg.addEventListener('updatefound', () => {
+    const next = reg.installing;
+    next?.addEventListener('statechange', () => {
+      if (next.state === 'installed' && navigator.serviceWorker.controller) offer(next);
+    });
+  });
+}
+
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const start = () =>
+    register().catch((e: unknown) => console.warn(`Service worker not registered: ${String(e)}`));
+  const idle = () => (window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 1)))(start);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
