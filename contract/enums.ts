@@ -39,18 +39,22 @@ export const ORDER_STATUS_TEXT: Readonly<Record<number, string>> = {
 export const PAY_STATUS = { UNPAID: 1, PAYING: 2, PAID: 3, REFUNDED: 4 } as const;
 
 /** `payType`: how an order was paid (4: a points exchange, settled by its points). */
+/** POINTS is never stored (the order's pay type stays empty): replies show it for a settled points exchange. */
 export const PAY_TYPE = { MESSENGER: 1, WALLET: 2, PAYMENT_APP: 3, POINTS: 4 } as const;
 
 /** `orderType`: the kind of order. */
 export const ORDER_TYPE = {
-  NORMAL: 1,
+  PLAIN: 1,
   /** An order without delivery lines. */
   NO_DELIVERY: 2,
   FLASH_SALE: 3,
-  POINTS: 4,
+  POINTS_EXCHANGE: 4,
   GROUP: 5,
 } as const;
 export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE];
+
+/** `status` of a coupon a user holds. */
+export const COUPON_STATUS = { UNUSED: 0, USED: 1, EXPIRED: 2 } as const;
 
 /** `type` of a points-flow record: points earned or spent. */
 export const POINTS_FLOW_TYPE = { EARNED: 1, SPENT: 2 } as const;

@@ -26,7 +26,7 @@ export default definePage(
           orderStatus: ALL_ORDER_STATES,
           current,
           limit,
-          orderType: ORDER_TYPE.POINTS,
+          orderType: ORDER_TYPE.POINTS_EXCHANGE,
         }),
       logAs: '兑换记录加载失败',
     });
