@@ -63,7 +63,7 @@ export const COLLECT_ICON_CHECKED = '/static/images/mall/icon_collect_checked.pn
 export const POSTER_FAILED = '生成海报失败,请稍后再试';
 /** The poster canvas in design units (750 = the screen width). */
 export const POSTER_UNITS = { width: 1120, height: 1780 };
-const HOME = '/pages/index/index';
+const HOME = pageUrl('pages/index/index');
 const MALL_WEB_URL = config.mallWebUrl.replace(/\/+$/, '');
 
 /** "满{minPrice}元减{subPrice}" or "满{minPrice}元折扣{discount}". */
@@ -337,18 +337,16 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
     },
 
     toShop() {
-      if (data.goods.shopsSn)
-        nav().navigateTo(`/pages/shops/shops?shopsSn=${encodeURIComponent(data.goods.shopsSn)}`);
+      if (data.goods.shopsSn) nav().navigateTo(pageUrl('pages/shops/shops', { shopsSn: data.goods.shopsSn }));
     },
     toComment() {
-      nav().navigateTo(`/pages/comment/comment?goodsId=${data.id}&type=0`);
+      nav().navigateTo(pageUrl('pages/comment/comment', { goodsId: data.id, type: '0' }));
     },
     toCouponCenter() {
-      nav().navigateTo('/pages/shopping/couponCenter/couponCenter');
+      nav().navigateTo(pageUrl('pages/shopping/couponCenter/couponCenter'));
     },
     toVideo() {
-      if (data.goods.videoUrl)
-        nav().navigateTo(`/pages/video/video?url=${encodeURIComponent(data.goods.videoUrl)}`);
+      if (data.goods.videoUrl) nav().navigateTo(pageUrl('pages/video/video', { url: data.goods.videoUrl }));
     },
 
     openShare() {

@@ -5,6 +5,7 @@
 // options)` into its handlers; the differences between the two pages are the
 // options. See docs/browse.md for the whole interface.
 
+import { pageUrl } from '../../app/routes';
 import { platform } from '../../app/platform';
 import { getFromType, isMoney, request, rmoney, replaceAll } from '../../app/request';
 import { rememberReturnPath, HOME_PAGE } from '../../app/session';
@@ -137,7 +138,7 @@ export interface GoodsSearchOptions {
    */
   clearHistoryAlways?: boolean;
   /** The page a card opens with `?id=` (the goods page unless said otherwise). */
-  detailPath?: '/pages/goods/goods' | '/pages/groupDetail/groupDetail';
+  detailPath?: 'pages/goods/goods' | 'pages/groupDetail/groupDetail';
 }
 
 const idText = (id: unknown): string => String(id);
@@ -572,8 +573,7 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
     },
 
     openGoods(id: number | string) {
-      const path = options.detailPath ?? '/pages/goods/goods';
-      platform().nav.navigateTo(`${path}?id=${encodeURIComponent(String(id))}`);
+      platform().nav.navigateTo(pageUrl(options.detailPath ?? 'pages/goods/goods', { id: String(id) }));
     },
   };
 }

@@ -316,7 +316,7 @@ export function createOrderActions(opts: OrderActionOptions) {
     buyAgain(order: OrderRecord): Promise<void> {
       return once(`again:${order.id}`, async () => {
         const res = await request('cart/addByOrder', { orderId: order.id });
-        if (res.code === 0) nav().switchTab('/pages/cart/cart');
+        if (res.code === 0) nav().switchTab(pageUrl('pages/cart/cart'));
         else if (res.code === 300) nav().navigateTo(`/pages/cartShops/cartShops?shopsId=${res.msg ?? ''}`);
         else toast(res.msg ?? '');
       });
@@ -331,7 +331,7 @@ export function createOrderActions(opts: OrderActionOptions) {
     },
 
     postComment(order: OrderRecord): void {
-      nav().navigateTo(`/pages/commentPost/commentPost?type=0&orderId=${order.id}`);
+      nav().navigateTo(pageUrl('pages/commentPost/commentPost', { type: '0', orderId: order.id }));
     },
 
     viewComment(order: OrderRecord): void {
@@ -352,7 +352,7 @@ export function createOrderActions(opts: OrderActionOptions) {
     },
 
     refund(order: OrderRecord): void {
-      nav().navigateTo(`/pages/ucenter/refund/refund?orderId=${order.id}`);
+      nav().navigateTo(pageUrl('pages/ucenter/refund/refund', { orderId: order.id }));
     },
 
     trackParcel(order: OrderRecord): Promise<void> {
@@ -374,7 +374,7 @@ export function createOrderActions(opts: OrderActionOptions) {
     },
 
     openGoods(line: OrderGoodsLine): void {
-      nav().navigateTo(`/pages/goods/goods?id=${line.goodsId}`);
+      nav().navigateTo(pageUrl('pages/goods/goods', { id: line.goodsId }));
     },
 
     /** Runs the action of a button by its name. */

@@ -3,6 +3,7 @@
 // is one request whose reply carries the whole cart again; the page computes
 // nothing but whether every line is checked.
 
+import { pageUrl } from '../../app/routes';
 import { definePage } from '../../app/page';
 import { request, toast, type Reply, type RequestArgs, type ServiceResponse } from '../../app/request';
 
@@ -51,7 +52,7 @@ export function lineMin(line: Pick<CartLine, 'minSell'>): number {
   return Number.isInteger(n) && n > 0 ? n : 1;
 }
 
-const CHECKOUT = '/pages/shopping/checkout/checkout';
+const CHECKOUT = pageUrl('pages/shopping/checkout/checkout');
 
 export default definePage(
   () => ({
@@ -234,16 +235,15 @@ export default definePage(
       },
 
       toShop(group: ShopCartGroup) {
-        if (group.shopsSn)
-          nav().navigateTo(`/pages/shops/shops?shopsSn=${encodeURIComponent(group.shopsSn)}`);
+        if (group.shopsSn) nav().navigateTo(pageUrl('pages/shops/shops', { shopsSn: group.shopsSn }));
       },
 
       toGoods(line: CartLine) {
-        nav().navigateTo(`/pages/goods/goods?id=${line.goodsId}`);
+        nav().navigateTo(pageUrl('pages/goods/goods', { id: line.goodsId }));
       },
 
       goShopping() {
-        nav().switchTab('/pages/index/index');
+        nav().switchTab(pageUrl('pages/index/index'));
       },
     };
   },

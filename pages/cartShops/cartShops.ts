@@ -3,6 +3,7 @@
 // Every request carries `shopsId`; every reply carries the shop's whole cart
 // again, which the page shows as it is (amounts included).
 
+import { pageUrl } from '../../app/routes';
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { request, type Reply } from '../../app/request';
@@ -111,10 +112,10 @@ export default definePage(
       /** "下单": silent when nothing is checked. */
       checkoutOrder() {
         if (!data.cartGoods.some((l) => Number(l.checked) === 1)) return;
-        platform().nav.navigateTo(`/pages/shopping/checkout/checkout?shopsId=${data.shopsId}`);
+        platform().nav.navigateTo(pageUrl('pages/shopping/checkout/checkout', { shopsId: data.shopsId }));
       },
       goIndex() {
-        platform().nav.switchTab('/pages/index/index');
+        platform().nav.switchTab(pageUrl('pages/index/index'));
       },
     };
   },

@@ -3,6 +3,7 @@
 // and one of four payment ways, submits the group order and pays it at once.
 // Every way to the payment result replaces this page.
 
+import { pageUrl } from '../../app/routes';
 import { list } from '../../app/replyShape';
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
@@ -132,7 +133,7 @@ export default definePage(
       },
       toGoods(goodsId: number | string | undefined) {
         if (goodsId !== undefined && goodsId !== '')
-          nav().navigateTo(`/pages/groupDetail/groupDetail?id=${goodsId}`);
+          nav().navigateTo(pageUrl('pages/groupDetail/groupDetail', { id: goodsId }));
       },
       selectPayType(value: PaymentOption['value']) {
         data.payType = value;

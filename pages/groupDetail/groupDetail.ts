@@ -4,6 +4,7 @@
 // alone (the ordinary direct purchase), starting a group, joining one (the
 // pending group purchase, then the group checkout).
 
+import { pageUrl } from '../../app/routes';
 import { list } from '../../app/replyShape';
 import { definePage } from '../../app/page';
 import { request, toast } from '../../app/request';
@@ -98,7 +99,9 @@ export default definePage(
         void getGoodsInfo();
       },
 
-      ...shared.shareHooks(() => `/pages/groupDetail/groupDetail?id=${data.id}&referrer=${userId()}`),
+      ...shared.shareHooks(() =>
+        pageUrl('pages/groupDetail/groupDetail', { id: data.id, referrer: userId() }),
+      ),
 
       /** "已选", the popup's close icon and background: toggles only; the purchase stays as chosen. */
       switchAttrPop() {
@@ -141,7 +144,7 @@ export default definePage(
         try {
           if (data.buyType === 'buySelf') {
             if (await shared.buyAtOnce(check))
-              nav().navigateTo('/pages/shopping/checkout/checkout?isBuy=true');
+              nav().navigateTo(pageUrl('pages/shopping/checkout/checkout', { isBuy: 'true' }));
             return;
           }
           const joining = data.buyType === 'joinGroup';

@@ -12,6 +12,6 @@ export default definePage(goodsSearchState, (data) =>
     navUrl: navUrlFor.groupList(),
     fixedType: 'IS_GROUP',
     clearHistoryAlways: true,
-    detailPath: '/pages/groupDetail/groupDetail',
+    detailPath: 'pages/groupDetail/groupDetail',
   }),
 );

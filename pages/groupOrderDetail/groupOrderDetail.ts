@@ -2,6 +2,7 @@
 // members with the leader marked and one empty place while it waits, the
 // invitation to share, the rules, and other group goods to browse.
 
+import { pageUrl } from '../../app/routes';
 import { list } from '../../app/replyShape';
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
@@ -96,10 +97,10 @@ export default definePage(
       },
 
       openGoods(id: number | string | undefined) {
-        if (id !== undefined && id !== '') nav().navigateTo(`/pages/groupDetail/groupDetail?id=${id}`);
+        if (id !== undefined && id !== '') nav().navigateTo(pageUrl('pages/groupDetail/groupDetail', { id }));
       },
       moreGroupGoods() {
-        nav().navigateTo('/pages/groupList/groupList');
+        nav().navigateTo(pageUrl('pages/groupList/groupList'));
       },
       openRules() {
         data.showRules = true;

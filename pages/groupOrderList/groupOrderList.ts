@@ -1,6 +1,7 @@
 // My groups: the groups the user started or joined, by state in four tabs.
 // The reply is the whole list (no paging); groups in progress count down.
 
+import { pageUrl } from '../../app/routes';
 import { list } from '../../app/replyShape';
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
@@ -66,7 +67,7 @@ export default definePage(
       },
       openGroup(id: number | string | undefined) {
         if (id === undefined || id === '') return;
-        platform().nav.navigateTo(`/pages/groupOrderDetail/groupOrderDetail?groupId=${id}`);
+        platform().nav.navigateTo(pageUrl('pages/groupOrderDetail/groupOrderDetail', { groupId: id }));
       },
     };
   },

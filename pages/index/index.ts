@@ -4,6 +4,7 @@
 // its own request; a failed one stays as it was. The goods sections wait for
 // the brands: when brand/brandList fails they are not requested at all.
 
+import { pageUrl } from '../../app/routes';
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { getApp } from '../../app/app';
@@ -72,7 +73,7 @@ export interface FlashSaleItem {
 export const SHARE_TITLE = '美好购物从这里开始';
 export const SHARE_UNSUPPORTED = '当前环境不支持微信分享操作!';
 const HOME_PATH = 'pages/index/index';
-const FLASH_ORDER_PAGE = '/pages/ucenter/skillDetail/skillDetail';
+const FLASH_ORDER_PAGE = pageUrl('pages/ucenter/skillDetail/skillDetail');
 
 /** Days, hours, minutes and seconds with unit words: "1天02时03分04秒". */
 export function countdownText(totalSecond: number): string {
@@ -215,10 +216,10 @@ export default definePage(
 
       // ---- header and search --------------------------------------------
       openCatalog() {
-        platform().nav.reLaunch('/pages/catalog/catalog');
+        platform().nav.reLaunch(pageUrl('pages/catalog/catalog'));
       },
       openStoreList() {
-        open('/pages/index/storeList');
+        open(pageUrl('pages/index/storeList'));
       },
       keywordSearch(item: HotKeyword) {
         if (item?.SCHEME_URL) {
@@ -229,7 +230,7 @@ export default definePage(
       },
       /** The search box without hot keywords. */
       emptySearch() {
-        open('/pages/category/category?keyword=');
+        open(pageUrl('pages/category/category', { keyword: '' }));
       },
 
       // ---- banners, prices, notices, channels -----------------------------
@@ -246,7 +247,7 @@ export default definePage(
         );
       },
       openPrice() {
-        open('/pages/index/price');
+        open(pageUrl('pages/index/price'));
       },
       showNotice() {
         if (data.notice.length) data.modal = true;
@@ -284,28 +285,28 @@ export default definePage(
 
       // ---- goods, groups, topics, brands -------------------------------------
       openGoods(id: number | string) {
-        open(`/pages/goods/goods?id=${encodeURIComponent(String(id))}`);
+        open(pageUrl('pages/goods/goods', { id }));
       },
       openGroupList() {
-        open('/pages/groupList/groupList');
+        open(pageUrl('pages/groupList/groupList'));
       },
       openGroupDetail(id: number | string) {
-        open(`/pages/groupDetail/groupDetail?id=${encodeURIComponent(String(id))}`);
+        open(pageUrl('pages/groupDetail/groupDetail', { id }));
       },
       openTopicList() {
-        open('/pages/topic/topic');
+        open(pageUrl('pages/topic/topic'));
       },
       openTopic(id: number | string) {
-        open(`/pages/topicDetail/topicDetail?id=${encodeURIComponent(String(id))}`);
+        open(pageUrl('pages/topicDetail/topicDetail', { id }));
       },
       openBrandList() {
-        open('/pages/brand/brand');
+        open(pageUrl('pages/brand/brand'));
       },
       openBrand(id: number | string) {
-        open(`/pages/category/category?brandId=${encodeURIComponent(String(id))}`);
+        open(pageUrl('pages/category/category', { brandId: id }));
       },
       openNewGoods() {
-        open('/pages/category/category?type=IS_NEW');
+        open(pageUrl('pages/category/category', { type: 'IS_NEW' }));
       },
 
       // ---- floating controls ----------------------------------------------------

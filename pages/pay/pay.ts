@@ -2,6 +2,7 @@
 // app or the wallet. The order is read first, so an order already paid is
 // refused before anything is charged.
 
+import { pageUrl } from '../../app/routes';
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { getFromType, request, toast } from '../../app/request';
@@ -16,7 +17,7 @@ import {
 } from '../../components/payWays/paymentOptions';
 
 export { RECHARGE_PAGE };
-export const USER_CENTRE = '/pages/ucenter/index/index';
+export const USER_CENTRE = pageUrl('pages/ucenter/index/index');
 
 interface OrderInfo {
   actualPrice?: number | string;

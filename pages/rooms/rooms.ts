@@ -2,6 +2,7 @@
 // goods. Watching opens the app's messenger mini-program at the room; where
 // there is no messenger the page says so. The bar fades in with scrolling.
 
+import { pageUrl } from '../../app/routes';
 import { list } from '../../app/replyShape';
 import type { LiveGoods, LiveRoom } from '../../contract/records/liveRoom';
 import { getApp } from '../../app/app';
@@ -109,7 +110,7 @@ export default definePage(
       },
       onShareAppMessage(e?: { from: 'menu' | 'button'; target?: unknown }) {
         const room = e?.target as LiveRoom | undefined;
-        return room?.roomid ? shareCard(room) : { title: '直播房间', path: '/pages/rooms/rooms' };
+        return room?.roomid ? shareCard(room) : { title: '直播房间', path: pageUrl('pages/rooms/rooms') };
       },
       stateText,
       yuan,

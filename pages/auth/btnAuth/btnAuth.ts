@@ -2,6 +2,7 @@
 // sign-in, the consent to the agreements, and the way back to the page that
 // asked for sign-in (the return path stored under `navUrl`, read once).
 
+import { pageUrl } from '../../../app/routes';
 import { definePage } from '../../../app/page';
 import { existWx, failureText, isIphone, request, toast } from '../../../app/request';
 import type { ParamsOf } from '../../../contract/api';
@@ -22,10 +23,14 @@ import { HOME_PAGE, keepSession, returnAfterSignIn, takeReturnPath } from '../..
 import type { SignInProvider } from '../../../platform/types';
 
 export const CONSENT_TEXT = '请先同意协议';
-const LOGIN_PAGE = '/pages/auth/login/login';
-const REGISTER_PAGE = '/pages/auth/register/register';
+const LOGIN_PAGE = pageUrl('pages/auth/login/login');
+const REGISTER_PAGE = pageUrl('pages/auth/register/register');
 /** The return paths that are tab pages, compared as whole texts. */
-const RETURN_SET = ['/pages/index/index', '/pages/ucenter/index/index', '/pages/cart/cart'];
+const RETURN_SET = [
+  pageUrl('pages/index/index'),
+  pageUrl('pages/ucenter/index/index'),
+  pageUrl('pages/cart/cart'),
+];
 
 interface SignInReply {
   token?: string;
@@ -151,7 +156,7 @@ export default definePage(
       },
 
       jump(id: number | string) {
-        platform().nav.navigateTo(`/pages/auth/richtext/richtext?id=${id}`);
+        platform().nav.navigateTo(pageUrl('pages/auth/richtext/richtext', { id }));
       },
 
       goLogin() {

@@ -1,6 +1,7 @@
 // Password sign-in. It always lands in the user centre, whatever return path
 // a page stored: the return path belongs to the sign-in page before it.
 
+import { pageUrl } from '../../../app/routes';
 import { definePage } from '../../../app/page';
 import { request, toast } from '../../../app/request';
 import { platform } from '../../../app/platform';
@@ -8,7 +9,7 @@ import type { StoredUserInfo } from '../../../app/storageKeys';
 import { keepSession } from '../../../app/session';
 import { checkMobile } from '../../../components/smsCode/smsCode';
 
-const USER_CENTRE = '/pages/ucenter/index/index';
+const USER_CENTRE = pageUrl('pages/ucenter/index/index');
 
 export default definePage(
   // busy: a sign-in is on its way; the button shows it and further taps are the same sign-in.
@@ -42,7 +43,7 @@ export default definePage(
         }
       },
       forgetPassword() {
-        platform().nav.navigateTo('/pages/auth/mobile/mobile?type=2');
+        platform().nav.navigateTo(pageUrl('pages/auth/mobile/mobile', { type: '2' }));
       },
     };
   },

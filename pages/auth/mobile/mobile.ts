@@ -2,6 +2,7 @@
 // `type` 1 binds a number (or changes the password of the bound one), 2 resets
 // a forgotten password, anything else binds a number.
 
+import { pageUrl } from '../../../app/routes';
 import type { Received } from '../../../contract/api';
 import type { UserInfo } from '../../../contract/records/user';
 import { definePage } from '../../../app/page';
@@ -10,8 +11,8 @@ import { getApp } from '../../../app/app';
 import { platform } from '../../../app/platform';
 import { checkMobile, createSmsCode, smsCodeState } from '../../../components/smsCode/smsCode';
 
-const LOGIN_PAGE = '/pages/auth/login/login';
-const USER_CENTRE = '/pages/ucenter/index/index';
+const LOGIN_PAGE = pageUrl('pages/auth/login/login');
+const USER_CENTRE = pageUrl('pages/ucenter/index/index');
 
 type Profile = Received<UserInfo>;
 

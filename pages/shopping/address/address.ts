@@ -2,6 +2,7 @@
 // manager of the user centre (any other value). A choice goes back to the page
 // below through two stored keys, read and removed by its next refresh.
 
+import { pageUrl } from '../../../app/routes';
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { request, toast } from '../../../app/request';
@@ -16,7 +17,7 @@ export type { AddressRecord };
 /** An address as received; one without an id can be neither chosen nor changed, so it is not listed. */
 export type AddressEntry = Received<AddressRecord> & Pick<AddressRecord, 'id'>;
 
-export const ADDRESS_FORM = '/pages/shopping/addressAdd/addressAdd';
+export const ADDRESS_FORM = pageUrl('pages/shopping/addressAdd/addressAdd');
 
 /** The address as every page shows it: region and detail run together. */
 export function addressText(a: Partial<AddressRecord> | null | undefined): string {

@@ -1,6 +1,7 @@
 // My coupons: the own coupons by state, one tab each (0 unused, 1 used,
 // 2 expired). Each tab keeps the list of its own last reply.
 
+import { pageUrl } from '../../../app/routes';
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { request } from '../../../app/request';
@@ -8,8 +9,8 @@ import type { CouponRecord } from '../../../components/couponCard/couponCard';
 import { list } from '../../../app/replyShape';
 
 export const COUPON_TABS = ['未使用', '已使用', '已过期'] as const;
-export const COUPON_CENTRE = '/pages/shopping/couponCenter/couponCenter';
-export const CART_TAB = '/pages/cart/cart';
+export const COUPON_CENTRE = pageUrl('pages/shopping/couponCenter/couponCenter');
+export const CART_TAB = pageUrl('pages/cart/cart');
 
 export default definePage(
   () => ({

@@ -2,6 +2,7 @@
 // shortcuts with their counts and the tools grid. Every show refreshes the
 // figures; entries that need an account check the stored token at the tap.
 
+import { pageUrl } from '../../../app/routes';
 import type { Received } from '../../../contract/api';
 import type { UserInfo as UserInfoRecord } from '../../../contract/records/user';
 import { definePage } from '../../../app/page';
@@ -56,10 +57,10 @@ export const TOOLS: readonly { text: string; asset?: number; icon: string; distr
   { text: '商家入驻', icon: 'shop-o' },
 ];
 
-export const SETTINGS_PAGE = '/pages/ucenter/set/set';
-export const SIGN_IN_PAGE = '/pages/auth/btnAuth/btnAuth';
-export const KEFU_PAGE = '/pages/ucenter/kefu/kefu';
-export const STORE_PAGE = '/pages/ucenter/store/settled';
+export const SETTINGS_PAGE = pageUrl('pages/ucenter/set/set');
+export const SIGN_IN_PAGE = pageUrl('pages/auth/btnAuth/btnAuth');
+export const KEFU_PAGE = pageUrl('pages/ucenter/kefu/kefu');
+export const STORE_PAGE = pageUrl('pages/ucenter/store/settled');
 export const DEFAULT_AVATAR = GUEST_PROFILE.headImgUrl as string;
 export const GUEST_NAME = GUEST_PROFILE.nickname as string;
 
@@ -145,31 +146,31 @@ export default definePage(
     function assetTarget(type: number): string | undefined {
       switch (type) {
         case 1:
-          return `/pages/ucenter/yue/yue?now=${data.curUser.balance ?? 0}`;
+          return pageUrl('pages/ucenter/yue/yue', { now: data.curUser.balance ?? 0 });
         case 2:
-          return '/pages/ucenter/integrals/integrals';
+          return pageUrl('pages/ucenter/integrals/integrals');
         case 3:
-          return '/pages/ucenter/coupon/coupon';
+          return pageUrl('pages/ucenter/coupon/coupon');
         case 4:
-          return '/pages/ucenter/skill/skill';
+          return pageUrl('pages/ucenter/skill/skill');
         case 5:
-          return '/pages/ucenter/collect/collect';
+          return pageUrl('pages/ucenter/collect/collect');
         case 6:
-          return '/pages/ucenter/footprint/footprint';
+          return pageUrl('pages/ucenter/footprint/footprint');
         case 7:
-          return '/pages/shopping/address/address?prePageType=2';
+          return pageUrl('pages/shopping/address/address', { prePageType: '2' });
         case 8:
-          return '/pages/feedback/feedback';
+          return pageUrl('pages/feedback/feedback');
         case 9:
           return KEFU_PAGE;
         case 10:
-          return '/pages/ucenter/company/company';
+          return pageUrl('pages/ucenter/company/company');
         case 11:
           return isTrue(data.curUser.isDistributor)
-            ? '/pages/dcenter/index/index'
-            : '/pages/dcenter/apply/apply';
+            ? pageUrl('pages/dcenter/index/index')
+            : pageUrl('pages/dcenter/apply/apply');
         case 13:
-          return '/pages/groupOrderList/groupOrderList';
+          return pageUrl('pages/groupOrderList/groupOrderList');
         default:
           return undefined;
       }
@@ -198,7 +199,7 @@ export default definePage(
         data.iconOpcity = next.iconOpacity;
       },
       onShareAppMessage() {
-        return { title: '个人中心', desc: '个人中心', path: '/pages/ucenter/index/index' };
+        return { title: '个人中心', desc: '个人中心', path: pageUrl('pages/ucenter/index/index') };
       },
       initial,
 
@@ -231,7 +232,7 @@ export default definePage(
         if (requireSignIn()) nav().navigateTo(SETTINGS_PAGE);
       },
       orderList(type: number) {
-        if (requireSignIn()) nav().navigateTo(`/pages/ucenter/order/order?currentTab=${type}`);
+        if (requireSignIn()) nav().navigateTo(pageUrl('pages/ucenter/order/order', { currentTab: type }));
       },
       goAsset(type: number) {
         const url = assetTarget(type);
@@ -285,7 +286,7 @@ export default definePage(
         endServiceSession();
         store.remove('token');
         store.remove('userInfo');
-        nav().switchTab('/pages/index/index');
+        nav().switchTab(pageUrl('pages/index/index'));
       },
     };
   },

@@ -2,6 +2,7 @@
 // actions allowed in each order's state. The list is one growing page: every
 // reach of the bottom asks again for ten more.
 
+import { pageUrl } from '../../../app/routes';
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { request } from '../../../app/request';
@@ -28,7 +29,7 @@ export const ORDER_TABS: readonly { text: string; orderStatus: number }[] = [
 ];
 
 export const PAGE_SIZE_STEP = 10;
-export const ORDER_PAGE = '/pages/ucenter/order/order';
+export const ORDER_PAGE = pageUrl('pages/ucenter/order/order');
 
 /** A query value as a whole number, or undefined ("abc", "", "1.5", absent). */
 function wholeNumber(v: string | undefined): number | undefined {
@@ -117,7 +118,7 @@ export default definePage(
         actions.run(action, order);
       },
       openDetail(order: OrderRecord) {
-        platform().nav.navigateTo(`/pages/ucenter/orderDetail/orderDetail?id=${order.id}`);
+        platform().nav.navigateTo(pageUrl('pages/ucenter/orderDetail/orderDetail', { id: order.id }));
       },
       openShop: actions.openShop,
       openGoods(line: OrderGoodsLine) {

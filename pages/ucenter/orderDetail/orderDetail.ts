@@ -2,6 +2,7 @@
 // goods, amounts, order information and the bottom bar of actions. The page
 // loads once; after an action it leaves, so the new state is read fresh.
 
+import { pageUrl } from '../../../app/routes';
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { request } from '../../../app/request';
@@ -65,7 +66,7 @@ export default definePage(
   }),
   (data) => {
     const actions = createOrderActions({
-      leave: () => void platform().nav.reLaunch('/pages/ucenter/order/order'),
+      leave: () => void platform().nav.reLaunch(pageUrl('pages/ucenter/order/order')),
       payNeedsAddress: true,
     });
 
