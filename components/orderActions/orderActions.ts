@@ -317,7 +317,8 @@ export function createOrderActions(opts: OrderActionOptions) {
       return once(`again:${order.id}`, async () => {
         const res = await request('cart/addByOrder', { orderId: order.id });
         if (res.code === 0) nav().switchTab(pageUrl('pages/cart/cart'));
-        else if (res.code === 300) nav().navigateTo(`/pages/cartShops/cartShops?shopsId=${res.msg ?? ''}`);
+        else if (res.code === 300)
+          nav().navigateTo(pageUrl('pages/cartShops/cartShops', { shopsId: res.msg ?? '' }));
         else toast(res.msg ?? '');
       });
     },
@@ -327,7 +328,7 @@ export function createOrderActions(opts: OrderActionOptions) {
         toast(NO_ADDRESS_TEXT);
         return;
       }
-      nav().navigateTo(`/pages/pay/pay?orderId=${order.id}&actualPrice=${order.actualPrice ?? ''}`);
+      nav().navigateTo(pageUrl('pages/pay/pay', { orderId: order.id, actualPrice: order.actualPrice ?? '' }));
     },
 
     postComment(order: OrderRecord): void {
@@ -370,7 +371,7 @@ export function createOrderActions(opts: OrderActionOptions) {
     },
 
     openShop(order: OrderRecord): void {
-      nav().navigateTo(`/pages/shops/shops?shopsSn=${order.shopsSn ?? ''}`);
+      nav().navigateTo(pageUrl('pages/shops/shops', { shopsSn: order.shopsSn ?? '' }));
     },
 
     openGoods(line: OrderGoodsLine): void {

@@ -163,7 +163,9 @@ export default definePage(
           );
           if (res.code !== 0) return toast(res.msg ?? '');
           data.openAttr = false;
-          nav().navigateTo(`/pages/groupCheckout/groupCheckout?groupId=${joining ? data.groupId : ''}`);
+          nav().navigateTo(
+            pageUrl('pages/groupCheckout/groupCheckout', { groupId: joining ? data.groupId : '' }),
+          );
         } catch (e) {
           log(`提交失败：${errorText(e)}`);
         } finally {

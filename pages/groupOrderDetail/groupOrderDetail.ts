@@ -50,7 +50,7 @@ export default definePage(
       const g = data.group;
       return {
         title: `超值拼团：${g.goodsName ?? ''} ${g.price ?? ''}元`,
-        path: `/pages/groupDetail/groupDetail?id=${g.goodsId ?? ''}`,
+        path: pageUrl('pages/groupDetail/groupDetail', { id: g.goodsId ?? '' }),
         imageUrl: g.listPicUrl ?? '',
       };
     };

@@ -226,7 +226,7 @@ export default definePage(
           openServicePath(item.SCHEME_URL);
           return;
         }
-        open(`/pages/category/category?keyword=${encodeURIComponent(String(item?.KEYWORD ?? ''))}`);
+        open(pageUrl('pages/category/category', { keyword: String(item?.KEYWORD ?? '') }));
       },
       /** The search box without hot keywords. */
       emptySearch() {

@@ -1,5 +1,6 @@
 // The platform's shops, searchable by name, paged by 20.
 
+import { pageUrl } from '../../app/routes';
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { request } from '../../app/request';
@@ -50,7 +51,7 @@ export default definePage(
         void list.freshLoad();
       },
       openShop(shopsSn: string) {
-        platform().nav.navigateTo(`/pages/shops/shops?shopsSn=${encodeURIComponent(shopsSn ?? '')}`);
+        platform().nav.navigateTo(pageUrl('pages/shops/shops', { shopsSn: shopsSn ?? '' }));
       },
     };
   },

@@ -1,6 +1,7 @@
 // The payment result: success only for status 1; anything else is the failure
 // screen with its text from the link and a way to pay again.
 
+import { pageUrl } from '../../app/routes';
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { HOME_PAGE } from '../../app/session';
@@ -47,7 +48,7 @@ export default definePage(
       /** "重新付款". */
       payOrder() {
         nav().navigateTo(
-          `/pages/pay/pay?orderId=${data.orderId}&actualPrice=${data.orderInfo.actualPrice ?? ''}`,
+          pageUrl('pages/pay/pay', { orderId: data.orderId, actualPrice: data.orderInfo.actualPrice ?? '' }),
         );
       },
     };

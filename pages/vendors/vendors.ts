@@ -1,6 +1,7 @@
 // The shops by distance from the user: the service's order first, then,
 // once the position (GCJ-02) is known, nearest first; "距离" flips the order.
 
+import { pageUrl } from '../../app/routes';
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { getDistance, request } from '../../app/request';
@@ -56,7 +57,7 @@ export default definePage(
         data.isList = !data.isList;
       },
       openShop(shopsSn: string) {
-        platform().nav.navigateTo(`/pages/shops/shops?shopsSn=${encodeURIComponent(shopsSn ?? '')}`);
+        platform().nav.navigateTo(pageUrl('pages/shops/shops', { shopsSn: shopsSn ?? '' }));
       },
       openMap(shop: ShopEntry) {
         openShopMap(shop);
