@@ -44,14 +44,14 @@ export default definePage(
     cartArr: [] as PaymentOption[],
     groupId: '',
     promoUserId: '',
+    /** True from a tap on "确认支付" until that attempt is answered (or the page leaves): the button shows it. */
+    submitting: false,
   }),
   (data) => {
     const nav = () => platform().nav;
     const later = (ms: number, fn: () => void) => setTimeout(fn, ms);
     /** Only the latest proposal counts when two shows overlap. */
     let asked = 0;
-    /** True from a tap on "确认支付" until that attempt is answered (or the page leaves). */
-    let submitting = false;
 
     const getCheckoutInfo = () => {
       data.addressId = store.get('addressId') ?? '';
@@ -145,8 +145,8 @@ export default definePage(
       async submitOrder() {
         if (isEmpty(data.checkedAddress)) return toast('请添加收货地址');
         if (!data.payType) return toast('请选择支付方式');
-        if (submitting) return;
-        submitting = true;
+        if (data.submitting) return;
+        data.submitting = true;
         let leaving = false;
         try {
           const res = await request(
@@ -164,7 +164,7 @@ export default definePage(
         } catch {
           // No answer: nothing is known to be made; a new tap tries again.
         } finally {
-          if (!leaving) submitting = false;
+          if (!leaving) data.submitting = false;
         }
       },
     };
