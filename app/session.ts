@@ -74,13 +74,14 @@ export function requireSignIn(): boolean {
 /**
  * Ends the stored session on the service. Call it before the token is
  * forgotten locally: the request takes the token from storage as it starts.
- * A failure changes nothing for the user, who is signed out in the app either way.
+ * A failure changes nothing for the user, who is signed out in the app either way;
+ * it is only logged.
  */
 export function endServiceSession(): void {
   if (!isSignedIn()) return;
   request('auth/logout', {}, 'POST').then(
     () => undefined,
-    () => undefined,
+    (e) => platform().log.log(`退出登录请求失败：${e instanceof Error ? e.message : String(e)}`),
   );
 }
 

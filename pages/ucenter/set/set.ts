@@ -8,7 +8,7 @@ import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { request, toast } from '../../../app/request';
 import { USER_CENTRE_PAGE, pageUrl } from '../../../app/routes';
-import { forgetSession } from '../../../app/session';
+import { endServiceSession, forgetSession } from '../../../app/session';
 
 /** How long the farewell stays before the user centre opens in its guest form. */
 export const FAREWELL_MS = 1000;
@@ -56,7 +56,7 @@ export default definePage(
         if (data.leaving) return;
         data.leaving = true;
         // The request takes the token with it as it leaves, before the storage is cleared.
-        request('auth/logout', {}, 'POST').catch((e) => log('退出登录请求失败', e));
+        endServiceSession();
         leave('退出成功');
       },
       /** "注销账号". */
