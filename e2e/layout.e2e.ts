@@ -223,7 +223,7 @@ test('a goods description cannot cover the page with a link, and an outside link
   page.on('request', (r) => r.url().includes('evil.example') && left.push(r.url()));
   await page.goto('/pages/goods/goods?id=2');
   const goods = frame(page);
-  await expect(goods.getByText('产地直发')).toBeAttached();
+  await expect(goods.getByText('产地直发', { exact: true })).toBeAttached();
   // A tap in the middle of the screen reaches the page, not the description's link.
   const buy = goods.getByRole('button', { name: '加入购物车' });
   expect(await buy.evaluate(takesTap)).toBe(true);
