@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installSim, type Sim } from '../platform/sim';
-import { isPaidAnswer, payOrderAli, request } from './request';
+import { isPaidAnswer, payOrderAli, request, uploadFile } from './request';
 import { store } from './storageKeys';
 import { WireError, decodeQueryString, encodeParams } from '../contract/wire';
 
@@ -112,5 +112,58 @@ describe('payment-app payment', () => {
   it('rejects with errMsg when the order cannot be paid', async () => {
     sim.reply('pay/aliPay', { code: 1, msg: '订单已支付' });
     await expect(payOrderAli(15)).rejects.toEqual({ errMsg: '订单已支付' });
+  });
+});
+
+describe('picture upload progress', () => {
+  let sim: Sim;
+  beforeEach(() => {
+    sim = installSim();
+    store.set('token', 'T9');
+  });
+
+  it('reports each step and resolves with the stored picture', async () => {
+    sim.reply('upload/upload', { code: 0, data: { url: '/static/upload/a.jpg' } } as never);
+    const seen: number[] = [];
+    expect(await uploadFile('upload/upload', 'sim://pic/a', (f) => seen.push(f))).toEqual({
+      url: '/static/upload/a.jpg',
+    });
+    expect(seen).toEqual([0.25, 0.5, 0.75, 1]);
+    expect(sim.lastRequest('upload/upload')?.headers.token).toBe('T9');
+  });
+
+  it('stops part-way while the service holds the picture, and ends at 1 with its answer', async () => {
+    const held = sim.hold('upload/upload');
+    const seen: number[] = [];
+    const done = uploadFile('upload/upload', 'sim://pic/b', (f) => seen.push(f));
+    await sim.flush();
+    expect(seen).toEqual([0.25, 0.5, 0.75]);
+    await held.release({ code: 0, data: { url: '/static/upload/b.jpg' } });
+    expect(await done).toEqual({ url: '/static/upload/b.jpg' });
+    expect(seen).toEqual([0.25, 0.5, 0.75, 1]);
+  });
+
+  // Progress tells how far the bytes went, not whether the picture was kept:
+  // a refused picture has gone all the way and still rejects.
+  it.each([
+    ['a transport failure', (s: Sim) => s.failOnce('upload/upload'), 'request:fail', [0.25, 0.5, 0.75]],
+    [
+      'a refusal',
+      (s: Sim) => s.reply('upload/upload', { code: 500, msg: '文件过大' } as never),
+      '文件过大',
+      [0.25, 0.5, 0.75, 1],
+    ],
+    [
+      'an answer without an address',
+      (s: Sim) => s.reply('upload/upload', { code: 0 } as never),
+      '上传失败',
+      [0.25, 0.5, 0.75, 1],
+    ],
+  ])('%s rejects with %s', async (_, script, message, steps) => {
+    script(sim);
+    const seen: number[] = [];
+    const err = await uploadFile('upload/upload', 'sim://pic/c', (f) => seen.push(f)).catch((e) => e);
+    expect(err?.errMsg ?? err?.message).toBe(message);
+    expect(seen).toEqual(steps);
   });
 });

@@ -194,16 +194,25 @@ export function isPaidAnswer(answer: Record<string, unknown> | undefined): boole
 }
 
 /** Uploads a local picture; resolves with a record whose `url` is the stored picture. */
-export function uploadFile(path: string, filePath: string): Promise<{ url: string }> {
-  return uploadTo(endpointUrl(path), filePath);
+export function uploadFile(
+  path: string,
+  filePath: string,
+  onProgress?: (fraction: number) => void,
+): Promise<{ url: string }> {
+  return uploadTo(endpointUrl(path), filePath, onProgress);
 }
 
 /**
  * Uploads a local picture to a full address (the mall service's or the
  * merchant back office's), with the session token; resolves with the stored
  * picture's `url`, rejects with `errMsg` when the answer carries none.
+ * `onProgress` hears the share sent so far (0 to 1).
  */
-export async function uploadTo(url: string, filePath: string): Promise<{ url: string }> {
+export async function uploadTo(
+  url: string,
+  filePath: string,
+  onProgress?: (fraction: number) => void,
+): Promise<{ url: string }> {
   const headers = sessionHeaders();
   const reply = await platform().http.upload({
     url,
@@ -211,6 +220,7 @@ export async function uploadTo(url: string, filePath: string): Promise<{ url: st
     name: 'file',
     headers,
     timeoutMs: NETWORK_TIMEOUT.uploadFile,
+    onProgress,
   });
   const json = reply.json as ServiceResponse<{ url: string }> | undefined;
   const stored =

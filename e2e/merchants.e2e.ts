@@ -103,6 +103,53 @@ test.describe('merchants', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a settle-in picture shows its progress, ends uploaded, and a failed one is sent again by a tap', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const uploads: { route: import('@playwright/test').Route }[] = [];
+    await page.route('**/platform-admin/sys/oss/uploadIgnore', (route) => void uploads.push({ route }));
+    await page.goto('/pages/ucenter/store/settled');
+    const form = visible(page);
+    const front = form.locator('.van-uploader').first();
+
+    // A picture large enough to be sent in several pieces, still under 0.5 MB.
+    const big = Buffer.concat([PNG, Buffer.alloc(300 * 1024)]);
+    await form.getByLabel('身份证件正面', { exact: true }).setInputFiles({
+      name: 'front.png',
+      mimeType: 'image/png',
+      buffer: big,
+    });
+    const mask = front.locator('.van-uploader__mask');
+    await expect(mask).toHaveText(/^\d{1,3}%$/);
+    await expect.poll(() => uploads.length).toBe(1);
+    // Held by the service: the tile still says it is on its way.
+    await expect(mask).toBeVisible();
+    await uploads[0].route.fulfill({ json: { code: 0, url: '/static/upload/front.png' } });
+    await expect(mask).toHaveCount(0);
+    await expect(front.locator('.van-uploader__preview')).toHaveCount(1);
+
+    // A second control: the network fails, the tile says so, a tap sends the same picture again.
+    const back = form.locator('.van-uploader').nth(1);
+    await form.getByLabel('身份证件反面', { exact: true }).setInputFiles({
+      name: 'back.png',
+      mimeType: 'image/png',
+      buffer: PNG,
+    });
+    await expect.poll(() => uploads.length).toBe(2);
+    await uploads[1].route.abort('failed');
+    await expect(back.locator('.van-uploader__mask')).toContainText('上传失败');
+    await expect(toast(page, '上传失败')).toBeVisible();
+    await back.locator('.van-uploader__preview-image').click();
+    await expect.poll(() => uploads.length).toBe(3);
+    await expect(back.locator('.van-uploader__mask')).toHaveText(/^\d{1,3}%$/);
+    await uploads[2].route.fulfill({ json: { code: 0, url: '/static/upload/back.png' } });
+    await expect(back.locator('.van-uploader__mask')).toHaveCount(0);
+    await expect(back.locator('.van-uploader__preview')).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
   test('a shopper browses a storefront by category and buys from its cart', async ({ page, request }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

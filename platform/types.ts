@@ -56,16 +56,22 @@ export interface HttpReply {
   json: unknown;
 }
 
+export interface UploadRequest {
+  url: string;
+  filePath: string;
+  /** The form part's name. */
+  name: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+  /** The share of the picture sent so far, from 0 to 1, rising; 1 once the service has it. */
+  onProgress?: (fraction: number) => void;
+}
+
 export interface HttpService {
   /** Rejects on a transport failure or time-out. */
   request(req: HttpRequest): Promise<HttpReply>;
-  upload(req: {
-    url: string;
-    filePath: string;
-    name: string;
-    headers: Record<string, string>;
-    timeoutMs: number;
-  }): Promise<HttpReply>;
+  /** Sends one local picture as a form part; rejects on a transport failure or time-out. */
+  upload(req: UploadRequest): Promise<HttpReply>;
   /** Resolves with a local path that pictures and canvas accept. */
   download(req: { url: string; timeoutMs: number }): Promise<string>;
 }

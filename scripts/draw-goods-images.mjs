@@ -314,6 +314,258 @@ const GOODS = {
   ],
 };
 
+// Goods that share a kind still get a picture of their own: a sibling of the
+// kind's drawing in another colour or form, so two beans or two chickens are
+// told apart at a glance in a list.
+const bunch = (c, pts) =>
+  pts
+    .map(
+      ([x, y]) =>
+        `<circle cx="${x}" cy="${y}" r="34" fill="${c}"/><circle cx="${x - 10}" cy="${y - 10}" r="8" fill="#fff" opacity=".3"/>`,
+    )
+    .join('');
+const GRAPE_PTS = [
+  [170, 150],
+  [230, 150],
+  [140, 200],
+  [200, 200],
+  [260, 200],
+  [170, 250],
+  [230, 250],
+  [200, 300],
+];
+const bowl = (c) =>
+  `<path d="M90 250c0-60 50-90 110-90s110 30 110 90z" fill="${c}"/><rect x="85" y="245" width="230" height="14" rx="7" fill="${c}"/>`;
+const grains = (c, pts, rx = 18, ry = 13) =>
+  pts.map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" fill="${c}"/>`).join('');
+const BEAN_PTS = [
+  [140, 200],
+  [175, 185],
+  [210, 180],
+  [245, 190],
+  [160, 225],
+  [200, 215],
+  [240, 222],
+  [270, 235],
+  [125, 235],
+];
+const jar = (body, lid, label) =>
+  `${shadow}<rect x="130" y="150" width="140" height="170" rx="30" fill="${body}"/><rect x="145" y="115" width="110" height="40" rx="8" fill="${lid}"/>${label}`;
+const tin = (c, band, top) =>
+  `${shadow}<rect x="135" y="120" width="130" height="205" rx="14" fill="${c}"/><rect x="135" y="120" width="130" height="26" rx="10" fill="${top}"/><rect x="135" y="190" width="130" height="70" fill="${band}"/>`;
+const fishBody = (c, tail) =>
+  `<path d="M80 210c50-70 170-70 230 0-60 70-180 70-230 0z" fill="${c}"/><path d="M305 210l55-45v90z" fill="${tail}"/><circle cx="125" cy="200" r="9" fill="#263238"/>`;
+
+Object.assign(GOODS, {
+  'pear-giftbox': [
+    '#f1f8e9',
+    `${shadow}<rect x="90" y="170" width="220" height="150" rx="10" fill="#c62828"/><rect x="80" y="150" width="240" height="40" rx="8" fill="#e53935"/><rect x="188" y="150" width="24" height="170" fill="#ffd54f"/><path d="M200 150c-40-50-80-20-50 0zM200 150c40-50 80-20 50 0z" fill="#ffd54f"/><path d="M150 230c15 0 18 18 24 28 10 14 16 26 12 40-5 18-22 18-36 18s-31 0-36-18c-4-14 2-26 12-40 6-10 9-28 24-28z" fill="#d9c64f" transform="translate(120 -20) scale(.8)"/>`,
+  ],
+  dendrobium: [
+    '#f1f8e9',
+    `${shadow}${[150, 190, 230, 270]
+      .map(
+        (x, i) =>
+          `<rect x="${x - 9}" y="${110 + i * 12}" width="18" height="${210 - i * 12}" rx="9" fill="${i % 2 ? '#7cb342' : '#558b2f'}"/>${[0, 1, 2, 3].map((k) => `<rect x="${x - 11}" y="${150 + i * 12 + k * 42}" width="22" height="5" rx="2" fill="#33691e"/>`).join('')}`,
+      )
+      .join('')}${leaf(200, 115, -70, '#689f38')}`,
+  ],
+  angelica: [
+    '#fafafa',
+    `${shadow}${[
+      [150, 170],
+      [245, 165],
+      [195, 230],
+      [130, 270],
+      [270, 260],
+    ]
+      .map(
+        ([x, y]) =>
+          `<circle cx="${x}" cy="${y}" r="46" fill="#f3ead8" stroke="#b08a5a" stroke-width="6"/><circle cx="${x}" cy="${y}" r="14" fill="#e2d2b0"/>`,
+      )
+      .join('')}`,
+  ],
+  'rice-bag': [
+    '#fff8e1',
+    `${shadow}<path d="M125 120h150l20 200c0 15-10 20-20 20H125c-10 0-20-5-20-20z" fill="#c62828"/><rect x="140" y="170" width="120" height="110" rx="12" fill="#fff8e1"/><path d="M200 270v-85" stroke="#a1887f" stroke-width="5"/>${[
+      0, 1, 2, 3,
+    ]
+      .map(
+        (i) =>
+          `<ellipse cx="${188 - (i % 2) * -24}" cy="${200 + i * 16}" rx="9" ry="5" fill="#f9a825" transform="rotate(${i % 2 ? 30 : -30} ${188 - (i % 2) * -24} ${200 + i * 16})"/>`,
+      )
+      .join('')}`,
+  ],
+  'yellow-peach': [
+    '#fff8e1',
+    fruit('#ffb300', {
+      shape: `<path d="M200 110c70 0 110 50 105 110-5 70-55 105-105 105S100 290 95 220c-5-60 35-110 105-110z" fill="#ffb300"/><path d="M200 112c-20 60-20 150 0 212" stroke="#f57f17" stroke-width="6" fill="none"/><ellipse cx="250" cy="250" rx="40" ry="30" fill="#ff7043" opacity=".45"/>`,
+    }),
+  ],
+  'grape-black': ['#eceff1', `${shadow}${bunch('#37474f', GRAPE_PTS)}${stem(200, 90)}${leaf(205, 100, -20)}`],
+  bokchoy: [
+    '#e8f5e9',
+    `${shadow}${[-28, -10, 10, 28]
+      .map(
+        (r) =>
+          `<g transform="rotate(${r} 200 330)"><path d="M200 330c-14-40-14-90 0-120 14 30 14 80 0 120z" fill="#dcedc8"/><ellipse cx="200" cy="160" rx="42" ry="70" fill="#2e7d32"/></g>`,
+      )
+      .join('')}`,
+  ],
+  enoki: [
+    '#fafafa',
+    `${shadow}${[130, 150, 170, 190, 210, 230, 250, 270]
+      .map(
+        (x, i) =>
+          `<path d="M200 320C${x} 250 ${x} 180 ${x} ${120 + (i % 3) * 12}" stroke="#f5f0e1" stroke-width="7" fill="none"/><circle cx="${x}" cy="${116 + (i % 3) * 12}" r="10" fill="#eee3c4"/>`,
+      )
+      .join('')}<rect x="165" y="275" width="70" height="45" rx="10" fill="#8d6e63"/>`,
+  ],
+  'sesame-oil': [
+    '#efebe9',
+    `${shadow}<path d="M180 90h40v50c30 15 45 40 45 70v100c0 12-8 20-20 20h-90c-12 0-20-8-20-20V210c0-30 15-55 45-70z" fill="#8d4f1a"/><rect x="175" y="80" width="50" height="20" rx="5" fill="#d32f2f"/><rect x="150" y="220" width="100" height="60" rx="8" fill="#fff3e0"/>${grains(
+      '#5d4037',
+      [
+        [175, 250],
+        [195, 240],
+        [215, 255],
+        [230, 242],
+      ],
+      6,
+      4,
+    )}`,
+  ],
+  redbeans: ['#fbe9e7', `${shadow}${bowl('#795548')}${grains('#b71c1c', BEAN_PTS, 16, 11)}`],
+  goose: [
+    '#e3f2fd',
+    `${shadow}<ellipse cx="180" cy="250" rx="110" ry="62" fill="#fafafa"/><path d="M250 230c20-40 10-90 30-110 18-18 45-5 40 15-4 15-25 15-30 30-8 25 5 50-5 70z" fill="#fafafa"/><path d="M318 128l35 10-33 10z" fill="#fb8c00"/><circle cx="302" cy="128" r="5" fill="#263238"/><path d="M110 250c30 20 80 25 120 5" stroke="#cfd8dc" stroke-width="8" fill="none"/>`,
+  ],
+  'roast-chicken': [
+    '#fff3e0',
+    `<ellipse cx="200" cy="300" rx="160" ry="35" fill="#fff" stroke="#e0c9a6" stroke-width="6"/><ellipse cx="200" cy="235" rx="120" ry="72" fill="#a0522d"/><path d="M100 210c-30-10-45 10-35 30 8 15 30 10 40 0M300 210c30-10 45 10 35 30-8 15-30 10-40 0" fill="#8b4513"/>${shine(165, 205, 110)}`,
+  ],
+  beef: [
+    '#fbe9e7',
+    `${shadow}<path d="M95 210c10-70 120-100 200-70 50 20 40 110-10 140-60 35-200 20-190-70z" fill="#a52a2a"/><path d="M130 200c50-20 100-10 140 20M140 250c40 10 90 5 120-15" stroke="#f3c1b0" stroke-width="6" fill="none"/>`,
+  ],
+  'duck-egg': [
+    '#e0f2f1',
+    `${shadow}<ellipse cx="150" cy="225" rx="62" ry="80" fill="#b2dfdb"/><path d="M215 240c0-50 30-80 60-80s60 30 60 80-25 75-60 75-60-25-60-75z" fill="#fff"/><circle cx="275" cy="245" r="32" fill="#f57c00"/>${shine(130, 190, 70)}`,
+  ],
+  whitebait: [
+    '#eceff1',
+    `${shadow}${[
+      [130, 160, -15],
+      [250, 150, 10],
+      [170, 215, 5],
+      [270, 230, -10],
+      [140, 275, 12],
+      [235, 290, -5],
+    ]
+      .map(
+        ([x, y, r]) =>
+          `<g transform="rotate(${r} ${x} ${y})"><path d="M${x - 55} ${y}c30-16 80-16 100 0-20 16-70 16-100 0z" fill="#e0e6ea"/><path d="M${x + 43} ${y}l16-10v20z" fill="#cfd8dc"/><circle cx="${x - 42}" cy="${y - 2}" r="3" fill="#263238"/></g>`,
+      )
+      .join('')}`,
+  ],
+  'mandarin-fish': [
+    '#fffde7',
+    `${shadow}${fishBody('#9e9d24', '#827717')}${dots('#3e2723', [
+      [170, 195],
+      [205, 220],
+      [240, 195],
+      [265, 220],
+      [185, 235],
+    ])}<path d="M150 160l20-25 20 22 20-22 20 22 20-20 10 30" fill="#827717"/>`,
+  ],
+  'tea-houkui': [
+    '#f1f8e9',
+    `${shadow}${[-18, -6, 6, 18]
+      .map(
+        (r) =>
+          `<path d="M200 320c-14-60-14-150 0-210 14 60 14 150 0 210z" fill="#2e5d2a" transform="rotate(${r} 200 320)"/>`,
+      )
+      .join('')}<path d="M200 320v-200" stroke="#8bc34a" stroke-width="3" opacity=".6"/>`,
+  ],
+  'tea-guapian': [
+    '#f9fbe7',
+    `${tin('#33691e', '#f9fbe7', '#1b5e20')}${leaf(155, 225, -10, '#689f38')}${leaf(200, 225, -10, '#7cb342')}`,
+  ],
+  peanut: [
+    '#fff8e1',
+    `${shadow}${[
+      [150, 190, -30],
+      [245, 185, 25],
+      [200, 260, -5],
+    ]
+      .map(
+        ([x, y, r]) =>
+          `<g transform="rotate(${r} ${x} ${y})"><ellipse cx="${x}" cy="${y - 32}" rx="30" ry="36" fill="#d7b98e"/><ellipse cx="${x}" cy="${y + 30}" rx="30" ry="36" fill="#d7b98e"/><rect x="${x - 20}" y="${y - 14}" width="40" height="28" fill="#d7b98e"/><path d="M${x - 18} ${y - 40}h36M${x - 18} ${y + 36}h36" stroke="#b08a5a" stroke-width="4"/></g>`,
+      )
+      .join('')}`,
+  ],
+  honeysuckle: [
+    '#f1f8e9',
+    `${shadow}<path d="M200 330v-130" stroke="#558b2f" stroke-width="8"/>${leaf(200, 260, -30, '#558b2f')}${leaf(200, 250, -150, '#689f38')}${[
+      [-40, '#fffde7'],
+      [-15, '#fff59d'],
+      [15, '#fffde7'],
+      [40, '#fbc02d'],
+    ]
+      .map(
+        ([r, c]) =>
+          `<path d="M200 205c-8-40-8-80 0-100 8 20 8 60 0 100z" fill="${c}" stroke="#f0e68c" stroke-width="2" transform="rotate(${r} 200 205)"/>`,
+      )
+      .join('')}`,
+  ],
+  'acacia-honey': [
+    '#fffde7',
+    jar(
+      '#fff59d',
+      '#bcaaa4',
+      `${[
+        [175, 225],
+        [225, 225],
+        [200, 260],
+      ]
+        .map(
+          ([x, y]) =>
+            `<circle cx="${x}" cy="${y}" r="14" fill="#fff"/><circle cx="${x}" cy="${y}" r="5" fill="#fbc02d"/>`,
+        )
+        .join('')}`,
+    ),
+  ],
+  'pear-syrup': [
+    '#efebe9',
+    jar(
+      '#5d2e0c',
+      '#c62828',
+      `<rect x="150" y="200" width="100" height="80" rx="10" fill="#fff8e1"/><path d="M200 210c12 0 14 14 19 22 8 11 13 21 10 32-4 14-18 14-29 14s-25 0-29-14c-3-11 2-21 10-32 5-8 7-22 19-22z" fill="#d9c64f"/>`,
+    ),
+  ],
+  'sesame-cake': [
+    '#fbe9e7',
+    `${shadow}<circle cx="200" cy="220" r="105" fill="#d19a4f"/>${[0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]
+      .map((i) => {
+        const a = (i * 137.5 * Math.PI) / 180;
+        const d = 18 + i * 6.5;
+        const x = Math.round(200 + d * Math.cos(a));
+        const y = Math.round(220 + d * Math.sin(a));
+        return `<ellipse cx="${x}" cy="${y}" rx="5" ry="3" fill="#fff8e1"/><ellipse cx="${x + 22}" cy="${y - 14}" rx="5" ry="3" fill="#3e2723"/>`;
+      })
+      .join('')}`,
+  ],
+  'rice-cake': [
+    '#fafafa',
+    `${shadow}${[0, 1, 2, 3]
+      .map(
+        (i) =>
+          `<rect x="${120 + i * 14}" y="${160 + i * 30}" width="170" height="60" rx="8" fill="#fffaf0" stroke="#e0c9a6" stroke-width="5"/>`,
+      )
+      .join('')}<rect x="162" y="250" width="170" height="60" rx="8" fill="#f8bbd0" opacity=".5"/>`,
+  ],
+});
+
 let total = 0;
 const write = (dir, name, content) => {
   writeFileSync(join(dir, `${name}.svg`), content);

@@ -156,6 +156,28 @@ describe('comment posting', () => {
     expect(sim.toasts).toEqual([]);
   });
 
+  it('shows each picture on its way with its progress, and drops the tile when it ends either way', async () => {
+    const page = await open({ type: '0', orderId: '8' });
+    const held = sim.hold('upload/upload');
+    const choosing = page.chooseImage(1);
+    await sim.flush();
+    expect(page.data.sending).toEqual([[], [{ key: 1, path: expect.any(String), percent: 75 }]]);
+    await held.release({ code: 0, data: { url: '/uploads/held.png' } });
+    await choosing;
+    expect(page.data.sending).toEqual([[], []]);
+    expect(page.data.goodsList[1].pics).toEqual(['/uploads/held.png']);
+
+    const failing = sim.hold('upload/upload');
+    const again = page.chooseImage(1);
+    await sim.flush();
+    expect(page.data.sending[1].map((t) => t.percent)).toEqual([75]);
+    await failing.fail();
+    await again;
+    expect(page.data.sending).toEqual([[], []]);
+    expect(page.data.goodsList[1].pics).toEqual(['/uploads/held.png']);
+    expect(sim.toasts).toEqual([]);
+  });
+
   it('after "评论成功" goes two pages back to the order list', async () => {
     const page = await open({ type: '0', orderId: '8' });
     page.setComment(0, 'a');

@@ -33,6 +33,13 @@ export interface CommentGoods {
   pics: string[];
 }
 
+/** A picture on its way: its local address and how much of it has gone, in per cent. */
+export interface SendingPicture {
+  key: number;
+  path: string;
+  percent: number;
+}
+
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 function entryOf(line?: Received<OrderGoodsLine>): CommentGoods {
@@ -61,6 +68,8 @@ export default definePage(
     orderGoods: [] as Received<OrderGoodsLine>[],
     /** Uploads on their way, per entry. */
     uploading: [0] as number[],
+    /** The pictures behind those uploads, per entry, shown with their progress. */
+    sending: [[]] as SendingPicture[][],
     submitting: false,
     done: false,
   }),
@@ -75,22 +84,33 @@ export default definePage(
         if (lines.length) {
           data.goodsList = lines.map(entryOf);
           data.uploading = lines.map(() => 0);
+          data.sending = lines.map(() => []);
         }
       } catch (e) {
         platform().log.log(`订单详情加载失败：${e instanceof Error ? e.message : String(e)}`);
       }
     }
 
+    let sent = 0;
     async function upload(index: number, path: string): Promise<void> {
       data.uploading[index] = (data.uploading[index] ?? 0) + 1;
+      const key = ++sent;
+      const list = (data.sending[index] ??= []);
+      list.push({ key, path, percent: 0 });
+      const tile = list.at(-1)!;
       try {
-        const { url } = await uploadFile(UPLOAD_PATH, path);
+        const { url } = await uploadFile(UPLOAD_PATH, path, (f) => {
+          tile.percent = Math.round(f * 100);
+        });
         data.goodsList[index]?.pics.push(url);
       } catch (e) {
         // A failed upload adds nothing and shows nothing of its own.
         platform().log.log(`图片上传失败：${(e as { errMsg?: string })?.errMsg ?? String(e)}`);
       } finally {
         data.uploading[index] -= 1;
+        // Finished or failed, the progress tile goes: a kept picture is in `pics` now.
+        const at = data.sending[index]?.findIndex((t) => t.key === key) ?? -1;
+        if (at >= 0) data.sending[index].splice(at, 1);
       }
     }
 

@@ -105,6 +105,12 @@ export interface Sim {
     release(reply: Record<string, unknown>): Promise<void>;
     fail(e?: unknown): Promise<void>;
   };
+  /**
+   * What an upload reports on its way, in order (default a quarter at a time).
+   * All but the last come before the answer is asked for, so a held or failing
+   * upload stops part-way; the last comes with the answer.
+   */
+  uploadSteps: number[];
   /** Answers for the next dialogs, in order (default: confirm). */
   modalAnswers: boolean[];
   actionSheetAnswers: number[];
@@ -154,6 +160,7 @@ export function createSim(options: SimOptions = {}): Sim {
     errors: [],
     calls: [],
     storage,
+    uploadSteps: [0.25, 0.5, 0.75, 1],
     modalAnswers: [],
     actionSheetAnswers: [],
     reply(path, reply) {
@@ -284,13 +291,21 @@ export function createSim(options: SimOptions = {}): Sim {
     http: {
       request: answer,
       async upload(req) {
-        return answer({
+        const steps = [...sim.uploadSteps];
+        const last = steps.pop();
+        for (const f of steps) {
+          await Promise.resolve();
+          req.onProgress?.(f);
+        }
+        const reply = await answer({
           url: req.url,
           method: 'POST',
           headers: req.headers,
           body: '',
           timeoutMs: req.timeoutMs,
         });
+        if (last !== undefined) req.onProgress?.(last);
+        return reply;
       },
       async download(req) {
         record('http.download', req.url);

@@ -1,6 +1,7 @@
 // HTTP through fetch, with the registry's time-outs.
 import type { HttpService, HttpReply } from '../types';
 import { reportReachable } from './network';
+import { createUpload } from './upload';
 
 async function withTimeout(
   timeoutMs: number,
@@ -40,14 +41,7 @@ export const webHttp: HttpService = {
         credentials: 'same-origin',
       }),
     ),
-  async upload(req) {
-    const blob = await (await fetch(req.filePath)).blob();
-    const form = new FormData();
-    form.append(req.name, blob, 'picture.jpg');
-    return withTimeout(req.timeoutMs, (signal) =>
-      fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal }),
-    );
-  },
+  upload: createUpload(),
   async download(req) {
     const ctl = new AbortController();
     const timer = setTimeout(() => ctl.abort(), req.timeoutMs);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -23,6 +23,29 @@ async function openAt(file: string, extra: { migrationsDir?: string; seedDir?: s
 }
 
 describe('the real schema and seed', () => {
+  it('gives every seeded goods a picture of its own, a small drawing that exists', async () => {
+    const db = await openAt('pictures.sqlite');
+    const rows = db.prepare('SELECT name, list_pic_url AS pic FROM goods ORDER BY id').all() as {
+      name: string;
+      pic: string;
+    }[];
+    const sharing = rows.filter((r, i) => rows.findIndex((o) => o.pic === r.pic) !== i).map((r) => r.name);
+    expect(sharing).toEqual([]);
+    // The points goods show the picture of the catalogue goods they stand for.
+    const points = db
+      .prepare(
+        `SELECT i.name FROM integral_goods i JOIN goods g ON g.id = i.goods_id WHERE i.list_pic_url <> g.list_pic_url`,
+      )
+      .pluck()
+      .all();
+    expect(points).toEqual([]);
+    for (const { pic } of rows) {
+      const file = join(process.cwd(), pic);
+      expect(existsSync(file), pic).toBe(true);
+      expect(statSync(file).size, pic).toBeLessThan(2048);
+    }
+  });
+
   it('opens with WAL, foreign keys and every migration and seed recorded', async () => {
     const db = await openAt('a.sqlite');
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');

@@ -173,6 +173,23 @@ describe('registration', () => {
     expect(toasts()).toEqual(['只能上传 JPG、PNG、GIF 或 WebP 图片']);
   });
 
+  it('shows how far the avatar has gone while it is sent, and takes no second pick meanwhile', async () => {
+    const page = factory();
+    const held = sim.hold('upload/upload');
+    const first = page.chooseAvatar();
+    await sim.flush();
+    expect(page.data).toMatchObject({ uploading: true, avatarPercent: 75 });
+    await page.chooseAvatar();
+    expect(sim.calls.filter((c) => c.service === 'pictures.choose')).toHaveLength(1);
+    await held.release({ code: 0, data: { url: '/uploads/held.png' } });
+    await first;
+    expect(page.data).toMatchObject({
+      uploading: false,
+      avatarPercent: 100,
+      headImgUrl: '/uploads/held.png',
+    });
+  });
+
   it('"已有账号去登录" opens the password sign-in', () => {
     factory().goLogin();
     expect(sim.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/auth/login/login', ok: true }]);

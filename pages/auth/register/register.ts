@@ -50,6 +50,8 @@ export default definePage(
     ...smsCodeState(),
     submitting: false,
     uploading: false,
+    /** How much of the avatar being sent has gone, in per cent. */
+    avatarPercent: 0,
     showBirthday: false,
   }),
   (data) => {
@@ -116,8 +118,13 @@ export default definePage(
         }
         if (!path) return;
         data.uploading = true;
+        data.avatarPercent = 0;
         try {
-          data.headImgUrl = (await uploadFile('upload/upload', path)).url;
+          data.headImgUrl = (
+            await uploadFile('upload/upload', path, (f) => {
+              data.avatarPercent = Math.round(f * 100);
+            })
+          ).url;
         } catch (e) {
           // The previous avatar stays.
           const msg = (e as { errMsg?: string })?.errMsg;
