@@ -336,8 +336,13 @@ export function createOrderActions(opts: OrderActionOptions) {
     },
 
     viewComment(order: OrderRecord): void {
-      const from = opts.commentsFromList ? 'from=1&' : '';
-      nav().navigateTo(`/pages/comment/comment?type=0&${from}orderId=${order.id}`);
+      nav().navigateTo(
+        pageUrl('pages/comment/comment', {
+          type: 0,
+          from: opts.commentsFromList ? 1 : undefined,
+          orderId: order.id,
+        }),
+      );
     },
 
     /** "查看物流": the route of the parcel on the logistics page. */

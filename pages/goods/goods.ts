@@ -6,6 +6,7 @@
 
 import { paged } from '../../app/replyShape';
 import { definePage } from '../../app/page';
+import { pageUrl } from '../../app/routes';
 import { request, toast } from '../../app/request';
 import { platform } from '../../app/platform';
 import { navUrlFor, rememberReturnPath } from '../../app/session';
@@ -85,7 +86,10 @@ export default definePage(
         void getCartCount();
       },
 
-      ...shared.shareHooks(() => `/pages/goods/goods?id=${data.id}&&referrer=${userId()}`),
+      // The goods card has always carried its path with "&&" before the referrer.
+      ...shared.shareHooks(() =>
+        pageUrl('pages/goods/goods', { id: data.id, referrer: userId() }, { separator: '&&' }),
+      ),
 
       getGoodsInfo,
       getCartCount,
@@ -118,7 +122,11 @@ export default definePage(
           if (data.buyType === 'buy') {
             if (!(await shared.buyAtOnce(check))) return;
             nav().navigateTo(
-              `/pages/shopping/checkout/checkout?isBuy=true&promoUserId=${data.referrerUserId}&shopsId=${g.shopsId ?? ''}`,
+              pageUrl('pages/shopping/checkout/checkout', {
+                isBuy: true,
+                promoUserId: data.referrerUserId,
+                shopsId: g.shopsId ?? '',
+              }),
             );
           } else if (data.buyType === 'cart') {
             const res = await request(

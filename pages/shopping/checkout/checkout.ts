@@ -4,6 +4,7 @@
 // payment way, submits the order and pays it at once.
 
 import { definePage } from '../../../app/page';
+import { ADDRESS_CHOOSER, pageUrl, readable } from '../../../app/routes';
 import { platform } from '../../../app/platform';
 import { getFromType, isEmpty, request, toast } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
@@ -51,7 +52,7 @@ interface CheckoutInfo {
   checkedBrandIdList?: (number | string)[];
 }
 
-export const ADDRESS_CHOOSER = '/pages/shopping/address/address?prePageType=1';
+export { ADDRESS_CHOOSER };
 
 const joined = (v: unknown): string => (Array.isArray(v) ? v.join(',') : typeof v === 'string' ? v : '');
 
@@ -172,15 +173,19 @@ export default definePage(
         nav().navigateTo(ADDRESS_CHOOSER);
       },
       selectCoupon() {
+        // The ids read as joined ("1,2"); only what means something in an address is encoded.
         nav().navigateTo(
-          `/pages/shopping/selectCoupon/selectCoupon?checkedGoodsIdList=${data.checkedGoodsIdList}&checkedBrandIdList=${data.checkedBrandIdList}`,
+          pageUrl('pages/shopping/selectCoupon/selectCoupon', {
+            checkedGoodsIdList: readable(data.checkedGoodsIdList),
+            checkedBrandIdList: readable(data.checkedBrandIdList),
+          }),
         );
       },
       toShop(shopsSn: string) {
-        nav().navigateTo(`/pages/shops/shops?shopsSn=${shopsSn}`);
+        nav().navigateTo(pageUrl('pages/shops/shops', { shopsSn }));
       },
       toGoods(goodsId: string | number) {
-        nav().navigateTo(`/pages/goods/goods?id=${goodsId}`);
+        nav().navigateTo(pageUrl('pages/goods/goods', { id: goodsId }));
       },
       selectPayType(value: PaymentOption['value']) {
         data.payType = value;
