@@ -6,6 +6,8 @@
 
 import { paged } from '../../app/replyShape';
 import { definePage } from '../../app/page';
+import type { Received } from '../../contract/api';
+import type { GoodsViewer } from '../../contract/records/goods';
 import { pageUrl } from '../../app/routes';
 import { request, toast } from '../../app/request';
 import { platform } from '../../app/platform';
@@ -29,7 +31,7 @@ export {
 export default definePage(
   () => ({
     ...goodsPageState(),
-    historyList: [] as { nickname?: string; headImgUrl?: string }[],
+    historyList: [] as Received<GoodsViewer>[],
     historyTop: 130,
     buyType: '' as '' | 'select' | 'buy' | 'cart',
   }),
