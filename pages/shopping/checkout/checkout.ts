@@ -9,6 +9,12 @@ import { platform } from '../../../app/platform';
 import { getFromType, isEmpty, request, toast } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
 import type { AddressRecord } from '../address/address';
+import type { Received } from '../../../contract/api';
+import type {
+  CartLine as CartLineRecord,
+  CheckoutInfo as CheckoutRecord,
+  ShopCartGroup as ShopCartGroupRecord,
+} from '../../../contract/records/cart';
 import { goBack } from '../../../app/goBack';
 import {
   orderDetailUrl,
@@ -19,38 +25,15 @@ import {
 } from '../../../components/payWays/paymentOptions';
 import { isRecord, list } from '../../../app/replyShape';
 
-export interface CartLine {
-  id?: number | string;
-  goodsId: number | string;
-  skuId?: number | string | null;
-  goodsName: string;
-  listPicUrl: string;
-  goodsSpecifitionNameValue?: string | null;
-  retailPrice: number | string;
-  number: number | string;
-  [field: string]: unknown;
-}
+export type CartLine = Received<CartLineRecord>;
 
-export interface ShopCartGroup {
-  name: string;
-  shopsSn: string;
+/** A shop's lines of the proposal, with the shopper's remark for that shop. */
+export type ShopCartGroup = Received<Omit<ShopCartGroupRecord, 'cartList'>> & {
   cartList: CartLine[];
-  /** The shopper's remark for this shop. */
   postscript?: string;
-  [field: string]: unknown;
-}
+};
 
-interface CheckoutInfo {
-  checkedGoodsList?: ShopCartGroup[];
-  checkedAddress?: AddressRecord | null;
-  goodsTotalPrice?: number | string;
-  shippingFee?: number | string;
-  sumSubPrice?: number | string;
-  orderTotalPrice?: number | string;
-  actualPrice?: number | string;
-  checkedGoodsIdList?: (number | string)[];
-  checkedBrandIdList?: (number | string)[];
-}
+type CheckoutInfo = Received<CheckoutRecord>;
 
 export { ADDRESS_CHOOSER };
 
@@ -59,7 +42,7 @@ const joined = (v: unknown): string => (Array.isArray(v) ? v.join(',') : typeof 
 export default definePage(
   () => ({
     checkedGoodsList: [] as ShopCartGroup[],
-    checkedAddress: null as AddressRecord | null,
+    checkedAddress: null as Received<AddressRecord> | null,
     goodsTotalPrice: 0 as number | string,
     shippingFee: 0 as number | string,
     sumSubPrice: 0 as number | string,
@@ -122,7 +105,7 @@ export default definePage(
         (res) => {
           data.loaded = true;
           if (n !== asked) return;
-          if (res.code === 0) take(res as unknown as CheckoutInfo);
+          if (res.code === 0) take(res);
           else {
             toast(res.msg ?? '');
             later(1000, goBack);
@@ -181,10 +164,10 @@ export default definePage(
           }),
         );
       },
-      toShop(shopsSn: string) {
+      toShop(shopsSn?: string) {
         nav().navigateTo(pageUrl('pages/shops/shops', { shopsSn }));
       },
-      toGoods(goodsId: string | number) {
+      toGoods(goodsId?: string | number) {
         nav().navigateTo(pageUrl('pages/goods/goods', { id: goodsId }));
       },
       selectPayType(value: PaymentOption['value']) {
