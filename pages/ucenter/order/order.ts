@@ -54,7 +54,8 @@ export default definePage(
   }),
   (data) => {
     const actions = createOrderActions({
-      leave: () => void platform().nav.redirectTo(`${ORDER_PAGE}?currentTab=${data.currentTab}`),
+      leave: () =>
+        void platform().nav.redirectTo(pageUrl('pages/ucenter/order/order', { currentTab: data.currentTab })),
       commentsFromList: true,
     });
     const orders = createList<OrderRecord>(listStateIn(data, { list: 'orderList' }), {
