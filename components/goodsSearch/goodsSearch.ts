@@ -13,40 +13,18 @@ import type { Query } from '../../app/page';
 import { openServicePath } from './servicePath';
 import { list as shapeList, paged, texts } from '../../app/replyShape';
 import { createList, listStateIn } from '../../app/listModel';
+import type { Received } from '../../contract/api';
+import type { BrandRecord } from '../../contract/records/brand';
+import type { CategoryRecord, HotKeyword as HotKeywordRecord } from '../../contract/records/catalog';
+import type { GoodsItem as GoodsRecord } from '../../contract/records/goods';
 
-/** One goods entry of any goods list. */
-export interface GoodsItem {
-  id: number | string;
-  name?: string;
-  listPicUrl?: string;
-  retailPrice?: number | string;
-  marketPrice?: number | string;
-  sales?: number | string | null;
-  isNew?: number | string;
-  groupPrice?: number | string | null;
-  groupNumber?: number | string | null;
-  [field: string]: unknown;
-}
-
-export interface PagedResult<T> {
-  records: T[];
-  current: number;
-  pages: number;
-  total: number;
-}
+/** One goods entry of any goods list, as received. */
+export type GoodsItem = Received<GoodsRecord>;
 
 /** A brand or category chip; `selected` is the page's own mark. */
-export interface Choice {
-  id: number | string;
-  name: string;
-  selected?: boolean;
-  [field: string]: unknown;
-}
+export type Choice = (Received<BrandRecord> | Received<CategoryRecord>) & { selected?: boolean };
 
-export interface HotKeyword {
-  KEYWORD: string;
-  SCHEME_URL?: string;
-}
+export type HotKeyword = Received<HotKeywordRecord>;
 
 export type SortChoice = 'zonghe' | 'asc' | 'desc';
 
@@ -147,6 +125,10 @@ export interface GoodsSearchOptions {
 }
 
 const idText = (id: unknown): string => String(id);
+
+/** The ids of the chips; a chip without one filters nothing. */
+const idsOf = (chips: Choice[]): (number | string)[] =>
+  chips.flatMap((c) => (c.id === undefined ? [] : [c.id]));
 
 /** Marks the entries whose id is chosen; answers the matched entries in list order. */
 function markChosen(list: Choice[], ids: (number | string)[]): Choice[] {
@@ -284,13 +266,13 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
   /** The chosen chips become the filter: ids and names in list order, the button highlight. */
   function takeBrands(): void {
     const chosen = data.brandList.filter((b) => b.selected);
-    data.brandIds = chosen.map((b) => b.id);
+    data.brandIds = idsOf(chosen);
     data.brandSelect = chosen.length > 0;
     data.selectedBrandName = chosen.length ? chosen.map((b) => b.name).join(';') : DEFAULT_BRAND_NAME;
   }
   function takeCategories(): void {
     const chosen = data.categoryList.filter((c) => c.selected);
-    data.categoryIds = chosen.map((c) => c.id);
+    data.categoryIds = idsOf(chosen);
     data.categorySelect = chosen.length > 0;
     data.selectedCategoryName = chosen.length ? chosen.map((c) => c.name).join(';') : DEFAULT_CATEGORY_NAME;
   }
@@ -554,8 +536,8 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
       else nav.switchTab(HOME_PAGE);
     },
 
-    openGoods(id: number | string) {
-      platform().nav.navigateTo(pageUrl(options.detailPath ?? 'pages/goods/goods', { id: String(id) }));
+    openGoods(id?: number | string) {
+      platform().nav.navigateTo(pageUrl(options.detailPath ?? 'pages/goods/goods', { id }));
     },
   };
 }

@@ -257,13 +257,13 @@ export default definePage(
       },
 
       // ---- goods, groups, topics, brands -------------------------------------
-      openGoods(id: number | string) {
+      openGoods(id?: number | string) {
         open(pageUrl('pages/goods/goods', { id }));
       },
       openGroupList() {
         open(pageUrl('pages/groupList/groupList'));
       },
-      openGroupDetail(id: number | string) {
+      openGroupDetail(id?: number | string) {
         open(pageUrl('pages/groupDetail/groupDetail', { id }));
       },
       openTopicList() {

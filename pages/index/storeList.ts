@@ -7,19 +7,14 @@ import { request } from '../../app/request';
 import { createList, statusListState } from '../../app/listModel';
 import { PAGED_LIST } from './parts/pagedList';
 import { paged } from '../../app/replyShape';
+import type { Received } from '../../contract/api';
+import type { ShopEntry as ShopRecord } from '../../contract/records/catalog';
 
-export interface ShopEntry {
-  id: number | string;
-  name: string;
-  shopsSn: string;
-  imgUrl?: string;
-  workTime?: string;
-  details?: string;
-  latitude?: number | string | null;
-  longitude?: number | string | null;
+/** A shop as received; the vendors page adds its distance from the user. */
+export type ShopEntry = Received<ShopRecord> & {
   /** Distance from the user in kilometres (vendors page). */
   distant?: number;
-}
+};
 
 export const DEFAULT_SHOP_PICTURE = '/static/images/mall/store_head.png';
 
@@ -54,7 +49,7 @@ export default definePage(
         data.name = '';
         void list.refresh();
       },
-      openShop(shopsSn: string) {
+      openShop(shopsSn?: string) {
         platform().nav.navigateTo(pageUrl('pages/shops/shops', { shopsSn: shopsSn ?? '' }));
       },
     };
