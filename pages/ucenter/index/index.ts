@@ -2,6 +2,7 @@
 // shortcuts with their counts and the tools grid. Every show refreshes the
 // figures; entries that need an account check the stored token at the tap.
 
+import type { ShopEntry } from '../../../contract/records/catalog';
 import { pageUrl } from '../../../app/routes';
 import type { Received } from '../../../contract/api';
 import type { UserInfo as UserInfoRecord } from '../../../contract/records/user';
@@ -24,12 +25,7 @@ import { list } from '../../../app/replyShape';
 
 export type UserInfo = Received<UserInfoRecord>;
 
-export interface ShopRecord {
-  id: number | string;
-  name?: string;
-  imgUrl?: string;
-  [field: string]: unknown;
-}
+export type ShopRecord = Received<ShopEntry>;
 
 type CountKey = 'unPayNum' | 'unSendNum' | 'unTakeNum' | 'unEvalNum' | 'shNum';
 export const COUNT_KEYS: readonly CountKey[] = ['unPayNum', 'unSendNum', 'unTakeNum', 'unEvalNum', 'shNum'];
