@@ -76,7 +76,7 @@ describe('numbered pages', () => {
     const pending: ((r: ServiceResponse) => void)[] = [];
     const list = createList(state, {
       mode: 'pages',
-      fetch: () => new Promise((resolve) => pending.push(resolve)),
+      fetch: () => new Promise<ServiceResponse>((resolve) => pending.push(resolve)),
     });
     const first = list.refresh();
     const second = list.refresh();

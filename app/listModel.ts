@@ -92,12 +92,12 @@ export interface PageLike<T> {
   total?: number | string | null;
 }
 
-export interface ListOptions<T> {
+export interface ListOptions<T, R extends ServiceResponse = ServiceResponse> {
   mode: 'pages' | 'grow';
   /** Asks the service for page `current` of `limit` entries. */
-  fetch(current: number, limit: number): Promise<ServiceResponse>;
+  fetch(current: number, limit: number): Promise<NoInfer<R>>;
   /** Finds the page in a successful reply (by default `data`). */
-  pick?(reply: ServiceResponse): PageLike<T> | T[] | null | undefined;
+  pick?(reply: R): PageLike<T> | T[] | null | undefined;
   /** Shapes each entry as it arrives (countdowns, defaults). */
   each?(item: T): T;
   /** Growth of `limit` at each reach in `grow` mode (default 10). */
@@ -118,7 +118,11 @@ export interface ListOptions<T> {
 const defaultPick = <T>(reply: ServiceResponse): PageLike<T> | T[] | undefined =>
   reply.data as PageLike<T> | T[] | undefined;
 
-export function createList<T>(state: ListState<T>, o: ListOptions<T>) {
+/** `R`, the reply of the endpoint `fetch` asks, types what `pick` reads. */
+export function createList<T, R extends ServiceResponse = ServiceResponse>(
+  state: ListState<T>,
+  o: ListOptions<T, R>,
+) {
   let latest = 0;
   const pick = o.pick ?? defaultPick<T>;
 
@@ -131,7 +135,7 @@ export function createList<T>(state: ListState<T>, o: ListOptions<T>) {
     const ticket = ++latest;
     const page = state.current;
     state.loading = true;
-    let res: ServiceResponse | undefined;
+    let res: R | undefined;
     try {
       res = await o.fetch(page, state.limit);
     } catch (e) {

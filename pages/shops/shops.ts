@@ -132,7 +132,7 @@ export default definePage(
       const res = await request('shops/detailBySn', { shopsSn: data.shopsSn });
       if (seq !== loadSeq) return;
       if (res.code !== 0 || !res.data || typeof res.data !== 'object') {
-        const errmsg = (res as { errmsg?: unknown }).errmsg;
+        const errmsg = res.errmsg;
         return toast(typeof errmsg === 'string' ? errmsg : (res.msg ?? ''));
       }
       data.shopsVo = res.data;
