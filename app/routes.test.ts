@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseUrl } from './registry';
-import { HOME_PAGE, SIGN_IN_PAGE, pageUrl, readable } from './routes';
+import { HOME_PAGE, SIGN_IN_PAGE, miniProgramPath, pageUrl, readable } from './routes';
 
 describe('page addresses', () => {
   it.each(['苹果 & 梨', 'a#b', '100%', 'x=y&z', '  两 个 空格 ', '+号'])(
@@ -42,5 +42,13 @@ describe('page addresses', () => {
     expect(url).toBe('/pages/goods/goods?id=5&&referrer=a%26b');
     expect(parseUrl(url).query).toEqual({ id: '5', referrer: 'a&b' });
     expect(pageUrl('pages/goods/goods', {}, { separator: '&&' })).toBe('/pages/goods/goods');
+  });
+});
+
+describe('paths for the messenger', () => {
+  it('name the page without the leading "/", values encoded', () => {
+    expect(miniProgramPath('pages/goods/goods', { id: 5, referrer: 'a b' })).toBe(
+      'pages/goods/goods?id=5&referrer=a%20b',
+    );
   });
 });

@@ -49,6 +49,11 @@ export function pageUrl(path: PagePath, query: Query = {}, form: UrlForm = {}): 
   return pairs.length ? `${bare}?${pairs.join(form.separator ?? '&')}` : bare;
 }
 
+/** A page's path as the messenger's mini-program names it: no leading "/" ("pages/goods/goods?id=3"). */
+export function miniProgramPath(path: PagePath, query: Query = {}): string {
+  return pageUrl(path, query).slice(1);
+}
+
 /** The pages that many models open. */
 export const HOME_PAGE = pageUrl(ENTRY_PAGE as PagePath);
 export const SIGN_IN_PAGE = pageUrl('pages/auth/btnAuth/btnAuth');

@@ -6,7 +6,7 @@
 // into its handlers; what differs (loading order, buying, the share hooks) is
 // the page's own.
 
-import { pageUrl } from '../../app/routes';
+import { absolutePageUrl, miniProgramPath, pageUrl } from '../../app/routes';
 import { loadQuietly, maAppId, request, toast } from '../../app/request';
 import { isRecord, list, record } from '../../app/replyShape';
 import { getApp } from '../../app/app';
@@ -355,12 +355,12 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
       const card = {
         title: g.name ?? '',
         imageUrl: g.listPicUrl ?? '',
-        path: `pages/goods/goods?id=${data.id}&referrer=${userId()}`,
+        path: miniProgramPath('pages/goods/goods', { id: data.id, referrer: userId() }),
         scene: 'WXSceneSession',
         miniProgramId: maAppId,
         // 0: the released version of the mini-program.
         miniProgramType: 0,
-        webUrl: MALL_WEB_URL ? `${MALL_WEB_URL}/pages/goods/goods?id=${data.id}` : '',
+        webUrl: MALL_WEB_URL ? absolutePageUrl('pages/goods/goods', { id: data.id }) : '',
       };
       const outcome = await platform().share.shareMiniProgram(card);
       if (!outcome.ok) log(`分享失败：${outcome.error}`);
