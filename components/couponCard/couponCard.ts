@@ -1,22 +1,11 @@
 // What a coupon card shows, worked out once for the three coupon pages: the
 // coupon centre shows templates, the selection and my coupons own coupons.
 
-export interface CouponRecord {
-  id: number | string;
-  couponId?: number | string;
-  name?: string;
-  couponType?: number | string;
-  subPrice?: number | string;
-  discount?: number | string;
-  minPrice?: number | string;
-  limitType?: number | string;
-  beginTime?: string;
-  endTime?: string;
-  status?: number | string;
-  sendCount?: number | string;
-  totalCount?: number | string;
-  [field: string]: unknown;
-}
+import type { Received } from '../../contract/api';
+import type { CouponRecord as OwnedCoupon, CouponTemplate } from '../../contract/records/coupon';
+
+/** A template (coupon centre) or an owned coupon (its own `id`, `couponId`, `status`), as received. */
+export type CouponRecord = Received<OwnedCoupon & Pick<CouponTemplate, 'limitIds'>>;
 
 /** A template on offer, or a coupon the user owns. */
 export type CouponKind = 'template' | 'owned';

@@ -6,7 +6,7 @@
 // into its handlers; what differs (loading order, buying, the share hooks) is
 // the page's own.
 
-import { pageUrl } from '../../app/routes';
+import { absolutePageUrl, miniProgramPath, pageUrl } from '../../app/routes';
 import { loadQuietly, maAppId, request, toast } from '../../app/request';
 import { isRecord, list, record } from '../../app/replyShape';
 import { getApp } from '../../app/app';
@@ -15,48 +15,25 @@ import { store } from '../../app/storageKeys';
 import { fadeFor } from '../../app/customBarFade';
 import { NETWORK_TIMEOUT } from '../../app/registry';
 import { config } from '../../app/config';
-import {
-  loadGoods,
-  specState,
-  type SpecCheck,
-  type SpecGoods,
-  type SpecOptions,
-} from '../specPicker/specRules';
+import { loadGoods, specState, type SpecCheck, type SpecOptions } from '../specPicker/specRules';
 import { drawGoodsPoster, saveImage } from '../poster/posterHelper';
+import type { Received } from '../../contract/api';
+import type { CouponTemplate as CouponRecord } from '../../contract/records/coupon';
+import type {
+  GoodsComment as CommentRecord,
+  GoodsDetail as GoodsRecord,
+  GoodsItem,
+  GoodsOtherDetail,
+  GoodsQuestion,
+} from '../../contract/records/goods';
 
-export interface GoodsDetail extends SpecGoods {
-  name?: string;
-  goodsBrief?: string;
-  sales?: number | string;
-  isNew?: number | string;
-  videoUrl?: string;
-  goodsDesc?: string;
-  promotionDesc?: string;
-  shopsSn?: string;
-  shopsName?: string;
-  groupNumber?: number | string;
-  attachmentEntityList?: { url?: string }[];
-  goodsAttributeEntityList?: { attributeName?: string; value?: string }[];
-}
+/** The goods record as received; the group page's goods also carry `groupNumber`. */
+export type GoodsDetail = Received<GoodsRecord & Pick<GoodsItem, 'groupNumber'>>;
 
-export interface GoodsComment {
-  count?: number;
-  data?: {
-    headImgUrl?: string;
-    nickname?: string;
-    content?: string;
-    picList?: { picUrl?: string }[];
-    goodsSpecifitionNameValue?: string;
-  };
-}
+/** The newest comment and the count; with no comment `data` is an empty record, so none of its fields. */
+export type GoodsComment = Received<{ count: GoodsOtherDetail['comment']['count']; data: CommentRecord }>;
 
-export interface CouponTemplate {
-  id?: number;
-  couponType?: number | string;
-  subPrice?: number | string;
-  discount?: number | string;
-  minPrice?: number | string;
-}
+export type CouponTemplate = Received<CouponRecord>;
 
 export const COLLECT_ICON = '/static/images/mall/icon_collect.png';
 export const COLLECT_ICON_CHECKED = '/static/images/mall/icon_collect_checked.png';
@@ -94,9 +71,9 @@ export function goodsPageState() {
     goods: {} as GoodsDetail,
     /** The goods record's reply (or its failure) has come: the skeleton gives way. */
     loaded: false,
-    gallery: [] as { url?: string }[],
-    attribute: [] as { attributeName?: string; value?: string }[],
-    issueList: [] as { question?: string; answer?: string }[],
+    gallery: [] as NonNullable<GoodsDetail['attachmentEntityList']>,
+    attribute: [] as NonNullable<GoodsDetail['goodsAttributeEntityList']>,
+    issueList: [] as Received<GoodsQuestion>[],
     comment: {} as GoodsComment,
     userHasCollect: 0,
     collectBackImage: COLLECT_ICON,
@@ -153,7 +130,7 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
   const loadOtherDetail = () =>
     load('goods/otherDetail', { goodsId: data.id, userId: userId() }).then((res) => {
       if (!res?.data) return;
-      const other = record<{ issue?: unknown; comment?: unknown; userHasCollect?: unknown }>(res.data);
+      const other = record<Received<GoodsOtherDetail>>(res.data);
       data.issueList = list(other.issue);
       data.comment = record<GoodsComment>(other.comment);
       setCollected(Number(other.userHasCollect) === 1);
@@ -378,12 +355,12 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
       const card = {
         title: g.name ?? '',
         imageUrl: g.listPicUrl ?? '',
-        path: `pages/goods/goods?id=${data.id}&referrer=${userId()}`,
+        path: miniProgramPath('pages/goods/goods', { id: data.id, referrer: userId() }),
         scene: 'WXSceneSession',
         miniProgramId: maAppId,
         // 0: the released version of the mini-program.
         miniProgramType: 0,
-        webUrl: MALL_WEB_URL ? `${MALL_WEB_URL}/pages/goods/goods?id=${data.id}` : '',
+        webUrl: MALL_WEB_URL ? absolutePageUrl('pages/goods/goods', { id: data.id }) : '',
       };
       const outcome = await platform().share.shareMiniProgram(card);
       if (!outcome.ok) log(`分享失败：${outcome.error}`);

@@ -12,40 +12,19 @@ import { rememberReturnPath, HOME_PAGE } from '../../app/session';
 import type { Query } from '../../app/page';
 import { openServicePath } from './servicePath';
 import { list as shapeList, paged, texts } from '../../app/replyShape';
+import { createList, listStateIn } from '../../app/listModel';
+import type { Received } from '../../contract/api';
+import type { BrandRecord } from '../../contract/records/brand';
+import type { CategoryRecord, HotKeyword as HotKeywordRecord } from '../../contract/records/catalog';
+import type { GoodsItem as GoodsRecord } from '../../contract/records/goods';
 
-/** One goods entry of any goods list. */
-export interface GoodsItem {
-  id: number | string;
-  name?: string;
-  listPicUrl?: string;
-  retailPrice?: number | string;
-  marketPrice?: number | string;
-  sales?: number | string | null;
-  isNew?: number | string;
-  groupPrice?: number | string | null;
-  groupNumber?: number | string | null;
-  [field: string]: unknown;
-}
-
-export interface PagedResult<T> {
-  records: T[];
-  current: number;
-  pages: number;
-  total: number;
-}
+/** One goods entry of any goods list, as received. */
+export type GoodsItem = Received<GoodsRecord>;
 
 /** A brand or category chip; `selected` is the page's own mark. */
-export interface Choice {
-  id: number | string;
-  name: string;
-  selected?: boolean;
-  [field: string]: unknown;
-}
+export type Choice = (Received<BrandRecord> | Received<CategoryRecord>) & { selected?: boolean };
 
-export interface HotKeyword {
-  KEYWORD: string;
-  SCHEME_URL?: string;
-}
+export type HotKeyword = Received<HotKeywordRecord>;
 
 export type SortChoice = 'zonghe' | 'asc' | 'desc';
 
@@ -97,9 +76,13 @@ export function goodsSearchState() {
     limit: 20,
     pages: '' as number | '',
     productList: [] as GoodsItem[],
-    /** False once the last page is shown: the closing line appears. */
+    /** False once the last page is reached again: the closing line appears. */
     pullUpOn: true,
     loadding: false,
+    // The list model's own marks beside the fields above.
+    total: 0,
+    finished: false,
+    loaded: false,
     history: [] as string[],
     hot: [] as HotKeyword[],
     drawer: false,
@@ -143,6 +126,10 @@ export interface GoodsSearchOptions {
 
 const idText = (id: unknown): string => String(id);
 
+/** The ids of the chips; a chip without one filters nothing. */
+const idsOf = (chips: Choice[]): (number | string)[] =>
+  chips.flatMap((c) => (c.id === undefined ? [] : [c.id]));
+
 /** Marks the entries whose id is chosen; answers the matched entries in list order. */
 function markChosen(list: Choice[], ids: (number | string)[]): Choice[] {
   const chosen = new Set(ids.map(idText));
@@ -151,18 +138,13 @@ function markChosen(list: Choice[], ids: (number | string)[]): Choice[] {
 }
 
 export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearchOptions) {
-  // Replies may come back in any order: only the newest list load may fill
-  // the list, and an append never starts while one is running.
-  let loadSeq = 0;
-  let appending = false;
-
-  const searchParams = () => ({
+  const searchParams = (current: number, limit: number) => ({
     type: options.fixedType ?? data.type,
     keyword: data.keyword,
     searchFrom: getFromType(),
     categoryIds: data.categoryIds.join(','),
-    current: data.current,
-    limit: data.limit,
+    current,
+    limit,
     order: data.order,
     sortType: data.sortType,
     brandIds: data.brandIds.join(','),
@@ -170,36 +152,21 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
     maxPrice: data.maxPrice,
   });
 
-  /** Loads page `current` (replacing) or, with `more`, the next page (appending). */
-  async function getGoodsList(more = false): Promise<void> {
-    if (more) {
-      if (appending) return;
-      appending = true;
-      data.current += 1;
-    } else {
-      data.pullUpOn = true;
-    }
-    const seq = more ? loadSeq : ++loadSeq;
-    const page = data.current;
-    data.loadding = true;
-    try {
-      const res = await request('search/seachList', searchParams());
-      if (seq !== loadSeq) return;
-      if (res.code !== 0) {
-        // The page asked for is not shown, so the next reach asks for it again.
-        if (more) data.current = page - 1;
-        return;
-      }
-      const records = paged<GoodsItem>(res.data).records;
+  const goods = createList<GoodsItem>(listStateIn(data, { list: 'productList', loading: 'loadding' }), {
+    mode: 'pages',
+    fetch: (current, limit) => request('search/seachList', searchParams(current, limit)),
+    pick: (r) => paged<GoodsItem>(r.data),
+    received(page) {
       data.searchStatus = 2;
-      data.pages = Number(res.data?.pages) || 0;
-      data.productList = more ? [...data.productList, ...records] : records;
-    } catch {
-      if (more && seq === loadSeq) data.current = page - 1;
-    } finally {
-      if (more) appending = false;
-      if (seq === loadSeq) data.loadding = false;
-    }
+      data.pages = Number(page.pages) || 0;
+    },
+    logAs: '商品列表加载失败',
+  });
+
+  /** Loads page 1 (replacing the list) or, with `more`, the next page (appending). */
+  async function getGoodsList(more = false): Promise<void> {
+    if (!more) data.pullUpOn = true;
+    await (more ? goods.more() : goods.refresh());
   }
 
   /**
@@ -227,7 +194,6 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
 
   /** Every change of keyword, kind, sort, price range or filter shows page 1 of the new result. */
   const reload = () => {
-    data.current = 1;
     // A reload of the browser page or a shared link shows the same result.
     platform().nav.replaceQuery(options.navUrl, resultQuery());
     void getGoodsList();
@@ -300,13 +266,13 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
   /** The chosen chips become the filter: ids and names in list order, the button highlight. */
   function takeBrands(): void {
     const chosen = data.brandList.filter((b) => b.selected);
-    data.brandIds = chosen.map((b) => b.id);
+    data.brandIds = idsOf(chosen);
     data.brandSelect = chosen.length > 0;
     data.selectedBrandName = chosen.length ? chosen.map((b) => b.name).join(';') : DEFAULT_BRAND_NAME;
   }
   function takeCategories(): void {
     const chosen = data.categoryList.filter((c) => c.selected);
-    data.categoryIds = chosen.map((c) => c.id);
+    data.categoryIds = idsOf(chosen);
     data.categorySelect = chosen.length > 0;
     data.selectedCategoryName = chosen.length ? chosen.map((c) => c.name).join(';') : DEFAULT_CATEGORY_NAME;
   }
@@ -391,8 +357,8 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
 
     onReachBottom() {
       // Nothing to page before a result has arrived, nor while a new one is on its way.
-      if (data.pages === '' || appending || data.loadding) return;
-      if (data.current >= data.pages) {
+      if (data.pages === '' || data.loadding) return;
+      if (data.finished) {
         data.pullUpOn = false;
         return;
       }
@@ -400,8 +366,6 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
     },
 
     onPullDownRefresh() {
-      data.current = 1;
-      data.pullUpOn = true;
       void getGoodsList();
       platform().nav.stopPullDownRefresh();
     },
@@ -572,8 +536,8 @@ export function goodsSearchHandlers(data: GoodsSearchState, options: GoodsSearch
       else nav.switchTab(HOME_PAGE);
     },
 
-    openGoods(id: number | string) {
-      platform().nav.navigateTo(pageUrl(options.detailPath ?? 'pages/goods/goods', { id: String(id) }));
+    openGoods(id?: number | string) {
+      platform().nav.navigateTo(pageUrl(options.detailPath ?? 'pages/goods/goods', { id }));
     },
   };
 }

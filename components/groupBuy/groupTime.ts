@@ -4,6 +4,8 @@
 // longer be joined).
 
 import { parseServiceTime } from '../../app/format';
+import type { Received } from '../../contract/api';
+import type { GroupRecord } from '../../contract/records/group';
 
 export function secondsLeft(expireTime: unknown, now: number = Date.now()): number {
   const ms = typeof expireTime === 'string' ? parseServiceTime(expireTime) : NaN;
@@ -13,14 +15,10 @@ export function secondsLeft(expireTime: unknown, now: number = Date.now()): numb
 }
 
 /** What a list of open groups shows of each. */
-export interface CarouselGroup {
-  id?: number | string;
-  headImgUrl?: string;
-  nickname?: string;
-  groupNumber?: number | string;
-  joinNumber?: number | string;
-  totalSecond: number;
-}
+export type CarouselGroup = Pick<
+  Received<GroupRecord>,
+  'id' | 'headImgUrl' | 'nickname' | 'groupNumber' | 'joinNumber'
+> & { totalSecond: number };
 
 /** Members still missing in a group. */
 export function missingOf(g: { groupNumber?: unknown; joinNumber?: unknown }): number {

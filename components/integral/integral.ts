@@ -3,13 +3,13 @@
 // pages, reloading the page after a receipt instead of leaving it).
 
 import { loadQuietly } from '../../app/request';
-import { pageUrl } from '../../app/routes';
+import { ADDRESS_CHOOSER, pageUrl } from '../../app/routes';
 import { createOrderActions, type OrderButton, type OrderRecord } from '../orderActions/orderActions';
 
 export const POINTS_FLOW_PAGE = pageUrl('pages/ucenter/integrals/flow');
 export const EXCHANGE_LOG_PAGE = pageUrl('pages/ucenter/integrals/dhlog');
 export const SIGN_PAGE = pageUrl('pages/ucenter/sign/sign');
-export const ADDRESS_CHOOSER = pageUrl('pages/shopping/address/address', { prePageType: 1 });
+export { ADDRESS_CHOOSER };
 export const integralGoodsPage = (id: unknown) =>
   pageUrl('pages/ucenter/integrals/detail', { id: String(id ?? '') });
 export const exchangeCheckoutPage = (goodsId: unknown) =>

@@ -11,64 +11,23 @@ import { config } from '../../app/config';
 import { platform } from '../../app/platform';
 import { expireTime, request, toast } from '../../app/request';
 import { pageUrl } from '../../app/routes';
+import type { Received } from '../../contract/api';
+import type {
+  HandleOption as HandleRecord,
+  OrderGoodsLine as GoodsLineRecord,
+  OrderRecord as OrderEntry,
+} from '../../contract/records/order';
 
-export interface HandleOption {
-  /** true allows confirming receipt. */
-  confirm?: unknown;
-  /** true allows commenting and asking for a refund. */
-  comment?: unknown;
-  [key: string]: unknown;
-}
+/** Which actions the order offers; older services send 1 for true. */
+export type HandleOption = { [K in keyof HandleRecord]?: boolean | number };
+export type OrderGoodsLine = Received<GoodsLineRecord>;
 
-export interface OrderGoodsLine {
-  id?: number | string;
-  goodsId: number | string;
-  skuId?: number | string | null;
-  goodsName: string;
-  listPicUrl?: string;
-  goodsSpecifitionNameValue?: string | null;
-  retailPrice?: number | string;
-  number?: number;
-}
-
-export interface OrderRecord {
-  id: number | string;
-  orderSn?: string;
-  orderStatus: number;
-  orderStatusText?: string;
-  orderType?: number;
-  payStatus?: number;
-  payType?: number | null;
-  payTime?: string | null;
-  addTime?: string | null;
-  confirmTime?: string | null;
-  expireTime?: string | null;
-  shopsName?: string;
-  shopsSn?: string;
-  consignee?: string;
-  mobile?: string;
-  province?: string;
-  city?: string;
-  district?: string;
-  address?: string;
-  shippingName?: string | null;
-  shippingCode?: string | null;
-  shippingNo?: string | null;
-  shippingFee?: number | string | null;
-  postscript?: string | null;
-  couponName?: string | null;
-  couponPrice?: number | string | null;
-  orderPrice?: number | string | null;
-  actualPrice?: number | string | null;
-  goodsCount?: number;
-  commentCount?: number;
+/** An order as received, with what the client adds. */
+export type OrderRecord = Omit<Received<OrderEntry>, 'handleOption'> & {
   handleOption?: HandleOption | null;
-  orderGoodsEntityList?: OrderGoodsLine[];
-  integralGoodsEntity?: Record<string, unknown> | null;
-  /** Added by the client: seconds left to pay, see `withTotalSecond`. */
+  /** Seconds left to pay, see `withTotalSecond`. */
   totalSecond?: number;
-  [field: string]: unknown;
-}
+};
 
 // ---- status codes -----------------------------------------------------
 
@@ -295,7 +254,7 @@ export function createOrderActions(opts: OrderActionOptions) {
         }
         const ui = platform().ui;
         if (!(await ui.modal({ content: CANCEL_QUESTION }))) return;
-        const res = await request('order/cancelOrder', { orderId: order.id }, 'POST');
+        const res = await request('order/cancelOrder', { orderId: order.id ?? '' }, 'POST');
         if (res.code !== 0) return;
         await ui.modal({ title: '提示', content: res.msg ?? '', showCancel: false, confirmText: '继续' });
         opts.leave('cancel');
@@ -304,7 +263,7 @@ export function createOrderActions(opts: OrderActionOptions) {
 
     confirmOrder(order: OrderRecord): Promise<void> {
       return once(`confirm:${order.id}`, async () => {
-        const res = await request('order/confirmOrder', { orderId: order.id }, 'POST');
+        const res = await request('order/confirmOrder', { orderId: order.id ?? '' }, 'POST');
         if (res.code !== 0) return;
         toast(CONFIRMED_TEXT);
         const delay = opts.confirmLeaveDelay ?? CONFIRM_LEAVE_DELAY;
@@ -315,7 +274,7 @@ export function createOrderActions(opts: OrderActionOptions) {
 
     buyAgain(order: OrderRecord): Promise<void> {
       return once(`again:${order.id}`, async () => {
-        const res = await request('cart/addByOrder', { orderId: order.id });
+        const res = await request('cart/addByOrder', { orderId: order.id ?? '' });
         if (res.code === 0) nav().switchTab(pageUrl('pages/cart/cart'));
         else if (res.code === 300)
           nav().navigateTo(pageUrl('pages/cartShops/cartShops', { shopsId: res.msg ?? '' }));
@@ -336,8 +295,13 @@ export function createOrderActions(opts: OrderActionOptions) {
     },
 
     viewComment(order: OrderRecord): void {
-      const from = opts.commentsFromList ? 'from=1&' : '';
-      nav().navigateTo(`/pages/comment/comment?type=0&${from}orderId=${order.id}`);
+      nav().navigateTo(
+        pageUrl('pages/comment/comment', {
+          type: 0,
+          from: opts.commentsFromList ? 1 : undefined,
+          orderId: order.id,
+        }),
+      );
     },
 
     /** "查看物流": the route of the parcel on the logistics page. */

@@ -5,6 +5,7 @@
 import { getApp } from '../../app/app';
 import { platform } from '../../app/platform';
 import { isPaidAnswer, payOrderAli } from '../../app/request';
+import { pageUrl, readable } from '../../app/routes';
 
 export interface PaymentOption {
   name: string;
@@ -36,16 +37,23 @@ export function groupPaymentOptions(): PaymentOption[] {
 
 export const PAY_FAILED_TEXT = '支付失败，请重新支付';
 
-/** The payment result page; a failure carries `msg` (the payment app's text unless another is given). */
+/**
+ * The payment result page; a failure carries `msg` (the payment app's text
+ * unless another is given). The payment app's text has always travelled as
+ * plain text; another text, the messenger's own, is encoded whole.
+ */
 export const payResultUrl = (orderId: string | number, paid: boolean, msg?: string): string =>
-  paid
-    ? `/pages/payResult/payResult?status=1&orderId=${orderId}`
-    : `/pages/payResult/payResult?status=0&orderId=${orderId}&msg=${msg === undefined ? PAY_FAILED_TEXT : encodeURIComponent(msg)}`;
+  pageUrl(
+    'pages/payResult/payResult',
+    paid
+      ? { status: 1, orderId }
+      : { status: 0, orderId, msg: msg === undefined ? readable(PAY_FAILED_TEXT) : msg },
+  );
 
 export const orderDetailUrl = (orderId: string | number): string =>
-  `/pages/ucenter/orderDetail/orderDetail?id=${orderId}`;
+  pageUrl('pages/ucenter/orderDetail/orderDetail', { id: orderId });
 
-export const RECHARGE_PAGE = '/pages/ucenter/chongzhi/chongzhi';
+export const RECHARGE_PAGE = pageUrl('pages/ucenter/chongzhi/chongzhi');
 
 /** Pays an order by the payment app; true only when it reports the payment done. */
 export async function payByPaymentApp(orderId: string | number): Promise<boolean> {

@@ -11,6 +11,8 @@ export const CartLine = Type.Object({
   goodsId: Type.Integer(),
   skuId: Opt(Type.Union([IdLike, Type.Null()])),
   shopsId: Opt(Type.Union([Type.Integer(), Type.Null()])),
+  /** The shop's own category of the goods (the storefront's menu marks); null when it has none. */
+  shopsCategoryId: Opt(Type.Union([Type.Integer(), Type.Null()])),
   goodsName: Type.String(),
   listPicUrl: Type.String(),
   retailPrice: Money,
@@ -43,12 +45,13 @@ export type CartTotal = Static<typeof CartTotal>;
 /**
  * What every cart call answers: the lines by shop and the lines that cannot
  * be bought any more, or, asked for one shop (`shopsId`), that shop's lines
- * in `able`.
+ * in `able` (the shop cart) and again in `cartList` (the storefront).
  */
 export const CartReply = Type.Object({
   shopsCartList: Opt(Type.Array(ShopCartGroup)),
   disabled: Opt(Type.Array(CartLine)),
   able: Opt(Type.Array(CartLine)),
+  cartList: Opt(Type.Array(CartLine)),
   cartTotal: CartTotal,
 });
 export type CartReply = Static<typeof CartReply>;

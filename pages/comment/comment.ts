@@ -5,7 +5,8 @@
 import { createList, listState } from '../../app/listModel';
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
-import { request } from '../../app/request';
+import { request, type Reply } from '../../app/request';
+import { isRecord } from '../../app/replyShape';
 import type { Received } from '../../contract/api';
 import type { CommentRecord } from '../../contract/records/comment';
 
@@ -31,7 +32,7 @@ export default definePage(
     comments: listState<CommentItem>(20),
   }),
   (data) => {
-    const list = createList<CommentItem>(data.comments, {
+    const list = createList<CommentItem, Reply<'comment/list'>>(data.comments, {
       mode: 'pages',
       logAs: '评价加载失败',
       fetch: (current, limit) =>
@@ -45,12 +46,12 @@ export default definePage(
           limit,
         }),
       pick(res) {
-        const page = (res as { data?: Received<{ allCount: number; hasPicCount: number }> }).data;
-        if (page && typeof page === 'object') {
+        const page = res.data;
+        if (isRecord(page)) {
           data.allCount = Number(page.allCount) || 0;
           data.hasPicCount = Number(page.hasPicCount) || 0;
         }
-        return res.data as never;
+        return res.data;
       },
       each: (c) => ({
         ...c,

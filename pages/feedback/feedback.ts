@@ -51,7 +51,7 @@ export default definePage(
           'POST',
         );
         if (res.code !== 0) {
-          const refusal = (res as { data?: unknown }).data;
+          const refusal: unknown = res.data;
           return toast(typeof refusal === 'string' && refusal ? refusal : (res.msg ?? ''));
         }
         await platform().ui.modal({ content: '我们已收到您的反馈！', showCancel: false });

@@ -312,6 +312,14 @@ describe('collect, share and poster', () => {
     });
   });
 
+  it('the messenger share hooks carry the goods path with "&&" before the stored user as referrer', async () => {
+    store.set('userId', 3);
+    const page = await open();
+    const path = '/pages/goods/goods?id=5&&referrer=3';
+    expect(page.onShareAppMessage!()).toMatchObject({ path });
+    expect(page.onShareTimeline().path).toBe(path);
+  });
+
   it('a share list that cannot be read is only logged', async () => {
     setup({ shareError: 'share:fail no service' });
     const page = await open();

@@ -6,6 +6,9 @@
 
 import { paged } from '../../app/replyShape';
 import { definePage } from '../../app/page';
+import type { Received } from '../../contract/api';
+import type { GoodsViewer } from '../../contract/records/goods';
+import { pageUrl } from '../../app/routes';
 import { request, toast } from '../../app/request';
 import { platform } from '../../app/platform';
 import { navUrlFor, rememberReturnPath } from '../../app/session';
@@ -28,7 +31,7 @@ export {
 export default definePage(
   () => ({
     ...goodsPageState(),
-    historyList: [] as { nickname?: string; headImgUrl?: string }[],
+    historyList: [] as Received<GoodsViewer>[],
     historyTop: 130,
     buyType: '' as '' | 'select' | 'buy' | 'cart',
   }),
@@ -85,7 +88,10 @@ export default definePage(
         void getCartCount();
       },
 
-      ...shared.shareHooks(() => `/pages/goods/goods?id=${data.id}&&referrer=${userId()}`),
+      // The goods card has always carried its path with "&&" before the referrer.
+      ...shared.shareHooks(() =>
+        pageUrl('pages/goods/goods', { id: data.id, referrer: userId() }, { separator: '&&' }),
+      ),
 
       getGoodsInfo,
       getCartCount,
@@ -118,7 +124,11 @@ export default definePage(
           if (data.buyType === 'buy') {
             if (!(await shared.buyAtOnce(check))) return;
             nav().navigateTo(
-              `/pages/shopping/checkout/checkout?isBuy=true&promoUserId=${data.referrerUserId}&shopsId=${g.shopsId ?? ''}`,
+              pageUrl('pages/shopping/checkout/checkout', {
+                isBuy: true,
+                promoUserId: data.referrerUserId,
+                shopsId: g.shopsId ?? '',
+              }),
             );
           } else if (data.buyType === 'cart') {
             const res = await request(

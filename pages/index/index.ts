@@ -10,58 +10,31 @@ import { platform } from '../../app/platform';
 import { getApp } from '../../app/app';
 import { config } from '../../app/config';
 import { getFromType, request, toast, type Reply, type RequestArgs } from '../../app/request';
-import type { EndpointPath } from '../../contract/api';
+import type { EndpointPath, Received } from '../../contract/api';
+import type {
+  Banner,
+  BrandRecord as BrandEntry,
+  Bulletin,
+  Channel,
+  MarketPrice as MarketPriceEntry,
+  TopicRecord as TopicEntry,
+} from '../../contract/records/catalog';
+import type { FlashSale } from '../../contract/records/goods';
 import { rememberReturnPath, navUrlFor } from '../../app/session';
 import { parseServiceTime } from '../../app/format';
 import { openServicePath } from '../../components/goodsSearch/servicePath';
 import type { GoodsItem, HotKeyword } from '../../components/goodsSearch/goodsSearch';
 import { list, paged } from '../../app/replyShape';
 
-export interface BannerRecord {
-  imageUrl: string;
-  link?: string;
-  mediaType?: number | string;
-}
-export interface NoticeRecord {
-  title: string;
-  content: string;
-}
-export interface ChannelRecord {
-  name: string;
-  iconUrl: string;
-  url: string;
-}
-export interface TopicRecord {
-  id: number | string;
-  title: string;
-  itemPicUrl?: string;
-  [field: string]: unknown;
-}
-export interface BrandRecord {
-  id: number | string;
-  name: string;
-  listPicUrl?: string;
-  floorPrice?: number | string;
-  [field: string]: unknown;
-}
-export interface MarketPrice {
-  id: number | string;
-  pinMing: string;
-  guiGe: string;
-  shiChang: string;
-  jiaGe: string;
-  zouShi: string;
-}
-export interface FlashSaleItem {
-  id?: number | string;
-  goodsId?: number | string;
-  name?: string;
-  listPicUrl?: string;
-  price?: number | string;
-  marketPrice?: number | string;
-  stock?: number | string;
-  startTime?: string;
-  endTime?: string;
+export type BannerRecord = Received<Banner>;
+export type NoticeRecord = Received<Bulletin>;
+export type ChannelRecord = Received<Channel>;
+export type TopicRecord = Received<TopicEntry>;
+export type BrandRecord = Received<BrandEntry>;
+export type MarketPrice = Received<MarketPriceEntry>;
+
+/** A flash sale as received, with its countdown state. */
+export interface FlashSaleItem extends Received<FlashSale> {
   /** Drawn; false once the sale has ended. */
   show: boolean;
   /** The buy button is enabled. */
@@ -73,7 +46,7 @@ export interface FlashSaleItem {
 export const SHARE_TITLE = '美好购物从这里开始';
 export const SHARE_UNSUPPORTED = '当前环境不支持微信分享操作!';
 const HOME_PATH = 'pages/index/index';
-const FLASH_ORDER_PAGE = pageUrl('pages/ucenter/skillDetail/skillDetail');
+const FLASH_ORDER_PAGE = 'pages/ucenter/skillDetail/skillDetail';
 
 /** Days, hours, minutes and seconds with unit words: "1天02时03分04秒". */
 export function countdownText(totalSecond: number): string {
@@ -242,7 +215,7 @@ export default definePage(
           return;
         }
         platform().pictures.preview(
-          data.banner.map((x) => x.imageUrl),
+          data.banner.map((x) => x.imageUrl ?? ''),
           index,
         );
       },
@@ -255,7 +228,7 @@ export default definePage(
       closeNotice() {
         data.modal = false;
       },
-      openChannel(url: string) {
+      openChannel(url?: string) {
         openServicePath(url);
       },
 
@@ -272,7 +245,7 @@ export default definePage(
           );
           if (res.code === 0) {
             toast(res.msg ?? '');
-            open(`${FLASH_ORDER_PAGE}?id=${encodeURIComponent(String(res.orderId ?? ''))}`);
+            open(pageUrl(FLASH_ORDER_PAGE, { id: String(res.orderId ?? '') }));
           } else {
             toast(res.msg ?? '');
           }
@@ -284,25 +257,25 @@ export default definePage(
       },
 
       // ---- goods, groups, topics, brands -------------------------------------
-      openGoods(id: number | string) {
+      openGoods(id?: number | string) {
         open(pageUrl('pages/goods/goods', { id }));
       },
       openGroupList() {
         open(pageUrl('pages/groupList/groupList'));
       },
-      openGroupDetail(id: number | string) {
+      openGroupDetail(id?: number | string) {
         open(pageUrl('pages/groupDetail/groupDetail', { id }));
       },
       openTopicList() {
         open(pageUrl('pages/topic/topic'));
       },
-      openTopic(id: number | string) {
+      openTopic(id?: number | string) {
         open(pageUrl('pages/topicDetail/topicDetail', { id }));
       },
       openBrandList() {
         open(pageUrl('pages/brand/brand'));
       },
-      openBrand(id: number | string) {
+      openBrand(id?: number | string) {
         open(pageUrl('pages/category/category', { brandId: id }));
       },
       openNewGoods() {

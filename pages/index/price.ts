@@ -4,15 +4,16 @@
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { request } from '../../app/request';
-import { pagedList, pagedState } from './parts/pagedList';
+import { createList, statusListState } from '../../app/listModel';
+import { PAGED_LIST } from './parts/pagedList';
 import type { MarketPrice } from './index';
-import { texts } from '../../app/replyShape';
+import { paged, texts } from '../../app/replyShape';
 
 export const ALL_MARKETS = '全部';
 
 export default definePage(
   () => ({
-    ...pagedState<MarketPrice>(),
+    ...statusListState<MarketPrice>(20),
     pinMing: '',
     /** Position in `shiChangList`; 0 is "全部". */
     index: 0,
@@ -20,17 +21,18 @@ export default definePage(
     shiChangList: [ALL_MARKETS] as string[],
   }),
   (data) => {
-    const list = pagedList<MarketPrice>(
-      data,
-      (current) =>
+    const list = createList<MarketPrice>(data, {
+      ...PAGED_LIST,
+      fetch: (current, limit) =>
         request(
           'medicinal-price/page',
-          { current, limit: 20, pinMing: data.pinMing, shiChang: data.index === 0 ? '' : data.shiChang },
+          { current, limit, pinMing: data.pinMing, shiChang: data.index === 0 ? '' : data.shiChang },
           'GET',
           'application/json',
         ),
-      (r) => r.data as never,
-    );
+      pick: (r) => paged<MarketPrice>(r.data),
+      logAs: '市场价格加载失败',
+    });
 
     async function loadMarkets(): Promise<void> {
       const res = await request('medicinal-price/shiChangList', {}, 'GET', 'application/json').catch(
@@ -43,14 +45,14 @@ export default definePage(
 
     return {
       onLoad() {
-        void list.freshLoad();
+        void list.refresh();
         void loadMarkets();
       },
       onReachBottom() {
-        list.reachEnd();
+        void list.more();
       },
       onPullDownRefresh() {
-        void list.freshLoad();
+        void list.refresh();
         platform().nav.stopPullDownRefresh();
       },
       /** A search clears the market choice back to "全部". */
@@ -58,18 +60,18 @@ export default definePage(
         data.pinMing = String(text ?? '').trim();
         data.index = 0;
         data.shiChang = '';
-        void list.freshLoad();
+        void list.refresh();
       },
       cancelSearch() {
         data.pinMing = '';
-        void list.freshLoad();
+        void list.refresh();
       },
       bindPickerChange(index: number | string) {
         const i = Number(index);
         if (!Number.isInteger(i) || i < 0 || i >= data.shiChangList.length) return;
         data.index = i;
         data.shiChang = i === 0 ? '' : data.shiChangList[i];
-        void list.freshLoad();
+        void list.refresh();
       },
     };
   },

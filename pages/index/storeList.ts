@@ -4,53 +4,52 @@ import { pageUrl } from '../../app/routes';
 import { definePage } from '../../app/page';
 import { platform } from '../../app/platform';
 import { request } from '../../app/request';
-import { pagedList, pagedState } from './parts/pagedList';
+import { createList, statusListState } from '../../app/listModel';
+import { PAGED_LIST } from './parts/pagedList';
+import { paged } from '../../app/replyShape';
+import type { Received } from '../../contract/api';
+import type { ShopEntry as ShopRecord } from '../../contract/records/catalog';
 
-export interface ShopEntry {
-  id: number | string;
-  name: string;
-  shopsSn: string;
-  imgUrl?: string;
-  workTime?: string;
-  details?: string;
-  latitude?: number | string | null;
-  longitude?: number | string | null;
+/** A shop as received; the vendors page adds its distance from the user. */
+export type ShopEntry = Received<ShopRecord> & {
   /** Distance from the user in kilometres (vendors page). */
   distant?: number;
-}
+};
 
 export const DEFAULT_SHOP_PICTURE = '/static/images/mall/store_head.png';
 
 export default definePage(
-  () => ({ ...pagedState<ShopEntry>(), name: '' }),
+  () => ({ ...statusListState<ShopEntry>(20), name: '' }),
   (data) => {
-    const list = pagedList<ShopEntry>(
-      data,
-      (page) => request('shops/shopsPage', { page, limit: 20, name: data.name }, 'GET', 'application/json'),
+    const list = createList<ShopEntry>(data, {
+      ...PAGED_LIST,
+      fetch: (page, limit) =>
+        request('shops/shopsPage', { page, limit, name: data.name }, 'GET', 'application/json'),
       // This reply carries its page under `page`, not `data`.
-      (r) => r.page as never,
-    );
+      pick: (r) => paged<ShopEntry>(r.page),
+      logAs: '店铺列表加载失败',
+    });
     return {
       onLoad() {
         data.name = '';
-        void list.freshLoad();
+        void list.refresh();
       },
       onReachBottom() {
-        list.reachEnd();
+        void list.more();
       },
       onPullDownRefresh() {
-        void list.freshLoad();
+        void list.refresh();
         platform().nav.stopPullDownRefresh();
       },
       search(text: string) {
         data.name = String(text ?? '').trim();
-        void list.freshLoad();
+        void list.refresh();
       },
       cancelSearch() {
         data.name = '';
-        void list.freshLoad();
+        void list.refresh();
       },
-      openShop(shopsSn: string) {
+      openShop(shopsSn?: string) {
         platform().nav.navigateTo(pageUrl('pages/shops/shops', { shopsSn: shopsSn ?? '' }));
       },
     };

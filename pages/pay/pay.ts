@@ -15,21 +15,17 @@ import {
   RECHARGE_PAGE,
   type PaymentOption,
 } from '../../components/payWays/paymentOptions';
+import type { OrderRecord } from '../../components/orderActions/orderActions';
+import { record } from '../../app/replyShape';
 
 export { RECHARGE_PAGE };
 export const USER_CENTRE = pageUrl('pages/ucenter/index/index');
-
-interface OrderInfo {
-  actualPrice?: number | string;
-  payStatus?: number | string;
-  [field: string]: unknown;
-}
 
 export default definePage(
   () => ({
     orderId: 0 as number | string,
     actualPrice: '' as number | string,
-    orderInfo: {} as OrderInfo,
+    orderInfo: {} as OrderRecord,
     payType: '' as PaymentOption['value'] | '',
     cartArr: [] as PaymentOption[],
   }),
@@ -41,7 +37,7 @@ export default definePage(
     const getOrderInfo = async () => {
       const res = await request('order/detail', { orderId: data.orderId });
       if (res.code !== 0) return;
-      const info = ((res as unknown as { orderInfo?: OrderInfo }).orderInfo ?? {}) as OrderInfo;
+      const info = record<OrderRecord>(res.orderInfo);
       data.orderInfo = info;
       data.actualPrice = info.actualPrice ?? data.actualPrice;
       if (Number(info.payStatus) === 3) {

@@ -7,18 +7,15 @@ import { platform } from '../../app/platform';
 import { HOME_PAGE } from '../../app/session';
 import { request } from '../../app/request';
 import { orderDetailUrl } from '../../components/payWays/paymentOptions';
-
-interface OrderInfo {
-  actualPrice?: number | string;
-  [field: string]: unknown;
-}
+import type { OrderRecord } from '../../components/orderActions/orderActions';
+import { record } from '../../app/replyShape';
 
 export default definePage(
   () => ({
     status: '' as string,
     orderId: '' as string,
     errmsg: '',
-    orderInfo: {} as OrderInfo,
+    orderInfo: {} as OrderRecord,
   }),
   (data) => {
     const nav = () => platform().nav;
@@ -29,8 +26,7 @@ export default definePage(
         data.errmsg = query.msg ?? '';
         request('order/detail', { orderId: data.orderId }).then(
           (res) => {
-            if (res.code === 0)
-              data.orderInfo = ((res as unknown as { orderInfo?: OrderInfo }).orderInfo ?? {}) as OrderInfo;
+            if (res.code === 0) data.orderInfo = record<OrderRecord>(res.orderInfo);
           },
           () => undefined,
         );

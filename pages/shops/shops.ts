@@ -3,7 +3,10 @@
 // panes whose left menu follows the right, and a bar with what the user
 // holds in this shop's cart.
 
+import type { Received } from '../../contract/api';
+import type { CartLine, CartTotal } from '../../contract/records/cart';
 import type { ShopRecord, ShopsCategoryRecord } from '../../contract/records/shop';
+import { list, record } from '../../app/replyShape';
 import { definePage } from '../../app/page';
 import { withPermission } from '../../app/permission';
 import { platform } from '../../app/platform';
@@ -16,16 +19,9 @@ import { categoryAt, layOut } from './cateSpy';
 /** A category as the page keeps it: with its block's place in the goods pane once measured. */
 export type ShopCategory = ShopsCategoryRecord & { top?: number; bottom?: number };
 
-/** What the storefront reads of the shop's cart (`cart/myCart` with `shopsId`). */
-export interface ShopCartLine {
-  goodsId?: number | string;
-  number?: number | string;
-  shopsCategoryId?: number | string | null;
-}
-export interface ShopCartTotal {
-  goodsCount: number;
-  checkedGoodsAmount: number | string;
-}
+/** The shop's cart lines and totals as `cart/myCart` with `shopsId` answers them. */
+export type ShopCartLine = Received<CartLine>;
+export type ShopCartTotal = Received<CartTotal>;
 
 /** What the view measures when asked: the banner's height and each category block's, in list order. */
 export interface PaneSizes {
@@ -36,7 +32,9 @@ export interface PaneSizes {
 const emptyTotal = (): ShopCartTotal => ({ goodsCount: 0, checkedGoodsAmount: 0 });
 
 /** Pieces in the cart per category: the sum of `number` over its lines. */
-export function piecesByCategory(lines: readonly ShopCartLine[]): Map<string, number> {
+export function piecesByCategory(
+  lines: readonly { number?: unknown; shopsCategoryId?: unknown }[],
+): Map<string, number> {
   const out = new Map<string, number>();
   for (const l of lines) {
     if (l.shopsCategoryId === null || l.shopsCategoryId === undefined) continue;
@@ -47,9 +45,6 @@ export function piecesByCategory(lines: readonly ShopCartLine[]): Map<string, nu
   }
   return out;
 }
-
-const asLines = (v: unknown): ShopCartLine[] =>
-  Array.isArray(v) ? v.filter((l): l is ShopCartLine => typeof l === 'object' && l !== null) : [];
 
 export default definePage(
   () => ({
@@ -99,9 +94,8 @@ export default definePage(
     async function loadCart(shopsId: number | string): Promise<void> {
       const res = await loadQuietly('cart/myCart', { shopsId });
       if (!res) return;
-      const total = (res as { cartTotal?: Partial<ShopCartTotal> }).cartTotal;
-      data.footCart = { ...res, cartTotal: { ...emptyTotal(), ...(total ?? {}) } };
-      data.cart = asLines((res as { cartList?: unknown }).cartList);
+      data.footCart = { ...res, cartTotal: { ...emptyTotal(), ...record<ShopCartTotal>(res.cartTotal) } };
+      data.cart = list<ShopCartLine>(res.cartList);
     }
 
     async function loadCategories(shopsId: number | string, seq: number): Promise<void> {
@@ -138,7 +132,7 @@ export default definePage(
       const res = await request('shops/detailBySn', { shopsSn: data.shopsSn });
       if (seq !== loadSeq) return;
       if (res.code !== 0 || !res.data || typeof res.data !== 'object') {
-        const errmsg = (res as { errmsg?: unknown }).errmsg;
+        const errmsg = res.errmsg;
         return toast(typeof errmsg === 'string' ? errmsg : (res.msg ?? ''));
       }
       data.shopsVo = res.data;

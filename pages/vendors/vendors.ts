@@ -56,7 +56,7 @@ export default definePage(
       switchLayout() {
         data.isList = !data.isList;
       },
-      openShop(shopsSn: string) {
+      openShop(shopsSn?: string) {
         platform().nav.navigateTo(pageUrl('pages/shops/shops', { shopsSn: shopsSn ?? '' }));
       },
       openMap(shop: ShopEntry) {

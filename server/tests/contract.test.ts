@@ -99,6 +99,8 @@ const STEPS: Step[] = [
   ['address/addressDetail', () => signed({ query: { id: ids.address } })],
   ['cart/add', () => signed({ form: { goodsId: ids.goods, skuId: ids.sku, number: 1, selectedText: '' } })],
   ['cart/myCart', () => signed()],
+  // One shop's lines: the shop cart's and the storefront's form of the same reply.
+  ['cart/myCart', () => signed({ query: { shopsId: goodsShop() } })],
   ['cart/goodsCount', () => signed()],
   ['cart/checked', () => signed({ form: { cartIds: cartIds(), isChecked: 1 } })],
   ['cart/update', () => signed({ form: { id: cartIds()[0], number: 2, goodsId: ids.goods } })],
@@ -194,6 +196,8 @@ const cartIds = () =>
   (s.app.db.prepare('SELECT id FROM cart WHERE user_id = 1 ORDER BY id').all() as { id: number }[]).map(
     (r) => r.id,
   );
+const goodsShop = () =>
+  (s.app.db.prepare(`SELECT shops_id AS id FROM goods WHERE id = ${ids.goods}`).get() as { id: number }).id;
 const pointsGoods = () =>
   (s.app.db.prepare('SELECT id FROM integral_goods ORDER BY id LIMIT 1').get() as { id: number }).id;
 const openGroup = () =>

@@ -18,7 +18,9 @@ import { getApp } from '../../../app/app';
 import { platform } from '../../../app/platform';
 import { config } from '../../../app/config';
 import { APP_NAME } from '../../../app/registry';
-import { store, type StoredUserInfo } from '../../../app/storageKeys';
+import { store } from '../../../app/storageKeys';
+import type { Received } from '../../../contract/api';
+import type { SignInReply as SignInRecord } from '../../../contract/records/user';
 import { HOME_PAGE, keepSession, returnAfterSignIn, takeReturnPath } from '../../../app/session';
 import type { SignInProvider } from '../../../platform/types';
 
@@ -32,11 +34,7 @@ const RETURN_SET = [
   pageUrl('pages/cart/cart'),
 ];
 
-interface SignInReply {
-  token?: string;
-  userId?: string | number;
-  userInfo?: StoredUserInfo;
-}
+type SignInReply = Received<SignInRecord>;
 
 export default definePage(
   () => ({
@@ -105,7 +103,7 @@ export default definePage(
       const res = await sent;
       if (!res) return;
       if (res.code !== 0) return toast(res.msg ?? '');
-      keep(res as SignInReply);
+      keep(res);
       if (kind === 2 || kind === 3) goBack();
     };
 
@@ -132,7 +130,7 @@ export default definePage(
       }
       const res = await call('auth/AppleLogin', { userInfo });
       if (!res) return;
-      if (res.code === 0) keep(res as SignInReply);
+      if (res.code === 0) keep(res);
       else toast(res.msg ?? '');
       // The Apple flow returns whatever the service answered.
       goBack();
@@ -243,7 +241,7 @@ export default definePage(
           userInfo: profile,
         });
         if (!res) return;
-        if (res.code === 0) keep(res as SignInReply);
+        if (res.code === 0) keep(res);
         else toast(res.msg ?? '');
         if (!data.navUrl) return;
         if (RETURN_SET.includes(data.navUrl)) platform().nav.reLaunch(data.navUrl);

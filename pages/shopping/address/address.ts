@@ -39,7 +39,8 @@ export default definePage(
       );
     };
     const load = () => getAddressList().catch(() => undefined);
-    const openForm = (id: number | string) => platform().nav.navigateTo(`${ADDRESS_FORM}?id=${id}`);
+    const openForm = (id: number | string) =>
+      platform().nav.navigateTo(pageUrl('pages/shopping/addressAdd/addressAdd', { id }));
     const selectAddress = (id: number | string) => {
       const picked = data.addressList.find((a) => String(a.id) === String(id));
       if (!picked) return;

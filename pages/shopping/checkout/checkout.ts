@@ -4,10 +4,17 @@
 // payment way, submits the order and pays it at once.
 
 import { definePage } from '../../../app/page';
+import { ADDRESS_CHOOSER, pageUrl, readable } from '../../../app/routes';
 import { platform } from '../../../app/platform';
 import { getFromType, isEmpty, request, toast } from '../../../app/request';
 import { store } from '../../../app/storageKeys';
 import type { AddressRecord } from '../address/address';
+import type { Received } from '../../../contract/api';
+import type {
+  CartLine as CartLineRecord,
+  CheckoutInfo as CheckoutRecord,
+  ShopCartGroup as ShopCartGroupRecord,
+} from '../../../contract/records/cart';
 import { goBack } from '../../../app/goBack';
 import {
   orderDetailUrl,
@@ -18,47 +25,24 @@ import {
 } from '../../../components/payWays/paymentOptions';
 import { isRecord, list } from '../../../app/replyShape';
 
-export interface CartLine {
-  id?: number | string;
-  goodsId: number | string;
-  skuId?: number | string | null;
-  goodsName: string;
-  listPicUrl: string;
-  goodsSpecifitionNameValue?: string | null;
-  retailPrice: number | string;
-  number: number | string;
-  [field: string]: unknown;
-}
+export type CartLine = Received<CartLineRecord>;
 
-export interface ShopCartGroup {
-  name: string;
-  shopsSn: string;
+/** A shop's lines of the proposal, with the shopper's remark for that shop. */
+export type ShopCartGroup = Received<Omit<ShopCartGroupRecord, 'cartList'>> & {
   cartList: CartLine[];
-  /** The shopper's remark for this shop. */
   postscript?: string;
-  [field: string]: unknown;
-}
+};
 
-interface CheckoutInfo {
-  checkedGoodsList?: ShopCartGroup[];
-  checkedAddress?: AddressRecord | null;
-  goodsTotalPrice?: number | string;
-  shippingFee?: number | string;
-  sumSubPrice?: number | string;
-  orderTotalPrice?: number | string;
-  actualPrice?: number | string;
-  checkedGoodsIdList?: (number | string)[];
-  checkedBrandIdList?: (number | string)[];
-}
+type CheckoutInfo = Received<CheckoutRecord>;
 
-export const ADDRESS_CHOOSER = '/pages/shopping/address/address?prePageType=1';
+export { ADDRESS_CHOOSER };
 
 const joined = (v: unknown): string => (Array.isArray(v) ? v.join(',') : typeof v === 'string' ? v : '');
 
 export default definePage(
   () => ({
     checkedGoodsList: [] as ShopCartGroup[],
-    checkedAddress: null as AddressRecord | null,
+    checkedAddress: null as Received<AddressRecord> | null,
     goodsTotalPrice: 0 as number | string,
     shippingFee: 0 as number | string,
     sumSubPrice: 0 as number | string,
@@ -121,7 +105,7 @@ export default definePage(
         (res) => {
           data.loaded = true;
           if (n !== asked) return;
-          if (res.code === 0) take(res as unknown as CheckoutInfo);
+          if (res.code === 0) take(res);
           else {
             toast(res.msg ?? '');
             later(1000, goBack);
@@ -172,15 +156,19 @@ export default definePage(
         nav().navigateTo(ADDRESS_CHOOSER);
       },
       selectCoupon() {
+        // The ids read as joined ("1,2"); only what means something in an address is encoded.
         nav().navigateTo(
-          `/pages/shopping/selectCoupon/selectCoupon?checkedGoodsIdList=${data.checkedGoodsIdList}&checkedBrandIdList=${data.checkedBrandIdList}`,
+          pageUrl('pages/shopping/selectCoupon/selectCoupon', {
+            checkedGoodsIdList: readable(data.checkedGoodsIdList),
+            checkedBrandIdList: readable(data.checkedBrandIdList),
+          }),
         );
       },
-      toShop(shopsSn: string) {
-        nav().navigateTo(`/pages/shops/shops?shopsSn=${shopsSn}`);
+      toShop(shopsSn?: string) {
+        nav().navigateTo(pageUrl('pages/shops/shops', { shopsSn }));
       },
-      toGoods(goodsId: string | number) {
-        nav().navigateTo(`/pages/goods/goods?id=${goodsId}`);
+      toGoods(goodsId?: string | number) {
+        nav().navigateTo(pageUrl('pages/goods/goods', { id: goodsId }));
       },
       selectPayType(value: PaymentOption['value']) {
         data.payType = value;

@@ -41,7 +41,7 @@ export default definePage(
         if (claiming.has(key)) return;
         claiming.add(key);
         try {
-          const res = await request('coupon/getCouponUser', { couponId: coupon.id });
+          const res = await request('coupon/getCouponUser', { couponId: coupon.id ?? '' });
           if (res.code !== 0) {
             claiming.delete(key);
             return toast(res.msg ?? '');

@@ -2,9 +2,10 @@
 // shortcuts with their counts and the tools grid. Every show refreshes the
 // figures; entries that need an account check the stored token at the tap.
 
+import type { ShopEntry } from '../../../contract/records/catalog';
 import { pageUrl } from '../../../app/routes';
 import type { Received } from '../../../contract/api';
-import type { UserInfo as UserInfoRecord } from '../../../contract/records/user';
+import type { OrderCounts, UserInfo as UserInfoRecord } from '../../../contract/records/user';
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { getApp, GUEST_PROFILE } from '../../../app/app';
@@ -20,16 +21,11 @@ import {
 } from '../../../app/session';
 import { SETTING, getTreaty } from '../../../app/settings';
 import { fadeFor } from '../../../app/customBarFade';
-import { list } from '../../../app/replyShape';
+import { list, record } from '../../../app/replyShape';
 
 export type UserInfo = Received<UserInfoRecord>;
 
-export interface ShopRecord {
-  id: number | string;
-  name?: string;
-  imgUrl?: string;
-  [field: string]: unknown;
-}
+export type ShopRecord = Received<ShopEntry>;
 
 type CountKey = 'unPayNum' | 'unSendNum' | 'unTakeNum' | 'unEvalNum' | 'shNum';
 export const COUNT_KEYS: readonly CountKey[] = ['unPayNum', 'unSendNum', 'unTakeNum', 'unEvalNum', 'shNum'];
@@ -109,7 +105,7 @@ export default definePage(
     function loadCounts(): void {
       request('index/userCount', {}).then((res) => {
         if (res.code !== 0) return;
-        const map = (res.countMap ?? {}) as Record<string, unknown>;
+        const map = record<Received<OrderCounts>>(res.countMap);
         for (const k of COUNT_KEYS) data[k] = count(map[k]);
       }, log('订单数量加载失败'));
       request('coupon/userCount', {}).then((res) => {

@@ -5,6 +5,9 @@ import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { request } from '../../../app/request';
 import { ORDER_TYPE } from '../../../contract/enums';
+import type { Received } from '../../../contract/api';
+import type { ExchangedGoods as ExchangedRecord, OrderGoodsLine } from '../../../contract/records/order';
+import { isRecord } from '../../../app/replyShape';
 import {
   statusPicture,
   type OrderAction,
@@ -14,27 +17,20 @@ import {
 import { orderAddressText, orderInfoLines, type InfoLine } from '../../../components/orderActions/orderInfo';
 import { exchangeActions, exchangeButtons, integralGoodsPage } from '../../../components/integral/integral';
 
-export interface ExchangedGoods {
-  id?: number | string;
-  listPicUrl?: string;
-  name?: string;
-  retailPrice?: unknown;
-}
+/** The points goods as received; taken from an order line, its price may come as text. */
+export type ExchangedGoods = Omit<Received<ExchangedRecord>, 'retailPrice'> & {
+  retailPrice?: number | string;
+};
 
 /** The one points goods of the reply; a list of order lines gives its first, by its goods fields. */
 function exchangedGoods(v: unknown): ExchangedGoods | null {
   if (Array.isArray(v)) {
-    const l = v[0] as Record<string, unknown> | undefined;
-    return l
-      ? {
-          id: l.goodsId as number,
-          listPicUrl: l.listPicUrl as string,
-          name: l.goodsName as string,
-          retailPrice: l.retailPrice,
-        }
+    const l = v[0] as Received<OrderGoodsLine> | undefined;
+    return isRecord(l)
+      ? { id: l.goodsId, listPicUrl: l.listPicUrl, name: l.goodsName, retailPrice: l.retailPrice }
       : null;
   }
-  return v && typeof v === 'object' ? (v as ExchangedGoods) : null;
+  return isRecord(v) ? (v as ExchangedGoods) : null;
 }
 
 export default definePage(

@@ -18,6 +18,7 @@ import {
   type OrderRecord,
 } from '../../../components/orderActions/orderActions';
 import { paged } from '../../../app/replyShape';
+import { createList, listStateIn } from '../../../app/listModel';
 
 export const ORDER_TABS: readonly { text: string; orderStatus: number }[] = [
   { text: '全部', orderStatus: -2 },
@@ -48,37 +49,30 @@ export default definePage(
     finished: false,
     /** An answer has come since the last tab change (the empty state waits for it). */
     loaded: false,
+    loading: false,
+    total: 0,
   }),
   (data) => {
     const actions = createOrderActions({
-      leave: () => void platform().nav.redirectTo(`${ORDER_PAGE}?currentTab=${data.currentTab}`),
+      leave: () =>
+        void platform().nav.redirectTo(pageUrl('pages/ucenter/order/order', { currentTab: data.currentTab })),
       commentsFromList: true,
     });
-    // Replies may come back in any order: only the latest request's reply is shown.
-    let latest = 0;
+    const orders = createList<OrderRecord>(listStateIn(data, { list: 'orderList' }), {
+      mode: 'grow',
+      step: PAGE_SIZE_STEP,
+      fetch(current, limit) {
+        const tab = ORDER_TABS[data.currentTab];
+        if (tab) data.orderStatus = tab.orderStatus;
+        return request('order/list', { orderStatus: data.orderStatus, current, limit });
+      },
+      pick: (r) => paged<OrderRecord>(r.data),
+      each: (o) => withTotalSecond(o, platform().clock.now()),
+      logAs: '订单列表加载失败',
+    });
 
     async function getOrderList(): Promise<void> {
-      const tab = ORDER_TABS[data.currentTab];
-      if (tab) data.orderStatus = tab.orderStatus;
-      const ticket = ++latest;
-      const asked = data.limit;
-      try {
-        const res = await request('order/list', {
-          orderStatus: data.orderStatus,
-          current: data.current,
-          limit: asked,
-        });
-        if (ticket !== latest) return;
-        data.loaded = true;
-        if (res.code !== 0) return;
-        const records = paged<OrderRecord>(res.data).records;
-        const now = platform().clock.now();
-        data.orderList = records.map((o) => withTotalSecond(o, now));
-        data.finished = records.length < asked;
-      } catch (e) {
-        if (ticket === latest) data.loaded = true;
-        platform().log.log(`订单列表加载失败：${e instanceof Error ? e.message : String(e)}`);
-      }
+      await orders.refresh();
     }
 
     return {
@@ -95,17 +89,12 @@ export default definePage(
         platform().nav.stopPullDownRefresh();
       },
       onReachBottom() {
-        if (data.finished) return;
-        data.limit += PAGE_SIZE_STEP;
-        void getOrderList();
+        void orders.more();
       },
-      /** A tab was chosen. */
+      /** A tab was chosen: its list starts empty, at the limit reached so far. */
       switchTab(index: number) {
         data.currentTab = index;
-        data.orderList = [];
-        data.current = 1;
-        data.finished = false;
-        data.loaded = false;
+        orders.reset();
         void getOrderList();
       },
       getOrderList,

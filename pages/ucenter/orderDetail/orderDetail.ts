@@ -19,7 +19,7 @@ import {
   type OrderGoodsLine,
   type OrderRecord,
 } from '../../../components/orderActions/orderActions';
-import { list } from '../../../app/replyShape';
+import { isRecord, list } from '../../../app/replyShape';
 import { orderAddressText, orderInfoLines, type InfoLine } from '../../../components/orderActions/orderInfo';
 
 export type { InfoLine };
@@ -27,11 +27,6 @@ export type { InfoLine };
 /** The order's QR code: a square of 350 design units with a margin of 20. */
 export const QR_SIZE = 350;
 export const QR_MARGIN = 20;
-
-interface DetailReply {
-  orderInfo?: OrderRecord;
-  orderGoods?: OrderGoodsLine[];
-}
 
 /** What the page draws before (or without) a reply: no address, no lines. */
 function emptyOrder(): OrderRecord {
@@ -84,11 +79,11 @@ export default definePage(
         const res = await request('order/detail', { orderId: data.orderId }).finally(
           () => (data.loaded = true),
         );
-        const reply = res as unknown as DetailReply;
-        if (res.code !== 0 || !reply.orderInfo || typeof reply.orderInfo !== 'object') return;
-        const info = withTotalSecond(reply.orderInfo);
+        if (res.code !== 0 || !isRecord(res.orderInfo)) return;
+        const info = withTotalSecond(res.orderInfo);
         data.orderInfo = info;
-        data.orderGoods = list(reply.orderGoods);
+        // An exchange order answers one points goods here, no lines.
+        data.orderGoods = list<OrderGoodsLine>(res.orderGoods);
         data.handleOption = { ...(info.handleOption ?? {}) };
         await drawQrCode(text(info.orderSn));
       } catch (e) {

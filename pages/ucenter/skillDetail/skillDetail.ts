@@ -6,7 +6,7 @@ import { list } from '../../../app/replyShape';
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { request, toast } from '../../../app/request';
-import { pageUrl } from '../../../app/routes';
+import { ADDRESS_CHOOSER } from '../../../app/routes';
 import { store } from '../../../app/storageKeys';
 import {
   createOrderActions,
@@ -25,7 +25,7 @@ import {
 } from '../../../components/orderActions/flashOrder';
 import { orderAddressText, orderInfoLines, type InfoLine } from '../../../components/orderActions/orderInfo';
 
-export const ADDRESS_CHOOSER = pageUrl('pages/shopping/address/address', { prePageType: 1 });
+export { ADDRESS_CHOOSER };
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
