@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { fileURLToPath } from 'node:url';
 import { CODE, WireError, decodeQueryString } from '../contract/wire';
 import { openDatabase, type Db } from './db';
+import { seedLargeCatalogue } from './largeCatalogue';
 import { ApiError, MSG, badParam } from './lib/errors';
 import { ApiRouter, RefusedQuery, envelope, loadRoutes, type Payload } from './lib/router';
 import { registerAuthLimits } from './lib/authLimits';
@@ -55,6 +56,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** The path the client was built for and is served under (`/shop/`); `/` when absent. */
   basePath?: string;
+  /** Generated goods added on top of the demo seed (SEED_GOODS, server/largeCatalogue.ts). */
+  seedGoods?: number;
 }
 
 declare module 'fastify' {
@@ -110,6 +113,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = await openDatabase(opts.dbFile, { now: now() });
   let server: FastifyInstance | undefined;
   try {
+    if (opts.seedGoods) seedLargeCatalogue(db, opts.seedGoods, now());
     server = Fastify({
       logger: opts.logger ? loggerOptions(opts.logStream) : false,
       logController: new OneLinePerRequest(),

@@ -1,0 +1,109 @@
+// The goods of search/seachList: filters, orders and the statements that
+// answer them. A keyword is a substring of the name, the search words or the
+// brief (LIKE, ASCII letters in either case). From three characters on, the
+// trigram index (migration 0081) names the candidates first and the same
+// substring test decides among them, so the answer is exactly a scan's: a
+// trigram index cannot look up one or two characters, which scan as before.
+
+import { stmt, type Db } from '../db';
+import { pagedResult } from '../lib/paging';
+import { GOODS_ITEM_COLUMNS, goodsItem, type GoodsItemRow } from './catalog';
+import { listingCount } from './listingCounts';
+
+// "综合" keeps the shop's own order; the two price sorts and the sales sort
+// all arrive with order "SALES" and differ only by sortType. Each has its own
+// index (migration 0080).
+export const SORTS: Record<string, string> = {
+  '': 'g.sort_order, g.id',
+  asc: 'g.retail_price_fen ASC, g.id',
+  desc: 'g.retail_price_fen DESC, g.id',
+  DESC: 'g.sales DESC, g.id',
+};
+export const TYPES: Record<string, string> = {
+  IS_NEW: 'g.is_new = 1',
+  IS_HOT: 'g.is_hot = 1',
+  IS_GROUP: 'g.is_group = 1',
+};
+
+export interface SearchFilter {
+  type: string;
+  keyword: string;
+  categoryIds: number[];
+  brandIds: number[];
+  minFen: number;
+  maxFen: number;
+  order: string;
+  sortType: string;
+}
+
+/** Shortest keyword the trigram index can look up. */
+export const TRIGRAM = 3;
+
+const likeEscape = (s: string): string => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** The keyword as one FTS5 phrase: every character literal, quotes doubled. */
+export const ftsPhrase = (keyword: string): string => `"${keyword.replace(/"/g, '""')}"`;
+
+export interface SearchStatements {
+  count: string;
+  page: string;
+  /** Arguments of both statements; the page adds LIMIT and OFFSET. */
+  args: unknown[];
+}
+
+/**
+ * The statements for a filter. Their shape depends only on which filters are
+ * present and how many ids they hold; every value travels as a parameter.
+ */
+export function searchStatements(f: SearchFilter): SearchStatements {
+  const where = ['g.is_on_sale = 1'];
+  const args: unknown[] = [];
+  if (f.type) where.push(TYPES[f.type]);
+  if (f.keyword) {
+    if ([...f.keyword].length >= TRIGRAM) {
+      where.push('g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?)');
+      args.push(ftsPhrase(f.keyword));
+    }
+    where.push(
+      "(g.name LIKE ? ESCAPE '\\' OR g.keywords LIKE ? ESCAPE '\\' OR g.goods_brief LIKE ? ESCAPE '\\')",
+    );
+    const like = `%${likeEscape(f.keyword)}%`;
+    args.push(like, like, like);
+  }
+  if (f.categoryIds.length) {
+    // A top-level category stands for all of its sub-categories. Goods name
+    // only existing categories (foreign key), so one list of ids is the same
+    // as "named or child of named", and lets the count use goods_category.
+    const marks = f.categoryIds.map(() => '?').join(',');
+    where.push(
+      `g.category_id IN (SELECT id FROM categories WHERE id IN (${marks}) OR parent_id IN (${marks}))`,
+    );
+    args.push(...f.categoryIds, ...f.categoryIds);
+  }
+  if (f.brandIds.length) {
+    where.push(`g.brand_id IN (${f.brandIds.map(() => '?').join(',')})`);
+    args.push(...f.brandIds);
+  }
+  if (f.minFen > 0) {
+    where.push('g.retail_price_fen >= ?');
+    args.push(f.minFen);
+  }
+  if (f.maxFen > 0) {
+    where.push('g.retail_price_fen <= ?');
+    args.push(f.maxFen);
+  }
+  const cond = where.join(' AND ');
+  return {
+    count: `SELECT COUNT(*) AS n FROM goods g WHERE ${cond}`,
+    page: `SELECT ${GOODS_ITEM_COLUMNS} FROM goods g WHERE ${cond} ORDER BY ${SORTS[f.sortType]} LIMIT ? OFFSET ?`,
+    args,
+  };
+}
+
+/** One page of the matching goods as a `PagedResult`. */
+export function searchGoods(db: Db, f: SearchFilter, current: number, limit: number) {
+  const q = searchStatements(f);
+  const n = listingCount(db, q.count, q.args);
+  const rows = stmt(db, q.page).all(...q.args, limit, (current - 1) * limit) as GoodsItemRow[];
+  return pagedResult(rows.map(goodsItem), n, current, limit);
+}
