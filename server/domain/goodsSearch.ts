@@ -44,6 +44,15 @@ const likeEscape = (s: string): string => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 /** The keyword as one FTS5 phrase: every character literal, quotes doubled. */
 export const ftsPhrase = (keyword: string): string => `"${keyword.replace(/"/g, '""')}"`;
 
+/**
+ * Keyword matches up to which a page is read from the trigram index's matches
+ * (sorted in memory); beyond it, walking the order's index and skipping
+ * non-matches reaches 20 goods sooner. Both read the same goods in the same
+ * order; only the work differs (measured at 20 000 goods: 173 matches 0.19 ms
+ * against 0.75 ms, 6 550 matches 1.9 ms against 0.3 ms).
+ */
+export const KEYWORD_FIRST_MAX = 1000;
+
 export interface SearchStatements {
   count: string;
   page: string;
@@ -51,25 +60,29 @@ export interface SearchStatements {
   args: unknown[];
 }
 
+/** Whether the keyword can be looked up in the trigram index. */
+export const usesTrigrams = (f: SearchFilter): boolean => [...f.keyword].length >= TRIGRAM;
+
 /**
  * The statements for a filter. Their shape depends only on which filters are
- * present and how many ids they hold; every value travels as a parameter.
+ * present, how many ids they hold and `keywordFirst`; every value travels as
+ * a parameter. `keywordFirst` starts from the keyword's matches instead of the
+ * order's index (the count always does).
  */
-export function searchStatements(f: SearchFilter): SearchStatements {
+export function searchStatements(f: SearchFilter, keywordFirst = false): SearchStatements {
   const where = ['g.is_on_sale = 1'];
   const args: unknown[] = [];
-  if (f.type) where.push(TYPES[f.type]);
+  // With a trigram keyword the phrase is the first placeholder of both statements.
+  const trigrams = usesTrigrams(f);
+  if (trigrams) args.push(ftsPhrase(f.keyword));
   if (f.keyword) {
-    if ([...f.keyword].length >= TRIGRAM) {
-      where.push('g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?)');
-      args.push(ftsPhrase(f.keyword));
-    }
     where.push(
       "(g.name LIKE ? ESCAPE '\\' OR g.keywords LIKE ? ESCAPE '\\' OR g.goods_brief LIKE ? ESCAPE '\\')",
     );
     const like = `%${likeEscape(f.keyword)}%`;
     args.push(like, like, like);
   }
+  if (f.type) where.push(TYPES[f.type]);
   if (f.categoryIds.length) {
     // A top-level category stands for all of its sub-categories. Goods name
     // only existing categories (foreign key), so one list of ids is the same
@@ -84,26 +97,35 @@ export function searchStatements(f: SearchFilter): SearchStatements {
     where.push(`g.brand_id IN (${f.brandIds.map(() => '?').join(',')})`);
     args.push(...f.brandIds);
   }
+  // Under the shop's or the sales order a price range is checked while that
+  // order's index is walked (the unary + keeps SQLite from seeking the price
+  // index and sorting everything in the range); the price orders seek it.
+  const price = f.sortType === 'asc' || f.sortType === 'desc' ? 'g.retail_price_fen' : '+g.retail_price_fen';
   if (f.minFen > 0) {
-    where.push('g.retail_price_fen >= ?');
+    where.push(`${price} >= ?`);
     args.push(f.minFen);
   }
   if (f.maxFen > 0) {
-    where.push('g.retail_price_fen <= ?');
+    where.push(`${price} <= ?`);
     args.push(f.maxFen);
   }
   const cond = where.join(' AND ');
+  const byMatches = `goods_fts CROSS JOIN goods g ON g.id = goods_fts.rowid WHERE goods_fts MATCH ? AND ${cond}`;
+  const byOrder = trigrams
+    ? `goods g WHERE g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?) AND ${cond}`
+    : `goods g WHERE ${cond}`;
   return {
-    count: `SELECT COUNT(*) AS n FROM goods g WHERE ${cond}`,
-    page: `SELECT ${GOODS_ITEM_COLUMNS} FROM goods g WHERE ${cond} ORDER BY ${SORTS[f.sortType]} LIMIT ? OFFSET ?`,
+    count: `SELECT COUNT(*) AS n FROM ${trigrams ? byMatches : byOrder}`,
+    page: `SELECT ${GOODS_ITEM_COLUMNS} FROM ${trigrams && keywordFirst ? byMatches : byOrder} ORDER BY ${SORTS[f.sortType]} LIMIT ? OFFSET ?`,
     args,
   };
 }
 
 /** One page of the matching goods as a `PagedResult`. */
 export function searchGoods(db: Db, f: SearchFilter, current: number, limit: number) {
-  const q = searchStatements(f);
-  const n = listingCount(db, q.count, q.args);
+  const counted = searchStatements(f);
+  const n = listingCount(db, counted.count, counted.args);
+  const q = n <= KEYWORD_FIRST_MAX ? searchStatements(f, true) : counted;
   const rows = stmt(db, q.page).all(...q.args, limit, (current - 1) * limit) as GoodsItemRow[];
   return pagedResult(rows.map(goodsItem), n, current, limit);
 }
