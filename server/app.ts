@@ -11,7 +11,7 @@ import { seedLargeCatalogue } from './largeCatalogue';
 import { ApiError, MSG, badParam } from './lib/errors';
 import { ApiRouter, RefusedQuery, envelope, loadRoutes, type Payload } from './lib/router';
 import { registerAuthLimits } from './lib/authLimits';
-import { OneLinePerRequest, loggerOptions } from './lib/logging';
+import { OneLinePerRequest, loggerOptions, type LogSink } from './lib/logging';
 import { registerSecurityHeaders } from './lib/securityHeaders';
 import {
   isServicePath,
@@ -31,7 +31,7 @@ export interface ServerOptions {
   now?: () => number;
   logger?: boolean;
   /** Where the log goes when `logger` is on (standard output when absent). */
-  logStream?: NodeJS.WritableStream;
+  logStream?: LogSink;
   /**
    * Setting values by type that replace the stored ones, for values that must
    * not sit in the database (the tracking credentials, types 10 and 11).
@@ -116,7 +116,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (opts.seedGoods) seedLargeCatalogue(db, opts.seedGoods, now());
     server = Fastify({
       logger: opts.logger ? loggerOptions(opts.logStream) : false,
-      logController: new OneLinePerRequest(),
+      logController: new OneLinePerRequest(opts.logger ? (opts.logStream ?? process.stdout) : undefined),
       bodyLimit: BODY_LIMIT,
       routerOptions: { querystringParser: parseQuery },
     });
