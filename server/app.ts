@@ -11,6 +11,7 @@ import { seedLargeCatalogue } from './largeCatalogue';
 import { ApiError, MSG, badParam } from './lib/errors';
 import { ApiRouter, RefusedQuery, envelope, loadRoutes, type Payload } from './lib/router';
 import { registerAuthLimits } from './lib/authLimits';
+import { registerCompression } from './lib/compression';
 import { OneLinePerRequest, loggerOptions, type LogSink } from './lib/logging';
 import { registerSecurityHeaders } from './lib/securityHeaders';
 import {
@@ -199,6 +200,7 @@ async function configure(
 
   const corsOrigins = opts.corsOrigins ?? [];
   await registerSecurityHeaders(server, corsOrigins.length > 0);
+  registerCompression(server, (req) => isApiPath(pathOf(req.url)));
   if (corsOrigins.length > 0)
     await server.register(cors, {
       origin: [...corsOrigins],
