@@ -5,7 +5,7 @@ import type { GoodsItem } from '../../contract/records/goods';
 import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError } from '../lib/errors';
-import { listingCount } from './listingCounts';
+import { listingCount } from './catalogueMemo';
 import { fenToYuan } from './pricing';
 
 export interface GoodsRow {

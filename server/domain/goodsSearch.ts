@@ -8,7 +8,7 @@
 import { stmt, type Db } from '../db';
 import { pagedResult } from '../lib/paging';
 import { GOODS_ITEM_COLUMNS, goodsItem, type GoodsItemRow } from './catalog';
-import { listingCount } from './listingCounts';
+import { listingCount, recall, remember } from './catalogueMemo';
 
 // "综合" keeps the shop's own order; the two price sorts and the sales sort
 // all arrive with order "SALES" and differ only by sortType. Each has its own
@@ -53,10 +53,36 @@ export const ftsPhrase = (keyword: string): string => `"${keyword.replace(/"/g, 
  */
 export const KEYWORD_FIRST_MAX = 1000;
 
+/**
+ * Orders in which a page can start after the row that ended the page before
+ * it (keyset paging): the goods' place in them moves only with the catalogue
+ * version, which empties the memory of page ends. The sales order is not one
+ * of them: sales move with every paid order, so a remembered end could lie
+ * elsewhere by the next call, and those pages skip rows (OFFSET) as before.
+ * `after` holds the row's key and id as placeholders (`keyArgs` binds them).
+ */
+const KEYSET: Record<string, { key: string; after: string; keyArgs: (key: number, id: number) => number[] }> =
+  {
+    '': { key: 'g.sort_order', after: '(g.sort_order, g.id) > (?, ?)', keyArgs: (k, id) => [k, id] },
+    asc: {
+      key: 'g.retail_price_fen',
+      after: '(g.retail_price_fen, g.id) > (?, ?)',
+      keyArgs: (k, id) => [k, id],
+    },
+    // Price down, id up: the range (price <= k) seeks the index; the rest skips the ties already shown.
+    desc: {
+      key: 'g.retail_price_fen',
+      after: 'g.retail_price_fen <= ? AND (g.retail_price_fen < ? OR g.id > ?)',
+      keyArgs: (k, id) => [k, k, id],
+    },
+  };
+
 export interface SearchStatements {
   count: string;
   page: string;
-  /** Arguments of both statements; the page adds LIMIT and OFFSET. */
+  /** The page that starts after a given row (keyset), where the order allows it. */
+  after?: string;
+  /** Arguments of every statement; the page adds LIMIT and OFFSET, `after` the row's key and LIMIT. */
   args: unknown[];
 }
 
@@ -114,18 +140,47 @@ export function searchStatements(f: SearchFilter, keywordFirst = false): SearchS
   const byOrder = trigrams
     ? `goods g WHERE g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?) AND ${cond}`
     : `goods g WHERE ${cond}`;
+  const orderBy = `ORDER BY ${SORTS[f.sortType]}`;
+  const keyset = keywordFirst && trigrams ? undefined : KEYSET[f.sortType];
+  if (!keyset)
+    return {
+      count: `SELECT COUNT(*) AS n FROM ${trigrams ? byMatches : byOrder}`,
+      page: `SELECT ${GOODS_ITEM_COLUMNS} FROM ${trigrams && keywordFirst ? byMatches : byOrder} ${orderBy} LIMIT ? OFFSET ?`,
+      args,
+    };
+  const columns = `${GOODS_ITEM_COLUMNS}, ${keyset.key} AS order_key`;
   return {
     count: `SELECT COUNT(*) AS n FROM ${trigrams ? byMatches : byOrder}`,
-    page: `SELECT ${GOODS_ITEM_COLUMNS} FROM ${trigrams && keywordFirst ? byMatches : byOrder} ORDER BY ${SORTS[f.sortType]} LIMIT ? OFFSET ?`,
+    page: `SELECT ${columns} FROM ${byOrder} ${orderBy} LIMIT ? OFFSET ?`,
+    after: `SELECT ${columns} FROM ${byOrder} AND ${keyset.after} ${orderBy} LIMIT ?`,
     args,
   };
 }
 
-/** One page of the matching goods as a `PagedResult`. */
+type PageRow = GoodsItemRow & { order_key?: number };
+
+/**
+ * One page of the matching goods as a `PagedResult`. Where the order allows
+ * it and the page before ended at a remembered row (a list scrolled page by
+ * page), the page starts after that row instead of skipping all rows before
+ * it; it is the same page, as the catalogue has not changed since.
+ */
 export function searchGoods(db: Db, f: SearchFilter, current: number, limit: number) {
   const counted = searchStatements(f);
   const n = listingCount(db, counted.count, counted.args);
   const q = n <= KEYWORD_FIRST_MAX ? searchStatements(f, true) : counted;
-  const rows = stmt(db, q.page).all(...q.args, limit, (current - 1) * limit) as GoodsItemRow[];
+  const offset = (current - 1) * limit;
+  const keyset = q.after ? KEYSET[f.sortType] : undefined;
+  const endAt = (position: number) =>
+    `page end\u0000${q.page}\u0000${JSON.stringify(q.args)}\u0000${position}`;
+  const end = keyset && offset > 0 ? recall<[number, number]>(db, endAt(offset)) : undefined;
+  const rows = (
+    end && keyset && q.after
+      ? stmt(db, q.after).all(...q.args, ...keyset.keyArgs(...end), limit)
+      : stmt(db, q.page).all(...q.args, limit, offset)
+  ) as PageRow[];
+  const last = rows.at(-1);
+  if (keyset && last && rows.length === limit && last.order_key !== undefined)
+    remember(db, endAt(offset + limit), [last.order_key, last.id]);
   return pagedResult(rows.map(goodsItem), n, current, limit);
 }

@@ -6,7 +6,7 @@ import { badParam } from '../lib/errors';
 import { pagedResult, readPage } from '../lib/paging';
 import { str } from '../lib/params';
 import type { Router } from '../lib/router';
-import { listingCount } from '../domain/listingCounts';
+import { listingCount } from '../domain/catalogueMemo';
 import { GOODS_ITEM_COLUMNS, goodsItem, goodsOnSaleCount, type GoodsItemRow } from '../domain/catalog';
 
 export const TYPE_FLAG: Record<string, string> = { IS_HOT: 'is_hot', IS_NEW: 'is_new', IS_GROUP: 'is_group' };

@@ -178,3 +178,54 @@ describe('keyword search matches the substring scan', () => {
     expect(scan(filter({ keyword: '雪山冰川梨' }), 1, 20).total).toBe(0);
   });
 });
+
+describe('paging page after page', () => {
+  const page = async (query: Record<string, unknown>, current: number, limit: number) => {
+    const res = await call(s.app, 'search/seachList', { query: { ...query, current, limit } });
+    expect(res.code, res.msg).toBe(0);
+    return {
+      total: res.data.total as number,
+      ids: res.data.records.map((g: { id: number }) => g.id) as number[],
+    };
+  };
+
+  it.each([
+    ['the shop order', { order: '', sortType: '' }],
+    ['price up', { order: 'SALES', sortType: 'asc' }],
+    ['price down', { order: 'SALES', sortType: 'desc' }],
+    ['sales', { order: 'SALES', sortType: 'DESC' }],
+  ])('answers every page in %s as the scan does, also while goods change', async (_l, sort) => {
+    const f = filter({ ...sort, categoryIds: [1] });
+    const query = { ...sort, categoryIds: '1' };
+    const limit = 9;
+    const pages = Math.ceil(scan(f, 1, limit).total / limit);
+    expect(pages).toBeGreaterThan(20);
+    const someId = scan(f, 3, limit).ids[4];
+    for (let current = 1; current <= pages + 1; current++) {
+      // Between pages a goods shown on page 3 moves to the end of the list: by
+      // its price, its place in the shop's order, its sales (which no version follows).
+      if (current === 6)
+        db.prepare('UPDATE goods SET retail_price_fen = 9999900 - retail_price_fen WHERE id = ?').run(someId);
+      if (current === 9)
+        db.prepare('UPDATE goods SET sort_order = 1000000 - sort_order WHERE id = ?').run(someId);
+      if (current === 12) db.prepare('UPDATE goods SET sales = 0 WHERE id = ?').run(someId);
+      expect(await page(query, current, limit), `page ${current}`).toEqual(scan(f, current, limit));
+    }
+    // Read again, now from the remembered ends, and with another page size.
+    for (let current = 1; current <= 12; current++)
+      expect(await page(query, current, limit), `again page ${current}`).toEqual(scan(f, current, limit));
+    for (let current = 1; current <= 8; current++)
+      expect(await page(query, current, 4), `by 4 page ${current}`).toEqual(scan(f, current, 4));
+  });
+
+  it('starts a remembered next page after the last row shown', async () => {
+    const q = searchStatements(filter({}));
+    expect(q.after).toBeDefined();
+    const plan = stmt(db, `EXPLAIN QUERY PLAN ${q.after}`)
+      .all(...q.args, 0, 0, 1)
+      .map((r) => (r as { detail: string }).detail)
+      .join(' | ');
+    expect(plan).toMatch(/USING INDEX goods_order_shop \(is_on_sale=\? AND sort_order>\?\)/);
+    expect(searchStatements(filter({ order: 'SALES', sortType: 'DESC' })).after).toBeUndefined();
+  });
+});
