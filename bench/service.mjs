@@ -6,8 +6,9 @@
 //
 //   node bench/service.mjs            starts both services itself (ports 8130, 8131)
 //   npm run bench                     the same, the seed's service being the bench's own
+//                                     (BENCH_PORT) and the large one on the port after it
 //
-// Settings: BENCH_SERVICE_PORT (first of two ports), BENCH_SECONDS (per
+// Settings: BENCH_SERVICE_PORT (first of two ports, stand-alone), BENCH_SECONDS (per
 // endpoint, default 5), BENCH_CONNECTIONS (50), BENCH_LARGE_GOODS (20000).
 
 import { spawn } from 'node:child_process';

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stmt, type Db } from '../db';
 import { KEYWORD_FIRST_MAX, searchStatements, type SearchFilter } from '../domain/goodsSearch';
-import { call, startServer, type TestServer } from './helpers';
+import { call, searchFilter as filter, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let db: Db;
@@ -104,18 +104,6 @@ const SORT_TYPES: [order: string, sortType: string][] = [
   ['SALES', 'desc'],
   ['SALES', 'DESC'],
 ];
-
-const filter = (over: Partial<SearchFilter>): SearchFilter => ({
-  type: '',
-  keyword: '',
-  categoryIds: [],
-  brandIds: [],
-  minFen: 0,
-  maxFen: 0,
-  order: '',
-  sortType: '',
-  ...over,
-});
 
 /** Every page of the search through the endpoint, checked against the scan. */
 async function expectSameAsScan(keyword: string, extra: Partial<SearchFilter> = {}) {

@@ -10,7 +10,7 @@ import { TYPE_FLAG, kindStatements } from '../routes/goods-list';
 import { PRICE_PAGE } from '../routes/prices';
 import { SHOPS_PAGE } from '../routes/shops';
 import { STOREFRONT_GOODS } from '../routes/shops-storefront';
-import { T0, call, startServer, type TestServer } from './helpers';
+import { T0, call, searchFilter as filter, startServer, type TestServer } from './helpers';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,17 +77,6 @@ describe('large catalogue (SEED_GOODS)', () => {
   });
 });
 
-const filter = (over: Partial<SearchFilter>): SearchFilter => ({
-  type: '',
-  keyword: '',
-  categoryIds: [],
-  brandIds: [],
-  minFen: 0,
-  maxFen: 0,
-  order: '',
-  sortType: '',
-  ...over,
-});
 const ORDERS: [label: string, over: Partial<SearchFilter>][] = [
   ['shop order', {}],
   ['price up', { order: 'SALES', sortType: 'asc' }],
