@@ -85,8 +85,8 @@ const PINO_HEAD = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())
 
 /**
  * A request's line as pino writes it (same fields, same order), built
- * directly: a log collector sees no difference, and no per-request serializer,
- * redaction pass or child logger runs.
+ * directly: a log collector sees no difference, and no serializer or
+ * redaction pass runs for it.
  */
 export function requestJsonLine(req: FastifyRequest, reply: FastifyReply, time: number): string {
   return (
