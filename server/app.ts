@@ -7,10 +7,12 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { fileURLToPath } from 'node:url';
 import { CODE, WireError, decodeQueryString } from '../contract/wire';
 import { openDatabase, type Db } from './db';
+import { seedLargeCatalogue } from './largeCatalogue';
 import { ApiError, MSG, badParam } from './lib/errors';
 import { ApiRouter, RefusedQuery, envelope, loadRoutes, type Payload } from './lib/router';
 import { registerAuthLimits } from './lib/authLimits';
-import { OneLinePerRequest, loggerOptions } from './lib/logging';
+import { registerCompression } from './lib/compression';
+import { OneLinePerRequest, loggerOptions, type LogSink } from './lib/logging';
 import { registerSecurityHeaders } from './lib/securityHeaders';
 import {
   isServicePath,
@@ -30,7 +32,7 @@ export interface ServerOptions {
   now?: () => number;
   logger?: boolean;
   /** Where the log goes when `logger` is on (standard output when absent). */
-  logStream?: NodeJS.WritableStream;
+  logStream?: LogSink;
   /**
    * Setting values by type that replace the stored ones, for values that must
    * not sit in the database (the tracking credentials, types 10 and 11).
@@ -55,6 +57,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** The path the client was built for and is served under (`/shop/`); `/` when absent. */
   basePath?: string;
+  /** Generated goods added on top of the demo seed (SEED_GOODS, server/largeCatalogue.ts). */
+  seedGoods?: number;
 }
 
 declare module 'fastify' {
@@ -110,9 +114,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = await openDatabase(opts.dbFile, { now: now() });
   let server: FastifyInstance | undefined;
   try {
+    if (opts.seedGoods) seedLargeCatalogue(db, opts.seedGoods, now());
     server = Fastify({
       logger: opts.logger ? loggerOptions(opts.logStream) : false,
-      logController: new OneLinePerRequest(),
+      logController: new OneLinePerRequest(opts.logger ? (opts.logStream ?? process.stdout) : undefined),
       bodyLimit: BODY_LIMIT,
       routerOptions: { querystringParser: parseQuery },
     });
@@ -195,6 +200,7 @@ async function configure(
 
   const corsOrigins = opts.corsOrigins ?? [];
   await registerSecurityHeaders(server, corsOrigins.length > 0);
+  registerCompression(server, (req) => isApiPath(pathOf(req.url)));
   if (corsOrigins.length > 0)
     await server.register(cors, {
       origin: [...corsOrigins],

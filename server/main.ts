@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { buildServer } from './app';
-import { readableLogStream } from './lib/logging';
+import { LineBuffer, readableLogStream } from './lib/logging';
 
 // Settings from a .env beside package.json, under those of the environment.
 if (existsSync('.env')) process.loadEnvFile('.env');
@@ -25,6 +25,7 @@ async function main(): Promise<void> {
 
   // JSON lines for a log collector in production; one short text line per request otherwise.
   const production = env.NODE_ENV === 'production';
+  const log = new LineBuffer();
   const corsOrigins = (env.CORS_ORIGINS ?? '')
     .split(',')
     .map((o) => o.trim())
@@ -48,9 +49,10 @@ async function main(): Promise<void> {
     adminKey,
     staticDir,
     logger: true,
-    logStream: production ? undefined : readableLogStream(),
+    logStream: production ? log : readableLogStream(log),
     corsOrigins,
     basePath: env.BASE_PATH || '/',
+    seedGoods: env.SEED_GOODS ? Number(env.SEED_GOODS) : 0,
     settingOverrides: { 10: env.TRACKING_ACCOUNT_ID ?? '', 11: env.TRACKING_ACCESS_KEY ?? '' },
     publicUrl: env.PUBLIC_URL || undefined,
     adminBase: env.ADMIN_BASE,

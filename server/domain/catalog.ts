@@ -5,6 +5,7 @@ import type { GoodsItem } from '../../contract/records/goods';
 import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError } from '../lib/errors';
+import { listingCount } from './catalogueMemo';
 import { fenToYuan } from './pricing';
 
 export interface GoodsRow {
@@ -132,6 +133,5 @@ export function goodsItem(g: GoodsItemRow): GoodsItem {
   };
 }
 
-export function goodsOnSaleCount(db: Db): number {
-  return (stmt(db, 'SELECT COUNT(*) AS n FROM goods WHERE is_on_sale = 1').get() as { n: number }).n;
-}
+export const goodsOnSaleCount = (db: Db): number =>
+  listingCount(db, 'SELECT COUNT(*) AS n FROM goods WHERE is_on_sale = 1', []);

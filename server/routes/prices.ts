@@ -9,13 +9,13 @@ import { pagedResult, readPage } from '../lib/paging';
 const COLUMNS =
   'id, pin_ming AS pinMing, gui_ge AS guiGe, shi_chang AS shiChang, jia_ge AS jiaGe, zou_shi AS zouShi, price_date AS priceDate';
 
+// An empty text matches everything, so one statement serves every filter.
+const FILTER = `WHERE (? = '' OR pin_ming LIKE ? ESCAPE '\\') AND (? = '' OR shi_chang = ?)`;
+export const PRICE_PAGE = `SELECT ${COLUMNS} FROM market_prices ${FILTER} ORDER BY sort_order, id LIMIT ? OFFSET ?`;
+
 export default function register(r: Router): void {
-  // An empty text matches everything, so one statement serves every filter.
-  const where = `WHERE (? = '' OR pin_ming LIKE ? ESCAPE '\\') AND (? = '' OR shi_chang = ?)`;
-  const page = r.db.prepare(
-    `SELECT ${COLUMNS} FROM market_prices ${where} ORDER BY sort_order, id LIMIT ? OFFSET ?`,
-  );
-  const count = r.db.prepare(`SELECT COUNT(*) AS n FROM market_prices ${where}`);
+  const page = r.db.prepare(PRICE_PAGE);
+  const count = r.db.prepare(`SELECT COUNT(*) AS n FROM market_prices ${FILTER}`);
   const markets = r.db.prepare(
     'SELECT shi_chang FROM market_prices GROUP BY shi_chang ORDER BY MIN(sort_order), shi_chang',
   );

@@ -3,39 +3,13 @@
 // first, at most HISTORY_KEEP texts); guests search without a history.
 
 import type { HotKeyword } from '../../contract/records/catalog';
-import { stmt, type Db } from '../db';
 import { badParam } from '../lib/errors';
 import { idList, money, str, type Params } from '../lib/params';
 import type { Router } from '../lib/router';
-import { pagedResult, readPage } from '../lib/paging';
-import { GOODS_ITEM_COLUMNS, goodsItem, type GoodsItemRow } from '../domain/catalog';
+import { readPage } from '../lib/paging';
+import { SORTS, TYPES, searchGoods, type SearchFilter } from '../domain/goodsSearch';
 
 const HISTORY_KEEP = 20;
-
-// "综合" keeps the shop's own order; the two price sorts and the sales sort
-// all arrive with order "SALES" and differ only by sortType.
-const SORTS: Record<string, string> = {
-  '': 'g.sort_order, g.id',
-  asc: 'g.retail_price_fen ASC, g.id',
-  desc: 'g.retail_price_fen DESC, g.id',
-  DESC: 'g.sales DESC, g.id',
-};
-const TYPES: Record<string, string> = {
-  IS_NEW: 'g.is_new = 1',
-  IS_HOT: 'g.is_hot = 1',
-  IS_GROUP: 'g.is_group = 1',
-};
-
-export interface SearchFilter {
-  type: string;
-  keyword: string;
-  categoryIds: number[];
-  brandIds: number[];
-  minFen: number;
-  maxFen: number;
-  order: string;
-  sortType: string;
-}
 
 export function readSearchFilter(params: Params): SearchFilter {
   const type = str(params, 'type', { max: 20 }) ?? '';
@@ -58,52 +32,6 @@ export function readSearchFilter(params: Params): SearchFilter {
     order,
     sortType: order === '' ? '' : sortType,
   };
-}
-
-const likeEscape = (s: string): string => s.replace(/[\\%_]/g, (c) => `\\${c}`);
-
-/**
- * The matching goods. The statement's shape depends only on which filters are
- * present and how many ids they hold; every value travels as a parameter.
- */
-export function searchGoods(db: Db, f: SearchFilter, current: number, limit: number) {
-  const where = ['g.is_on_sale = 1'];
-  const args: unknown[] = [];
-  if (f.type) where.push(TYPES[f.type]);
-  if (f.keyword) {
-    where.push(
-      "(g.name LIKE ? ESCAPE '\\' OR g.keywords LIKE ? ESCAPE '\\' OR g.goods_brief LIKE ? ESCAPE '\\')",
-    );
-    const like = `%${likeEscape(f.keyword)}%`;
-    args.push(like, like, like);
-  }
-  if (f.categoryIds.length) {
-    // A top-level category stands for all of its sub-categories.
-    const marks = f.categoryIds.map(() => '?').join(',');
-    where.push(
-      `(g.category_id IN (${marks}) OR g.category_id IN (SELECT id FROM categories WHERE parent_id IN (${marks})))`,
-    );
-    args.push(...f.categoryIds, ...f.categoryIds);
-  }
-  if (f.brandIds.length) {
-    where.push(`g.brand_id IN (${f.brandIds.map(() => '?').join(',')})`);
-    args.push(...f.brandIds);
-  }
-  if (f.minFen > 0) {
-    where.push('g.retail_price_fen >= ?');
-    args.push(f.minFen);
-  }
-  if (f.maxFen > 0) {
-    where.push('g.retail_price_fen <= ?');
-    args.push(f.maxFen);
-  }
-  const cond = where.join(' AND ');
-  const { n } = stmt(db, `SELECT COUNT(*) AS n FROM goods g WHERE ${cond}`).get(...args) as { n: number };
-  const rows = stmt(
-    db,
-    `SELECT ${GOODS_ITEM_COLUMNS} FROM goods g WHERE ${cond} ORDER BY ${SORTS[f.sortType]} LIMIT ? OFFSET ?`,
-  ).all(...args, limit, (current - 1) * limit) as GoodsItemRow[];
-  return pagedResult(rows.map(goodsItem), n, current, limit);
 }
 
 export default function register(r: Router): void {

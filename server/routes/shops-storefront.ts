@@ -8,6 +8,9 @@ import { ApiError } from '../lib/errors';
 import { formatYuan } from '../lib/money';
 import type { Router } from '../lib/router';
 
+export const STOREFRONT_GOODS = `SELECT id, name, list_pic_url, goods_brief, retail_price_fen, shops_category_id
+  FROM goods WHERE shops_id = ? AND is_on_sale = 1 AND shops_category_id IS NOT NULL ORDER BY sort_order, id`;
+
 interface ShopRow extends BindableShop {
   shops_sn: string;
   name: string;
@@ -29,11 +32,7 @@ export default function register(r: Router): void {
   const categories = r.db.prepare(
     'SELECT id, name, icon_url FROM shops_category WHERE shops_id = ? ORDER BY sort_order, id',
   );
-  const goodsOf = r.db.prepare(
-    `SELECT id, name, list_pic_url, goods_brief, retail_price_fen, shops_category_id FROM goods
-     WHERE shops_id = ? AND is_on_sale = 1 AND shops_category_id IS NOT NULL
-     ORDER BY sort_order, id`,
-  );
+  const goodsOf = r.db.prepare(STOREFRONT_GOODS);
 
   r.handle('shops/detailBySn', (ctx) => {
     const shop = bySn.get(ctx.params.shopsSn.trim()) as ShopRow | undefined;

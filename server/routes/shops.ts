@@ -10,10 +10,12 @@ import { pagedResult, readPage } from '../lib/paging';
 const COLUMNS =
   'id, shops_sn AS shopsSn, name, img_url AS imgUrl, work_time AS workTime, telephone, details, latitude, longitude';
 
+const FILTER = `WHERE status = 1 AND (? = '' OR name LIKE ? ESCAPE '\\')`;
+export const SHOPS_PAGE = `SELECT ${COLUMNS} FROM shops ${FILTER} ORDER BY sort_order, id LIMIT ? OFFSET ?`;
+
 export default function register(r: Router): void {
-  const where = `WHERE status = 1 AND (? = '' OR name LIKE ? ESCAPE '\\')`;
-  const page = r.db.prepare(`SELECT ${COLUMNS} FROM shops ${where} ORDER BY sort_order, id LIMIT ? OFFSET ?`);
-  const count = r.db.prepare(`SELECT COUNT(*) AS n FROM shops ${where}`);
+  const page = r.db.prepare(SHOPS_PAGE);
+  const count = r.db.prepare(`SELECT COUNT(*) AS n FROM shops ${FILTER}`);
   const all = r.db.prepare(`SELECT ${COLUMNS} FROM shops WHERE status = 1 ORDER BY sort_order, id`);
 
   r.handle('shops/shopsPage', ({ params }) => {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TOKEN_HEADER, encodeParams } from '../../contract/wire';
 import { buildServer, type ServerOptions } from '../app';
+import type { SearchFilter } from '../domain/goodsSearch';
 import { createSession } from '../lib/users';
 
 /** 2025-05-20 10:00:00 in Shanghai. */
@@ -91,3 +92,16 @@ export async function call(app: FastifyInstance, endpoint: string, o: CallOption
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${endpoint}: ${res.body}`);
   return res.json();
 }
+
+/** A search/seachList filter: nothing chosen but what is given. */
+export const searchFilter = (over: Partial<SearchFilter> = {}): SearchFilter => ({
+  type: '',
+  keyword: '',
+  categoryIds: [],
+  brandIds: [],
+  minFen: 0,
+  maxFen: 0,
+  order: '',
+  sortType: '',
+  ...over,
+});

@@ -1,0 +1,186 @@
+// The goods of search/seachList: filters, orders and the statements that
+// answer them. A keyword is a substring of the name, the search words or the
+// brief (LIKE, ASCII letters in either case). From three characters on, the
+// trigram index (migration 0081) names the candidates first and the same
+// substring test decides among them, so the answer is exactly a scan's: a
+// trigram index cannot look up one or two characters, which scan as before.
+
+import { stmt, type Db } from '../db';
+import { pagedResult } from '../lib/paging';
+import { GOODS_ITEM_COLUMNS, goodsItem, type GoodsItemRow } from './catalog';
+import { listingCount, recall, remember } from './catalogueMemo';
+
+// "综合" keeps the shop's own order; the two price sorts and the sales sort
+// all arrive with order "SALES" and differ only by sortType. Each has its own
+// index (migration 0080).
+export const SORTS: Record<string, string> = {
+  '': 'g.sort_order, g.id',
+  asc: 'g.retail_price_fen ASC, g.id',
+  desc: 'g.retail_price_fen DESC, g.id',
+  DESC: 'g.sales DESC, g.id',
+};
+export const TYPES: Record<string, string> = {
+  IS_NEW: 'g.is_new = 1',
+  IS_HOT: 'g.is_hot = 1',
+  IS_GROUP: 'g.is_group = 1',
+};
+
+export interface SearchFilter {
+  type: string;
+  keyword: string;
+  categoryIds: number[];
+  brandIds: number[];
+  minFen: number;
+  maxFen: number;
+  order: string;
+  sortType: string;
+}
+
+/** Shortest keyword the trigram index can look up. */
+export const TRIGRAM = 3;
+
+const likeEscape = (s: string): string => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** The keyword as one FTS5 phrase: every character literal, quotes doubled. */
+export const ftsPhrase = (keyword: string): string => `"${keyword.replace(/"/g, '""')}"`;
+
+/**
+ * Keyword matches up to which a page is read from the trigram index's matches
+ * (sorted in memory); beyond it, walking the order's index and skipping
+ * non-matches reaches 20 goods sooner. Both read the same goods in the same
+ * order; only the work differs (measured at 20 000 goods: 173 matches 0.19 ms
+ * against 0.75 ms, 6 550 matches 1.9 ms against 0.3 ms).
+ */
+export const KEYWORD_FIRST_MAX = 1000;
+
+/**
+ * Orders in which a page can start after the row that ended the page before
+ * it (keyset paging): the goods' place in them moves only with the catalogue
+ * version, which empties the memory of page ends. The sales order is not one
+ * of them: sales move with every paid order, so a remembered end could lie
+ * elsewhere by the next call, and those pages skip rows (OFFSET) as before.
+ * `after` holds the row's key and id as placeholders (`keyArgs` binds them).
+ */
+const KEYSET: Record<string, { key: string; after: string; keyArgs: (key: number, id: number) => number[] }> =
+  {
+    '': { key: 'g.sort_order', after: '(g.sort_order, g.id) > (?, ?)', keyArgs: (k, id) => [k, id] },
+    asc: {
+      key: 'g.retail_price_fen',
+      after: '(g.retail_price_fen, g.id) > (?, ?)',
+      keyArgs: (k, id) => [k, id],
+    },
+    // Price down, id up: the range (price <= k) seeks the index; the rest skips the ties already shown.
+    desc: {
+      key: 'g.retail_price_fen',
+      after: 'g.retail_price_fen <= ? AND (g.retail_price_fen < ? OR g.id > ?)',
+      keyArgs: (k, id) => [k, k, id],
+    },
+  };
+
+export interface SearchStatements {
+  count: string;
+  page: string;
+  /** The page that starts after a given row (keyset), where the order allows it. */
+  after?: string;
+  /** Arguments of every statement; the page adds LIMIT and OFFSET, `after` the row's key and LIMIT. */
+  args: unknown[];
+}
+
+/** Whether the keyword can be looked up in the trigram index. */
+export const usesTrigrams = (f: SearchFilter): boolean => [...f.keyword].length >= TRIGRAM;
+
+/**
+ * The statements for a filter. Their shape depends only on which filters are
+ * present, how many ids they hold and `keywordFirst`; every value travels as
+ * a parameter. `keywordFirst` starts from the keyword's matches instead of the
+ * order's index (the count always does).
+ */
+export function searchStatements(f: SearchFilter, keywordFirst = false): SearchStatements {
+  const where = ['g.is_on_sale = 1'];
+  const args: unknown[] = [];
+  // With a trigram keyword the phrase is the first placeholder of both statements.
+  const trigrams = usesTrigrams(f);
+  if (trigrams) args.push(ftsPhrase(f.keyword));
+  if (f.keyword) {
+    where.push(
+      "(g.name LIKE ? ESCAPE '\\' OR g.keywords LIKE ? ESCAPE '\\' OR g.goods_brief LIKE ? ESCAPE '\\')",
+    );
+    const like = `%${likeEscape(f.keyword)}%`;
+    args.push(like, like, like);
+  }
+  if (f.type) where.push(TYPES[f.type]);
+  if (f.categoryIds.length) {
+    // A top-level category stands for all of its sub-categories. Goods name
+    // only existing categories (foreign key), so one list of ids is the same
+    // as "named or child of named", and lets the count use goods_category.
+    const marks = f.categoryIds.map(() => '?').join(',');
+    where.push(
+      `g.category_id IN (SELECT id FROM categories WHERE id IN (${marks}) OR parent_id IN (${marks}))`,
+    );
+    args.push(...f.categoryIds, ...f.categoryIds);
+  }
+  if (f.brandIds.length) {
+    where.push(`g.brand_id IN (${f.brandIds.map(() => '?').join(',')})`);
+    args.push(...f.brandIds);
+  }
+  // Under the shop's or the sales order a price range is checked while that
+  // order's index is walked (the unary + keeps SQLite from seeking the price
+  // index and sorting everything in the range); the price orders seek it.
+  const price = f.sortType === 'asc' || f.sortType === 'desc' ? 'g.retail_price_fen' : '+g.retail_price_fen';
+  if (f.minFen > 0) {
+    where.push(`${price} >= ?`);
+    args.push(f.minFen);
+  }
+  if (f.maxFen > 0) {
+    where.push(`${price} <= ?`);
+    args.push(f.maxFen);
+  }
+  const cond = where.join(' AND ');
+  const byMatches = `goods_fts CROSS JOIN goods g ON g.id = goods_fts.rowid WHERE goods_fts MATCH ? AND ${cond}`;
+  const byOrder = trigrams
+    ? `goods g WHERE g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?) AND ${cond}`
+    : `goods g WHERE ${cond}`;
+  const orderBy = `ORDER BY ${SORTS[f.sortType]}`;
+  const keyset = keywordFirst && trigrams ? undefined : KEYSET[f.sortType];
+  if (!keyset)
+    return {
+      count: `SELECT COUNT(*) AS n FROM ${trigrams ? byMatches : byOrder}`,
+      page: `SELECT ${GOODS_ITEM_COLUMNS} FROM ${trigrams && keywordFirst ? byMatches : byOrder} ${orderBy} LIMIT ? OFFSET ?`,
+      args,
+    };
+  const columns = `${GOODS_ITEM_COLUMNS}, ${keyset.key} AS order_key`;
+  return {
+    count: `SELECT COUNT(*) AS n FROM ${trigrams ? byMatches : byOrder}`,
+    page: `SELECT ${columns} FROM ${byOrder} ${orderBy} LIMIT ? OFFSET ?`,
+    after: `SELECT ${columns} FROM ${byOrder} AND ${keyset.after} ${orderBy} LIMIT ?`,
+    args,
+  };
+}
+
+type PageRow = GoodsItemRow & { order_key?: number };
+
+/**
+ * One page of the matching goods as a `PagedResult`. Where the order allows
+ * it and the page before ended at a remembered row (a list scrolled page by
+ * page), the page starts after that row instead of skipping all rows before
+ * it; it is the same page, as the catalogue has not changed since.
+ */
+export function searchGoods(db: Db, f: SearchFilter, current: number, limit: number) {
+  const counted = searchStatements(f);
+  const n = listingCount(db, counted.count, counted.args);
+  const q = n <= KEYWORD_FIRST_MAX ? searchStatements(f, true) : counted;
+  const offset = (current - 1) * limit;
+  const keyset = q.after ? KEYSET[f.sortType] : undefined;
+  const endAt = (position: number) =>
+    `page end\u0000${q.page}\u0000${JSON.stringify(q.args)}\u0000${position}`;
+  const end = keyset && offset > 0 ? recall<[number, number]>(db, endAt(offset)) : undefined;
+  const rows = (
+    end && keyset && q.after
+      ? stmt(db, q.after).all(...q.args, ...keyset.keyArgs(...end), limit)
+      : stmt(db, q.page).all(...q.args, limit, offset)
+  ) as PageRow[];
+  const last = rows.at(-1);
+  if (keyset && last && rows.length === limit && last.order_key !== undefined)
+    remember(db, endAt(offset + limit), [last.order_key, last.id]);
+  return pagedResult(rows.map(goodsItem), n, current, limit);
+}

@@ -1,0 +1,72 @@
+// @vitest-environment node
+// API replies compressed by what the client accepts, small ones left as they are.
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMPRESS_FROM, chooseEncoding } from '../lib/compression';
+import { startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+const LARGE = '/api/search/seachList?current=1&limit=20';
+const SMALL = '/api/index/getTreaty?type=7';
+
+const get = (url: string, accept?: string) =>
+  s.app.inject({ method: 'GET', url, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+
+const decoded = (res: Awaited<ReturnType<typeof get>>): string => {
+  const raw = res.rawPayload;
+  const enc = res.headers['content-encoding'];
+  return (enc === 'br' ? brotliDecompressSync(raw) : enc === 'gzip' ? gunzipSync(raw) : raw).toString();
+};
+
+describe('compressed API replies', () => {
+  it.each<[accept: string | undefined, sent: string | undefined]>([
+    ['gzip, deflate, br', 'gzip'],
+    ['br', 'br'],
+    ['br;q=1, gzip;q=0', 'br'],
+    ['GZIP', 'gzip'],
+    ['*', 'gzip'],
+    ['gzip;q=0, *;q=0.5', 'br'],
+    ['gzip;q=0', undefined],
+    ['deflate', undefined],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('sends a large reply for accept-encoding %j as %j', async (accept, sent) => {
+    const plain = await get(LARGE);
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_FROM);
+    const res = await get(LARGE, accept);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(sent);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    if (sent) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    expect(JSON.parse(decoded(res))).toEqual(JSON.parse(plain.body));
+  });
+
+  it('leaves a small reply uncompressed, saying it could vary', async () => {
+    const res = await get(SMALL, 'gzip, deflate, br');
+    expect(res.rawPayload.length).toBeLessThan(COMPRESS_FROM);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.json().code).toBe(0);
+  });
+
+  it('compresses the envelope of an unknown endpoint no differently', async () => {
+    const res = await get('/api/no/such', 'gzip');
+    expect(res.json()).toMatchObject({ code: 404 });
+  });
+
+  it.each([
+    ['gzip;q=0.001', 'gzip'],
+    ['gzip;q=abc, br', 'br'],
+    [' , ;q=1, gzip ', 'gzip'],
+    ['x-gzip', 'identity'],
+  ])('reads %j as %j', (header, want) => {
+    expect(chooseEncoding(header)).toBe(want);
+  });
+});
