@@ -297,7 +297,7 @@ export default definePage(
       drawn(section: HomeSection): boolean {
         for (const s of SCREEN_ORDER) {
           if (s === section) return true;
-          if (!(s === 'banner' ? bannerSettled() : data.arrived[s])) return false;
+          if (!(s === 'banner' ? bannerSettled() : data.arrived[s as Arrival])) return false;
         }
         return true;
       },
