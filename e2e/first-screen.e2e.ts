@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The home page's first screen holds still whatever order its replies come in,
+// the banner picture comes before the sections below the first screen, and a
+// failed brand list leaves the three goods sections out.
+
+const visible = (page: Page) => page.locator('.page-frame:visible');
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Sums every layout shift of the page from its start (none follows an input here). */
+async function watchShifts(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: { value: number; sources: string[] }[] };
+    w.shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as {
+        value: number;
+        hadRecentInput: boolean;
+        sources?: { node?: Node | null }[];
+      }[]) {
+        if (e.hadRecentInput) continue;
+        w.shifts.push({
+          value: e.value,
+          sources: (e.sources ?? []).map((s) => (s.node as Element | null)?.className?.toString() ?? '?'),
+        });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  return async () => {
+    const shifts = await page.evaluate(
+      () => (window as unknown as { shifts: { value: number; sources: string[] }[] }).shifts,
+    );
+    // The moved elements, to tell which section moved when this fails.
+    expect(shifts.filter((s) => s.value > 0).flatMap((s) => s.sources)).toEqual([]);
+    return shifts.reduce((n, s) => n + s.value, 0);
+  };
+}
+
+/** Delays the replies of the endpoints that `slow` picks. */
+async function delay(page: Page, slow: (path: string) => boolean, ms: number) {
+  await page.route('**/api/**', async (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^.*\/api\//, '');
+    if (slow(path)) await sleep(ms);
+    await route.continue();
+  });
+}
+
+const FIRST_SCREEN = ['search/hotKeyword', 'index/bannerList', 'index/bulletinList', 'index/channelList'];
+
+test.describe('the home page does not move while its replies come', () => {
+  const orders: [string, (path: string) => boolean][] = [
+    ['the banners after all the others', (p) => p === 'index/bannerList'],
+    ['the banners first, all the others after them', (p) => p !== 'index/bannerList'],
+    ['the hot keywords last', (p) => p === 'search/hotKeyword'],
+    ['the notices and channels last', (p) => p === 'index/bulletinList' || p === 'index/channelList'],
+    ['the flash sale and the prices last', (p) => p === 'seckill/list' || p.startsWith('medicinal-price/')],
+  ];
+  for (const [name, slow] of orders) {
+    test(`${name}: no layout shift`, async ({ page }) => {
+      const shifted = await watchShifts(page);
+      await delay(page, slow, 700);
+      await page.goto('/');
+      const frame = visible(page);
+      await expect(frame.locator('.home-end')).toHaveText('没有更多了');
+      for (const heading of ['市场价格', '限时秒杀', '超值拼团', '精选美文', '品牌制造商', '新品', '热门'])
+        await expect(frame.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      await expect(frame.locator('.home-swipe img').first()).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await shifted()).toBe(0);
+    });
+  }
+});
+
+test('the banner picture is fetched before the sections below the first screen are asked for', async ({
+  page,
+}) => {
+  const events: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.includes('/api/')) events.push(`ask ${u.pathname.replace(/^.*\/api\//, '')}`);
+  });
+  page.on('requestfinished', (r) => {
+    if (r.url().includes('/static/images/home/banner-')) events.push(`picture ${new URL(r.url()).pathname}`);
+  });
+  await page.goto('/');
+  await expect(visible(page).locator('.home-end')).toBeVisible();
+  const firstPicture = events.findIndex((e) => e.startsWith('picture '));
+  expect(firstPicture).toBeGreaterThan(-1);
+  const asked = (p: string) => events.indexOf(`ask ${p}`);
+  for (const p of FIRST_SCREEN) expect(asked(p)).toBeLessThan(firstPicture);
+  for (const p of ['topic/list', 'seckill/list', 'brand/brandList', 'goods/list'])
+    expect(asked(p), p).toBeGreaterThan(firstPicture);
+  // Same calls as ever, only later: prices once, each goods list once.
+  expect(events.filter((e) => e.startsWith('ask medicinal-price/page'))).toHaveLength(1);
+  expect(events.filter((e) => e === 'ask goods/list')).toHaveLength(3);
+});
+
+test('a failed brand/brandList leaves out the three goods sections, and sends no goods/list', async ({
+  page,
+}) => {
+  const shifted = await watchShifts(page);
+  const goodsLists: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/goods/list')) goodsLists.push(r.url());
+  });
+  await page.route('**/api/brand/brandList**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙' }) }),
+  );
+  await page.goto('/');
+  const frame = visible(page);
+  await expect(frame.locator('.home-end')).toBeVisible();
+  await expect(frame.getByRole('heading', { name: '精选美文', exact: true })).toBeVisible();
+  for (const heading of ['超值拼团', '品牌制造商', '新品', '热门'])
+    await expect(frame.getByRole('heading', { name: heading, exact: true })).toHaveCount(0);
+  expect(goodsLists).toEqual([]);
+  expect(await shifted()).toBe(0);
+});
+
+test.describe('the goods page does not move while its replies come', () => {
+  const orders: [string, (path: string) => boolean][] = [
+    ['the goods record last', (p) => p === 'goods/detail'],
+    ['the goods record first, all the others after it', (p) => p !== 'goods/detail'],
+  ];
+  for (const [name, slow] of orders) {
+    test(`${name}: no layout shift`, async ({ page }) => {
+      const shifted = await watchShifts(page);
+      await delay(page, slow, 700);
+      await page.goto('/pages/goods/goods?id=3');
+      const frame = visible(page);
+      await expect(frame.locator('.price').first()).toContainText('￥');
+      await expect(frame.locator('.gallery-pic').first()).toBeVisible();
+      await page.waitForTimeout(1000);
+      expect(await shifted()).toBe(0);
+    });
+  }
+});
