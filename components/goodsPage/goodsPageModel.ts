@@ -183,6 +183,9 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
     data.goods = info;
     loadGoods(data, info, options.spec);
     data.gallery = list(info.attachmentEntityList);
+    // The first gallery picture is the first screen's largest: its fetch starts with the reply.
+    const first = data.gallery[0]?.url;
+    if (typeof first === 'string' && first) void platform().pictures.warm(first, 3000);
     data.attribute = list(info.goodsAttributeEntityList);
     if (typeof info.listPicUrl === 'string' && info.listPicUrl) {
       try {
