@@ -180,14 +180,16 @@ function lighthouseFigures(lhr) {
   const c = lhr.categories;
   const a = lhr.audits;
   const requests = a['network-requests']?.details?.items ?? [];
+  // A metric Lighthouse could not take (its error is in the kept report) reads as NaN.
+  const value = (id) => a[id]?.numericValue ?? NaN;
   return {
-    performance: Math.round(c.performance.score * 100),
-    accessibility: Math.round(c.accessibility.score * 100),
-    bestPractices: Math.round(c['best-practices'].score * 100),
-    fcpMs: Math.round(a['first-contentful-paint'].numericValue),
-    lcpMs: Math.round(a['largest-contentful-paint'].numericValue),
-    tbtMs: Math.round(a['total-blocking-time'].numericValue),
-    cls: +a['cumulative-layout-shift'].numericValue.toFixed(3),
+    performance: Math.round((c.performance.score ?? NaN) * 100),
+    accessibility: Math.round((c.accessibility.score ?? NaN) * 100),
+    bestPractices: Math.round((c['best-practices'].score ?? NaN) * 100),
+    fcpMs: Math.round(value('first-contentful-paint')),
+    lcpMs: Math.round(value('largest-contentful-paint')),
+    tbtMs: Math.round(value('total-blocking-time')),
+    cls: +value('cumulative-layout-shift').toFixed(3),
     firstLoadBytes: requests
       .filter((r) => FIRST_LOAD_KINDS.has(r.resourceType))
       .reduce((n, r) => n + (r.transferSize ?? 0), 0),
