@@ -47,25 +47,45 @@ async function delay(page: Page, slow: (path: string) => boolean, ms: number) {
 
 const FIRST_SCREEN = ['search/hotKeyword', 'index/bannerList', 'index/bulletinList', 'index/channelList'];
 
-test.describe('the home page does not move while its replies come', () => {
-  const orders: [string, (path: string) => boolean][] = [
-    ['the banners after all the others', (p) => p === 'index/bannerList'],
-    ['the banners first, all the others after them', (p) => p !== 'index/bannerList'],
-    ['the hot keywords last', (p) => p === 'search/hotKeyword'],
-    ['the notices and channels last', (p) => p === 'index/bulletinList' || p === 'index/channelList'],
-    ['the flash sale and the prices last', (p) => p === 'seckill/list' || p.startsWith('medicinal-price/')],
+/** The home page, filled: every section and the first banner picture on screen. */
+async function homeFilled(page: Page) {
+  const frame = visible(page);
+  await expect(frame.locator('.home-end')).toHaveText('没有更多了');
+  for (const heading of ['市场价格', '限时秒杀', '超值拼团', '精选美文', '品牌制造商', '新品', '热门'])
+    await expect(frame.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+  await expect(frame.locator('.home-swipe img').first()).toBeVisible();
+}
+
+/** The goods page, filled: the price and the first gallery picture on screen. */
+async function goodsFilled(page: Page) {
+  const frame = visible(page);
+  await expect(frame.locator('.price').first()).toContainText('￥');
+  await expect(frame.locator('.gallery-pic').first()).toBeVisible();
+}
+
+test.describe('a page does not move while its replies come', () => {
+  const HOME = ['home', '/', homeFilled] as const;
+  const GOODS = ['goods', '/pages/goods/goods?id=3', goodsFilled] as const;
+  const orders: [typeof HOME | typeof GOODS, string, (path: string) => boolean][] = [
+    [HOME, 'the banners after all the others', (p) => p === 'index/bannerList'],
+    [HOME, 'the banners first, all the others after them', (p) => p !== 'index/bannerList'],
+    [HOME, 'the hot keywords last', (p) => p === 'search/hotKeyword'],
+    [HOME, 'the notices and channels last', (p) => p === 'index/bulletinList' || p === 'index/channelList'],
+    [
+      HOME,
+      'the flash sale and the prices last',
+      (p) => p === 'seckill/list' || p.startsWith('medicinal-price/'),
+    ],
+    [GOODS, 'the goods record last', (p) => p === 'goods/detail'],
+    [GOODS, 'the goods record first, all the others after it', (p) => p !== 'goods/detail'],
   ];
-  for (const [name, slow] of orders) {
-    test(`${name}: no layout shift`, async ({ page }) => {
+  for (const [[name, url, filled], late, slow] of orders) {
+    test(`${name}, ${late}: no layout shift`, async ({ page }) => {
       const shifted = await watchShifts(page);
       await delay(page, slow, 700);
-      await page.goto('/');
-      const frame = visible(page);
-      await expect(frame.locator('.home-end')).toHaveText('没有更多了');
-      for (const heading of ['市场价格', '限时秒杀', '超值拼团', '精选美文', '品牌制造商', '新品', '热门'])
-        await expect(frame.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-      await expect(frame.locator('.home-swipe img').first()).toBeVisible();
-      await page.waitForTimeout(300);
+      await page.goto(url);
+      await filled(page);
+      await page.waitForTimeout(500);
       expect(await shifted()).toBe(0);
     });
   }
@@ -114,23 +134,4 @@ test('a failed brand/brandList leaves out the three goods sections, and sends no
     await expect(frame.getByRole('heading', { name: heading, exact: true })).toHaveCount(0);
   expect(goodsLists).toEqual([]);
   expect(await shifted()).toBe(0);
-});
-
-test.describe('the goods page does not move while its replies come', () => {
-  const orders: [string, (path: string) => boolean][] = [
-    ['the goods record last', (p) => p === 'goods/detail'],
-    ['the goods record first, all the others after it', (p) => p !== 'goods/detail'],
-  ];
-  for (const [name, slow] of orders) {
-    test(`${name}: no layout shift`, async ({ page }) => {
-      const shifted = await watchShifts(page);
-      await delay(page, slow, 700);
-      await page.goto('/pages/goods/goods?id=3');
-      const frame = visible(page);
-      await expect(frame.locator('.price').first()).toContainText('￥');
-      await expect(frame.locator('.gallery-pic').first()).toBeVisible();
-      await page.waitForTimeout(1000);
-      expect(await shifted()).toBe(0);
-    });
-  }
 });
