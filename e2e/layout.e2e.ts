@@ -145,6 +145,8 @@ test.describe('overlaps', () => {
     await page.goto('/');
     const home = frame(page);
     const body = home.locator('.page-body');
+    // The sections below the first screen come after its banner picture: scroll once they are there.
+    await expect(home.locator('.home-end')).toBeVisible();
     await body.evaluate((el) => el.scrollTo(0, 700));
     const controls = [home.locator('.back-top'), home.locator('.home-share')];
     await expect(controls[0]).toBeVisible();

@@ -123,6 +123,12 @@ export interface PictureService {
   choose(options: { count: number; sourceType: ('album' | 'camera')[] }): Promise<string[]>;
   /** Saves to the album (in a browser: downloads the file). */
   saveToAlbum(path: string): Promise<Outcome>;
+  /**
+   * Fetches a picture ahead of its drawing, at high priority, and resolves
+   * once it is on screen: loaded and one frame painted, failed, or after
+   * `timeoutMs`, whichever comes first. Never rejects.
+   */
+  warm(url: string, timeoutMs: number): Promise<void>;
 }
 
 /** A drawing surface measured in the caller's units. */

@@ -5,8 +5,14 @@
 //   home first-load transfer   compressed HTML, JS, CSS, fonts before idle
 //   service answer times       median of sequential calls per endpoint
 //   idle main-thread busy      share of 10 s the idle home page keeps the main thread busy
-//   Lighthouse (mobile)        performance, accessibility, best practices
 //   extra page figures         from bench/*.mjs modules, when present
+//   Lighthouse (mobile)        home, goods, listing, cart, user centre and catalog: performance,
+//                              accessibility, best practices, FCP, LCP, TBT, CLS and first-load
+//                              transfer, the median of 3 runs each; with the service started with
+//                              SSR=1 and with SSR=0 (the plain static client), side by side
+//
+// Options: --no-build, --no-lighthouse, --runs=N (Lighthouse runs per page),
+// --pages=home,goods (only these pages), --ssr=0 or --ssr=1 (one setting only).
 
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,6 +24,21 @@ const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.BENCH_PORT ?? 8099);
 const base = `http://127.0.0.1:${port}`;
 const skipLighthouse = process.argv.includes('--no-lighthouse');
+const option = (name) =>
+  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? undefined;
+const RUNS = Math.max(1, Number(option('runs') ?? 3));
+const SSR_MODES = option('ssr') ? [option('ssr')] : ['1', '0'];
+
+/** The pages Lighthouse measures; `{goods}` is a goods id of the seed, read from the service. */
+const LH_PAGES = [
+  ['home', '/'],
+  ['goods', '/pages/goods/goods?id={goods}'],
+  // With a keyword, as a search leaves it: the clear button is on screen.
+  ['listing', '/pages/category/category?keyword=%E6%A2%A8'],
+  ['cart', '/pages/cart/cart'],
+  ['user centre', '/pages/ucenter/index/index'],
+  ['catalog', '/pages/catalog/catalog'],
+].filter(([name]) => !option('pages') || option('pages').split(',').includes(name.split(' ')[0]));
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -40,7 +61,8 @@ const CHROME_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
-async function startServer() {
+/** Starts the demo service on a fresh copy of the seed; `ssr` is its SSR setting. */
+async function startServer(ssr = '1') {
   const db = join(tmpdir(), `velmora-bench-${port}.sqlite`);
   for (const f of [db, `${db}-wal`, `${db}-shm`]) rmSync(f, { force: true });
   const child = spawn(
@@ -54,6 +76,7 @@ async function startServer() {
         DB_FILE: db,
         STATIC_DIR: join(root, 'dist'),
         ADMIN_KEY: 'bench',
+        SSR: ssr,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
@@ -69,6 +92,15 @@ async function startServer() {
   }
   child.kill();
   throw new Error('demo service did not start');
+}
+
+/** Stops the service and waits until its port is free again. */
+function stopServer(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill();
+  });
 }
 
 /** Bytes on the wire for the home page's first load, by resource kind. */
@@ -140,36 +172,75 @@ async function serviceTimes(paths, n = 300) {
   return out;
 }
 
-async function lighthouse() {
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const FIRST_LOAD_KINDS = new Set(['Document', 'Script', 'Stylesheet', 'Font']);
+
+/** One Lighthouse run's figures. */
+function lighthouseFigures(lhr) {
+  const c = lhr.categories;
+  const a = lhr.audits;
+  const requests = a['network-requests']?.details?.items ?? [];
+  // A metric Lighthouse could not take (its error is in the kept report) reads as NaN.
+  const value = (id) => a[id]?.numericValue ?? NaN;
+  return {
+    performance: Math.round((c.performance.score ?? NaN) * 100),
+    accessibility: Math.round((c.accessibility.score ?? NaN) * 100),
+    bestPractices: Math.round((c['best-practices'].score ?? NaN) * 100),
+    fcpMs: Math.round(value('first-contentful-paint')),
+    lcpMs: Math.round(value('largest-contentful-paint')),
+    tbtMs: Math.round(value('total-blocking-time')),
+    cls: +value('cumulative-layout-shift').toFixed(3),
+    firstLoadBytes: requests
+      .filter((r) => FIRST_LOAD_KINDS.has(r.resourceType))
+      .reduce((n, r) => n + (r.transferSize ?? 0), 0),
+    totalBytes: Math.round(a['total-byte-weight']?.numericValue ?? 0),
+    failing: Object.values(a)
+      .filter((x) => x.score !== null && x.score < 1 && x.scoreDisplayMode === 'binary')
+      .map((x) => x.id),
+  };
+}
+
+/** Lighthouse (mobile) on each page, RUNS times; the median of each figure. */
+async function lighthouse(mode, goodsId) {
   const { default: lh } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS });
+  const out = {};
   try {
-    const result = await lh(`${base}/`, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    });
-    const c = result.lhr.categories;
-    const failing = Object.values(result.lhr.audits)
-      .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
-      .map((a) => a.id);
-    return {
-      performance: Math.round(c.performance.score * 100),
-      accessibility: Math.round(c.accessibility.score * 100),
-      bestPractices: Math.round(c['best-practices'].score * 100),
-      failingAudits: failing,
-      metrics: {
-        fcpMs: Math.round(result.lhr.audits['first-contentful-paint'].numericValue),
-        lcpMs: Math.round(result.lhr.audits['largest-contentful-paint'].numericValue),
-        tbtMs: Math.round(result.lhr.audits['total-blocking-time'].numericValue),
-        cls: +result.lhr.audits['cumulative-layout-shift'].numericValue.toFixed(3),
-      },
-    };
+    for (const [name, path] of LH_PAGES) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) {
+        const result = await lh(`${base}${path.replace('{goods}', goodsId)}`, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        });
+        runs.push(lighthouseFigures(result.lhr));
+        if (i === RUNS - 1) keepReport(`lighthouse-${mode}-${name.replace(' ', '-')}.json`, result.report);
+      }
+      const figures = {};
+      for (const k of Object.keys(runs[0])) if (k !== 'failing') figures[k] = median(runs.map((r) => r[k]));
+      figures.failingAudits = [...new Set(runs.flatMap((r) => r.failing))];
+      figures.runs = runs.map(({ failing: _f, ...r }) => r);
+      out[name] = figures;
+    }
   } finally {
     await chrome.kill();
   }
+  return out;
+}
+
+/** The last full Lighthouse report of each page stays in bench-results/, to look into. */
+function keepReport(file, json) {
+  mkdirSync(join(root, 'bench-results'), { recursive: true });
+  writeFileSync(join(root, 'bench-results', file), json);
+}
+
+/** A goods id from the seed, for the goods page. */
+async function someGoodsId() {
+  const r = await fetch(`${base}/api/goods/list?type=IS_HOT`).then((x) => x.json());
+  return r?.data?.records?.[0]?.id ?? 1;
 }
 
 /** Page-specific figures: each bench/*.mjs exports `run({ browser, base })`. */
@@ -187,59 +258,113 @@ async function extras(browser) {
 }
 
 async function main() {
+  const started = Date.now();
   if (!process.argv.includes('--no-build')) {
     const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
-  const server = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS.slice(1) });
+  const results = { firstLoad: {}, lighthouse: {} };
   try {
-    const results = {};
-    results.firstLoad = await firstLoad(browser);
-    const homeCalls = process.env.BENCH_ENDPOINTS?.split(',') ?? [
-      'index/getTreaty?type=5',
-      'index/getTreaty?type=7',
-      'search/hotKeyword',
-      'index/bannerList',
-      'index/bulletinList',
-      'index/channelList',
-      'topic/list',
-      'seckill/list',
-      'brand/brandList',
-      'goods/list?type=IS_HOT',
-      'goods/list?type=IS_NEW',
-      'goods/list?type=IS_GROUP',
-      'medicinal-price/page?current=1&limit=20',
-    ];
-    results.service = await serviceTimes(homeCalls);
-    results.idle = await idleBusy(browser);
-    results.extras = await extras(browser);
-    if (!skipLighthouse) results.lighthouse = await lighthouse();
-    const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
-    console.log('\nVelmora bench');
-    console.log(
-      `home first load (HTML+JS+CSS+fonts, compressed): ${kb(results.firstLoad.counted)}  [budget 90 KB]` +
-        `  (document ${kb(results.firstLoad.Document)}, js ${kb(results.firstLoad.Script)}, css ${kb(results.firstLoad.Stylesheet)}, fonts ${kb(results.firstLoad.Font)}; images ${kb(results.firstLoad.Image)}, api ${kb(results.firstLoad.Fetch)})`,
-    );
-    for (const [p, t] of Object.entries(results.service))
-      console.log(`service ${p}: median ${t.medianMs} ms, p95 ${t.p95Ms} ms  [budget median < 5 ms]`);
-    console.log(
-      `idle home main-thread busy over ${(results.idle.wallMs / 1000).toFixed(1)} s: ${results.idle.busyMs} ms = ${results.idle.percent} %  [budget < 2 %] (layouts ${results.idle.layouts}, style recalcs ${results.idle.styleRecalcs})`,
-    );
-    for (const [k, v] of Object.entries(results.extras)) console.log(`${k}: ${JSON.stringify(v)}`);
-    if (results.lighthouse) {
-      const l = results.lighthouse;
-      console.log(
-        `lighthouse mobile: performance ${l.performance} [>= 98], accessibility ${l.accessibility} [100], best practices ${l.bestPractices} [100]; ${JSON.stringify(l.metrics)}`,
-      );
-      if (l.failingAudits.length) console.log(`  failing audits: ${l.failingAudits.join(', ')}`);
+    // The figures of the service and the idle page come from the first setting; first load and
+    // Lighthouse from each.
+    for (const [i, ssr] of SSR_MODES.entries()) {
+      const server = await startServer(ssr);
+      try {
+        results.firstLoad[`SSR=${ssr}`] = await firstLoad(browser);
+        if (i === 0) {
+          const homeCalls = process.env.BENCH_ENDPOINTS?.split(',') ?? [
+            'index/getTreaty?type=5',
+            'index/getTreaty?type=7',
+            'search/hotKeyword',
+            'index/bannerList',
+            'index/bulletinList',
+            'index/channelList',
+            'topic/list',
+            'seckill/list',
+            'brand/brandList',
+            'goods/list?type=IS_HOT',
+            'goods/list?type=IS_NEW',
+            'goods/list?type=IS_GROUP',
+            'medicinal-price/page?current=1&limit=20',
+          ];
+          results.service = await serviceTimes(homeCalls);
+          results.idle = await idleBusy(browser);
+          results.extras = await extras(browser);
+        }
+        if (!skipLighthouse)
+          results.lighthouse[`SSR=${ssr}`] = await lighthouse(`ssr${ssr}`, await someGoodsId());
+      } finally {
+        await stopServer(server);
+      }
     }
+    report(results);
+    console.log(`\n(bench took ${((Date.now() - started) / 60000).toFixed(1)} min)`);
     mkdirSync(join(root, 'bench-results'), { recursive: true });
     writeFileSync(join(root, 'bench-results/latest.json'), JSON.stringify(results, null, 2));
   } finally {
     await browser.close();
-    server.kill();
   }
+}
+
+const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
+
+function report(results) {
+  console.log('\nVelmora bench');
+  for (const [mode, f] of Object.entries(results.firstLoad))
+    console.log(
+      `home first load with ${mode} (HTML+JS+CSS+fonts, compressed): ${kb(f.counted)}  [budget 90 KB]` +
+        `  (document ${kb(f.Document)}, js ${kb(f.Script)}, css ${kb(f.Stylesheet)}, fonts ${kb(f.Font)}; images ${kb(f.Image)}, api ${kb(f.Fetch)})`,
+    );
+  for (const [p, t] of Object.entries(results.service))
+    console.log(`service ${p}: median ${t.medianMs} ms, p95 ${t.p95Ms} ms  [budget median < 5 ms]`);
+  console.log(
+    `idle home main-thread busy over ${(results.idle.wallMs / 1000).toFixed(1)} s: ${results.idle.busyMs} ms = ${results.idle.percent} %  [budget < 2 %] (layouts ${results.idle.layouts}, style recalcs ${results.idle.styleRecalcs})`,
+  );
+  for (const [k, v] of Object.entries(results.extras)) console.log(`${k}: ${JSON.stringify(v)}`);
+  const modes = Object.keys(results.lighthouse);
+  if (!modes.length) return;
+  console.log(
+    `\nlighthouse mobile, median of ${RUNS} [budgets: performance >= 98, accessibility 100, best practices 100, CLS 0, first load <= 90 KB]`,
+  );
+  const cols = ['perf', 'a11y', 'bp', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'first KB', 'all KB'];
+  const row = (f) => [
+    f.performance,
+    f.accessibility,
+    f.bestPractices,
+    f.fcpMs,
+    f.lcpMs,
+    f.tbtMs,
+    f.cls,
+    (f.firstLoadBytes / 1024).toFixed(1),
+    (f.totalBytes / 1024).toFixed(1),
+  ];
+  const cell = (v, w = 8) => String(v).padStart(w);
+  console.log(
+    'page'.padEnd(12) +
+      modes.map((m) => `| ${m}`.padEnd(cols.length * 9 + 1)).join('') +
+      '\n' +
+      ''.padEnd(12) +
+      modes.map(() => '|' + cols.map((c) => cell(c)).join(' ') + ' ').join(''),
+  );
+  for (const [name] of LH_PAGES) {
+    const line = modes
+      .map((m) => {
+        const f = results.lighthouse[m][name];
+        return (
+          '|' +
+          row(f)
+            .map((v) => cell(v))
+            .join(' ') +
+          ' '
+        );
+      })
+      .join('');
+    console.log(name.padEnd(12) + line);
+  }
+  for (const m of modes)
+    for (const [name, f] of Object.entries(results.lighthouse[m]))
+      if (f.failingAudits.length) console.log(`  ${m} ${name} failing audits: ${f.failingAudits.join(', ')}`);
 }
 
 main().catch((e) => {

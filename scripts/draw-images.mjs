@@ -1,6 +1,7 @@
 // Draws the app's pictures as flat SVG and rasterises them to PNG with the
 // system Chromium. The PNGs are committed; run this again only after changing
-// a drawing:  node scripts/draw-images.mjs
+// a drawing:  node scripts/draw-images.mjs [file prefix …] (only the pictures
+// whose file starts with one of the prefixes, e.g. tabbar/).
 // Set CHROMIUM_PATH to use a Chromium elsewhere than /usr/bin/chromium.
 
 import { dirname, join } from 'node:path';
@@ -13,11 +14,13 @@ const DEEP_GREEN = '#237a3d';
 const GREY = '#999999';
 const ORANGE = '#ff9500';
 
-const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+/** A drawing of `view` × `view` units (by default its own size in pixels) shown at w × h pixels. */
+const svg = (w, h, body, view) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${view ?? w} ${view ?? h}">${body}</svg>`;
 
-// Tab icons: one outline drawing per tab on an 81 px square, stroked in the
+// Tab icons: one outline drawing per tab on an 81-unit square, stroked in the
 // tab's colour; the selected icon also gets a light fill of the same colour.
+// Drawn at 48 px: twice the 24 px the tab bar shows them at.
 const TAB_STROKE = 'stroke-width="5" stroke-linecap="round" stroke-linejoin="round"';
 const fillOf = (fill) => `fill="${fill ?? 'none'}"`;
 
@@ -67,18 +70,24 @@ const vipBadges = VIP_COLOURS.map((c, i) => ({
 const pictures = [
   ...vipBadges,
   ...Object.entries(tabs).flatMap(([name, draw]) => [
-    { file: `tabbar/${name}.png`, w: 81, h: 81, body: draw(GREY, null) },
-    { file: `tabbar/${name}_active.png`, w: 81, h: 81, body: draw(GREEN, '#dff0e4') },
+    { file: `tabbar/${name}.png`, w: 48, h: 48, view: 81, body: draw(GREY, null) },
+    { file: `tabbar/${name}_active.png`, w: 48, h: 48, view: 81, body: draw(GREEN, '#dff0e4') },
   ]),
-  {
-    file: 'mall/mine_def_touxiang_3x.png',
-    w: 180,
-    h: 180,
+  // The guest avatar: large in the user centre, and a small copy for the heads
+  // beside comments, group members and the goods page's ticker.
+  ...[
+    ['mall/mine_def_touxiang_3x.png', 180],
+    ['mall/mine_def_touxiang.png', 64],
+  ].map(([file, size]) => ({
+    file,
+    w: size,
+    h: size,
+    view: 180,
     body: `
       <circle cx="90" cy="90" r="90" fill="#e3f1e7"/>
       <circle cx="90" cy="70" r="32" fill="#9fcbab"/>
       <path d="M34 152 C40 118 62 106 90 106 C118 106 140 118 146 152 A90 90 0 0 1 34 152 Z" fill="#9fcbab"/>`,
-  },
+  })),
   {
     file: 'mall/logo.png',
     w: 240,
@@ -189,11 +198,14 @@ function star(cx, cy, outer, inner) {
   return `M${pts.join(' L')} Z`;
 }
 
+const only = process.argv.slice(2);
 await rasterise(
-  pictures.map(({ file, w, h, body }) => ({
-    out: join(ROOT, 'static/images', file),
-    width: w,
-    height: h,
-    svg: svg(w, h, body),
-  })),
+  pictures
+    .filter(({ file }) => !only.length || only.some((prefix) => file.startsWith(prefix)))
+    .map(({ file, w, h, body, view }) => ({
+      out: join(ROOT, 'static/images', file),
+      width: w,
+      height: h,
+      svg: svg(w, h, body, view),
+    })),
 );

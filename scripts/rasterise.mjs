@@ -1,10 +1,12 @@
-// Turns SVG drawings into PNG files with the system Chromium; shared by the
+// Turns SVG drawings into PNG files with the system Chromium (palette PNGs
+// where that is smaller, scripts/shrink-png.mjs); shared by the
 // picture scripts (draw-*.mjs). Set CHROMIUM_PATH to use a Chromium elsewhere
 // than /usr/bin/chromium.
 
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { chromium } from 'playwright-core';
+import { shrinkPngFile } from './shrink-png.mjs';
 
 /** @param {{ out: string, width: number, height: number, svg: string }[]} pictures */
 export async function rasterise(pictures) {
@@ -28,7 +30,8 @@ export async function rasterise(pictures) {
       );
       await mkdir(dirname(out), { recursive: true });
       await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
-      console.log(`${out} ${width}x${height}`);
+      const [, bytes] = shrinkPngFile(out);
+      console.log(`${out} ${width}x${height} ${bytes} bytes`);
     }
   } finally {
     await browser.close();

@@ -71,6 +71,8 @@ export function goodsPageState() {
     goods: {} as GoodsDetail,
     /** The goods record's reply (or its failure) has come: the skeleton gives way. */
     loaded: false,
+    /** The other replies that change the first screen's height have come (or failed). */
+    arrived: { other: false, coupons: false, shipping: false },
     gallery: [] as NonNullable<GoodsDetail['attachmentEntityList']>,
     attribute: [] as NonNullable<GoodsDetail['goodsAttributeEntityList']>,
     issueList: [] as Received<GoodsQuestion>[],
@@ -126,9 +128,21 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
     data.collectBackImage = collected ? COLLECT_ICON_CHECKED : COLLECT_ICON;
   };
 
+  /** A reply that hangs would keep the blocks below the gallery back: after a while, draw what has come. */
+  const FIRST_SCREEN_WAIT_MS = 3000;
+  let patience: ReturnType<typeof setTimeout> | undefined;
+  const arrive = (what: keyof GoodsPageState['arrived']) => {
+    data.arrived[what] = true;
+    if (Object.values(data.arrived).every(Boolean) && patience !== undefined) {
+      clearTimeout(patience);
+      patience = undefined;
+    }
+  };
+
   /** `goods/otherDetail`: questions, the newest comment, the collected flag. */
   const loadOtherDetail = () =>
     load('goods/otherDetail', { goodsId: data.id, userId: userId() }).then((res) => {
+      arrive('other');
       if (!res?.data) return;
       const other = record<Received<GoodsOtherDetail>>(res.data);
       data.issueList = list(other.issue);
@@ -146,6 +160,9 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
     data.goods = info;
     loadGoods(data, info, options.spec);
     data.gallery = list(info.attachmentEntityList);
+    // The first gallery picture is the first screen's largest: its fetch starts with the reply.
+    const first = data.gallery[0]?.url;
+    if (typeof first === 'string' && first) void platform().pictures.warm(first, 3000);
     data.attribute = list(info.goodsAttributeEntityList);
     if (typeof info.listPicUrl === 'string' && info.listPicUrl) {
       try {
@@ -162,10 +179,17 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
 
   /** The coupons, the free-shipping amount and the custom bar metrics: loaded alike by both pages. */
   const loadCommon = () => {
+    if (patience === undefined && !Object.values(data.arrived).every(Boolean))
+      patience = setTimeout(() => {
+        patience = undefined;
+        data.arrived = { other: true, coupons: true, shipping: true };
+      }, FIRST_SCREEN_WAIT_MS);
     void load('coupon/couponList', {}).then((res) => {
+      arrive('coupons');
       if (res) data.couponList = list(res.data);
     });
     void load('index/getTreaty', { type: 4 }).then((res) => {
+      arrive('shipping');
       if (res && res.data !== undefined && res.data !== null) data.shippingFeeFree = res.data;
     });
     const bar = getApp().globalData.customBar;
@@ -241,6 +265,13 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
     loadOtherDetail,
     loadDetail,
     loadCommon,
+    /**
+     * Every reply that sets a height below the gallery has come: the blocks there are drawn
+     * together, so none of them moves when a later reply comes.
+     */
+    firstScreenSettled(): boolean {
+      return data.loaded && Object.values(data.arrived).every(Boolean);
+    },
     takeReferrer,
     userId,
 

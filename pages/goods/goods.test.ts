@@ -153,6 +153,33 @@ describe('loading', () => {
   });
 });
 
+describe('a still first screen', () => {
+  beforeEach(() => {
+    setup();
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['goods/detail', 'goods/otherDetail', 'coupon/couponList', 'index/getTreaty'])(
+    'the blocks below the gallery wait for %s, answered or failed',
+    async (path) => {
+      const held = sim.hold(path);
+      const page = await open();
+      expect(page.firstScreenSettled()).toBe(false);
+      await held.fail();
+      expect(page.firstScreenSettled()).toBe(true);
+    },
+  );
+
+  it('a reply that hangs holds them back for a while only', async () => {
+    sim.hold('coupon/couponList');
+    const page = await open();
+    expect(page.firstScreenSettled()).toBe(false);
+    vi.advanceTimersByTime(3000);
+    expect(page.firstScreenSettled()).toBe(true);
+  });
+});
+
 describe('referrer', () => {
   it.each([
     ['with a referrer', { id: '5', referrer: '77' }, '77', '/pages/goods/goods?id=5&referrer=77'],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSim, type Sim, type SimOptions } from '../../platform/sim';
 import { resetApp } from '../../app/app';
 import { store } from '../../app/storageKeys';
-import factory, { countdownText } from './index';
+import factory, { countdownText, SCREEN_ORDER, SECTION_WAIT_MS } from './index';
 
 const T0 = new Date(2026, 11, 23, 10, 0, 0).getTime();
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -146,6 +146,82 @@ describe('loading', () => {
     page.onPullDownRefresh();
     await sim.flush();
     expect([page.data.category.length, page.data.topics.length]).toEqual([1, 1]);
+  });
+});
+
+describe('first screen', () => {
+  const BELOW = ['topic/list', 'seckill/list', 'brand/brandList', 'medicinal-price/page'];
+
+  it('every load goes out at once, and the first banner picture is fetched as soon as its address is known', async () => {
+    const held = sim.hold('index/bannerList');
+    const page = factory();
+    page.onLoad();
+    await sim.flush();
+    expect(sim.requests.map((r) => r.path).sort()).toEqual(
+      [
+        'search/hotKeyword',
+        'index/bannerList',
+        'index/bulletinList',
+        'index/channelList',
+        ...BELOW,
+        // once the brands have come
+        'goods/list',
+        'goods/list',
+        'goods/list',
+      ].sort(),
+    );
+    expect(sim.calls.filter((c) => c.service === 'pictures.warm')).toEqual([]);
+    await held.release({ code: 0, data: [{ imageUrl: '/b1.svg', mediaType: 0 }, { imageUrl: '/b2.svg' }] });
+    const warm = sim.calls.filter((c) => c.service === 'pictures.warm');
+    expect(warm.map((c) => c.args[0])).toEqual(['/b1.svg']);
+  });
+
+  it.each([
+    ['no banners', { code: 0, data: [] }],
+    ['a refusal', { code: 500, msg: '服务繁忙' }],
+  ])('with %s, no picture is fetched ahead', async (_n, reply) => {
+    sim.reply('index/bannerList', reply);
+    await open();
+    expect(sim.calls.filter((c) => c.service === 'pictures.warm')).toEqual([]);
+    expect(BELOW.map((p) => sim.requestsTo(p).length)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('a section is drawn only once every section above it has had its reply', async () => {
+    const channels = sim.hold('index/channelList');
+    const page = await open();
+    const drawn = () => SCREEN_ORDER.filter((s) => page.drawn(s));
+    expect(drawn()).toEqual(['banner', 'notice', 'category']);
+    await channels.release({ code: 500 });
+    expect(drawn()).toEqual([...SCREEN_ORDER]);
+  });
+
+  it.each([
+    ['banners come', { code: 0, data: [{ imageUrl: '/b1.svg' }] }, false, false],
+    ['none come, the hot keywords not yet', { code: 0, data: [] }, false, true],
+    ['none come, nor hot keywords', { code: 0, data: [] }, true, false],
+  ])('the banner area keeps its height until known: %s', async (_n, banners, hotArrives, reserved) => {
+    sim.reply('index/bannerList', banners);
+    const hot = sim.hold('search/hotKeyword');
+    const page = factory();
+    expect(page.bannerReserved()).toBe(true);
+    page.onLoad();
+    await sim.flush();
+    if (hotArrives) await hot.release({ code: 0, hotKeywordList: [] });
+    expect([page.bannerReserved(), page.drawn('notice')]).toEqual([reserved, !reserved]);
+  });
+
+  it('a failed brand list counts the three goods sections as final, so the closing line is drawn', async () => {
+    sim.reply('brand/brandList', { code: 500, msg: '服务繁忙' });
+    const page = await open();
+    expect(page.drawn('end')).toBe(true);
+  });
+
+  it('a reply that hangs holds the sections below back for a while only', async () => {
+    sim.hold('topic/list');
+    const page = await open();
+    expect([page.drawn('brand'), page.drawn('end')]).toEqual([false, false]);
+    vi.advanceTimersByTime(SECTION_WAIT_MS);
+    expect([page.drawn('brand'), page.drawn('end')]).toEqual([true, true]);
   });
 });
 

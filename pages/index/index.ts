@@ -3,6 +3,11 @@
 // buying, topics, brands, new and hot goods. Every section fills itself from
 // its own request; a failed one stays as it was. The goods sections wait for
 // the brands: when brand/brandList fails they are not requested at all.
+//
+// Every load starts at once; the first banner picture is fetched ahead of the
+// pictures below it. A section is drawn only when every section above it has
+// had its reply, so nothing on screen moves when a later reply comes (the
+// ticker's box has its full height from the start).
 
 import { pageUrl } from '../../app/routes';
 import { definePage } from '../../app/page';
@@ -43,6 +48,39 @@ export interface FlashSaleItem extends Received<FlashSale> {
   totalSecond: number;
 }
 
+/** The sections in screen order, named by their fields; `end` is the closing line. */
+export const SCREEN_ORDER = [
+  'banner',
+  'notice',
+  'category',
+  'seckillGoods',
+  'groupList',
+  'topics',
+  'brand',
+  'newProduct',
+  'productList',
+  'end',
+] as const;
+export type HomeSection = (typeof SCREEN_ORDER)[number];
+/** Sections whose replies have come (or failed): their height is final. */
+const arrivedAtStart = () => ({
+  hotKeyword: false,
+  banner: false,
+  notice: false,
+  category: false,
+  seckillGoods: false,
+  groupList: false,
+  topics: false,
+  brand: false,
+  newProduct: false,
+  productList: false,
+});
+type Arrival = keyof ReturnType<typeof arrivedAtStart>;
+/** How long the first banner picture may hold back the sections below it. */
+export const FIRST_PICTURE_WAIT_MS = 1500;
+/** How long a slow reply may hold back the sections below its own. */
+export const SECTION_WAIT_MS = 3000;
+
 export const SHARE_TITLE = '美好购物从这里开始';
 export const SHARE_UNSUPPORTED = '当前环境不支持微信分享操作!';
 const HOME_PATH = 'pages/index/index';
@@ -75,6 +113,7 @@ export default definePage(
     productList: [] as GoodsItem[],
     modal: false,
     scrollTop: 0,
+    arrived: arrivedAtStart(),
   }),
   (data) => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -126,16 +165,49 @@ export default definePage(
     }
     const records = <T extends object>(v: unknown): T[] => paged<T>(v).records;
 
+    /** Marks sections as final; once all are, the patience timer has nothing left to wait for. */
+    function arrive(...fields: Arrival[]): void {
+      for (const f of fields) data.arrived[f] = true;
+      if (Object.values(data.arrived).every(Boolean)) stopPatience();
+    }
+    let patience: ReturnType<typeof setTimeout> | undefined;
+    function stopPatience(): void {
+      if (patience !== undefined) clearTimeout(patience);
+      patience = undefined;
+    }
+    /** A reply that hangs would keep everything below it hidden: after a while, draw what has come. */
+    function startPatience(): void {
+      stopPatience();
+      patience = setTimeout(() => {
+        patience = undefined;
+        for (const f of Object.keys(data.arrived) as Arrival[]) data.arrived[f] = true;
+      }, SECTION_WAIT_MS);
+    }
+
+    /** The banner area's height is final: the banners have come, and without them the "热搜" line too. */
+    const bannerSettled = () => data.arrived.banner && (data.banner.length > 0 || data.arrived.hotKeyword);
+
     function loadSections(): void {
       rememberReturnPath(navUrlFor.home());
-      void load('search/hotKeyword', (r) => (data.hotKeyword = list(r.hotKeywordList)));
-      void load('index/bannerList', (r) => {
+      startPatience();
+      void load('search/hotKeyword', (r) => (data.hotKeyword = list(r.hotKeywordList))).then(() =>
+        arrive('hotKeyword'),
+      );
+      const banners = load('index/bannerList', (r) => {
         data.banner = list(r.data);
         data.bannerHieght = data.banner.length ? 580 : 0;
-      }).then(() => (data.loaded = true));
-      void load('index/bulletinList', (r) => (data.notice = list(r.data)));
-      void load('index/channelList', (r) => (data.category = list(r.data)));
-      void load('topic/list', (r) => (data.topics = records(r.data)));
+      }).then(() => {
+        data.loaded = true;
+        arrive('banner');
+      });
+      void load('index/bulletinList', (r) => (data.notice = list(r.data))).then(() => arrive('notice'));
+      void load('index/channelList', (r) => (data.category = list(r.data))).then(() => arrive('category'));
+      // The first banner picture is asked for at once, ahead of the pictures below it.
+      void banners.then(() => {
+        const first = data.banner[0]?.imageUrl;
+        if (first) void platform().pictures.warm(first, FIRST_PICTURE_WAIT_MS);
+      });
+      void load('topic/list', (r) => (data.topics = records(r.data))).then(() => arrive('topics'));
       void load('seckill/list', (r) => {
         stopCountdowns();
         const items = list<FlashSaleItem & object>(r.data).map((s) => ({
@@ -148,13 +220,19 @@ export default definePage(
         data.seckillGoods = items;
         // Count on the reactive copies, so the screen follows each round.
         for (const item of data.seckillGoods) countDown(item);
-      });
+      }).then(() => arrive('seckillGoods'));
       void load('brand/brandList', (r) => {
         data.brand = records(r.data);
-        void load('goods/list', (g) => (data.productList = records(g.data)), { type: 'IS_HOT' });
-        void load('goods/list', (g) => (data.newProduct = records(g.data)), { type: 'IS_NEW' });
-        void load('goods/list', (g) => (data.groupList = records(g.data)), { type: 'IS_GROUP' });
-      });
+        void load('goods/list', (g) => (data.productList = records(g.data)), { type: 'IS_HOT' }).then(() =>
+          arrive('productList'),
+        );
+        void load('goods/list', (g) => (data.newProduct = records(g.data)), { type: 'IS_NEW' }).then(() =>
+          arrive('newProduct'),
+        );
+        void load('goods/list', (g) => (data.groupList = records(g.data)), { type: 'IS_GROUP' }).then(() =>
+          arrive('groupList'),
+        );
+      }).then((ok) => (ok ? arrive('brand') : arrive('brand', 'productList', 'newProduct', 'groupList')));
     }
 
     const open = (url: string) => platform().nav.navigateTo(url);
@@ -179,6 +257,20 @@ export default definePage(
       },
       onUnload() {
         stopCountdowns();
+        stopPatience();
+      },
+
+      /** The section is drawn: every section above it has its final height. */
+      drawn(section: HomeSection): boolean {
+        for (const s of SCREEN_ORDER) {
+          if (s === section) return true;
+          if (!(s === 'banner' ? bannerSettled() : data.arrived[s as Arrival])) return false;
+        }
+        return true;
+      },
+      /** The banner area's height before it is final: the whole area, so the sections below stay put. */
+      bannerReserved(): boolean {
+        return !bannerSettled();
       },
       onPageScroll(e: { scrollTop: number }) {
         data.scrollTop = e.scrollTop;

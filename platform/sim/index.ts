@@ -341,6 +341,7 @@ export function createSim(options: SimOptions = {}): Sim {
         record('pictures.saveToAlbum', path);
         return { ok: true, value: undefined };
       },
+      warm: async (url, timeoutMs) => void record('pictures.warm', url, timeoutMs),
     },
     canvas: { create: canvas },
     location: {

@@ -137,6 +137,24 @@ export function createWebPlatform(host: PageHost, options: WebPlatformOptions = 
         a.click();
         return { ok: true, value: undefined };
       },
+      warm: (url, timeoutMs) =>
+        new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, timeoutMs);
+          const done = () => {
+            // The picture is in; the frame that draws it comes first.
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                clearTimeout(timer);
+                resolve();
+              }, 0),
+            );
+          };
+          const img = new Image();
+          img.fetchPriority = 'high';
+          img.onload = done;
+          img.onerror = done;
+          img.src = url;
+        }),
     },
     canvas: { create: createWebCanvas },
     location: {
