@@ -168,7 +168,7 @@ function installable(): Plugin[] {
 
 const api = process.env.VELMORA_API || `http://127.0.0.1:${process.env.PORT || 8080}`;
 
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   base,
   publicDir: false,
   // Every component is written with <script setup>: the Options API stays out of
@@ -185,15 +185,25 @@ export default defineConfig({
     staticUnderBase(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    // Before the service worker, which lists the copied files for its cache.
-    copyStatic(),
-    ...(process.env.VITEST ? [] : installable()),
+    // The service's render module (scripts/build-ssr.mjs) ships no files of the client.
+    ...(isSsrBuild
+      ? []
+      : [
+          // Before the service worker, which lists the copied files for its cache.
+          copyStatic(),
+          ...(process.env.VITEST ? [] : installable()),
+        ]),
   ],
+  // Vant's components import their style sheets, which only a bundle can take.
+  ssr: { noExternal: ['vant', /^@vant\//] },
   css: { postcss: { plugins: [rpx() as never] } },
   build: {
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    // Which chunks and style sheets each source module lives in: the service links those of a
+    // page it renders.
+    ssrManifest: !isSsrBuild,
   },
   server: {
     port: Number(process.env.DEV_PORT || 5173),
@@ -234,4 +244,4 @@ export default defineConfig({
       },
     ],
   },
-} as never);
+})) as never;

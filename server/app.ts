@@ -4,6 +4,7 @@
 
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CODE, WireError, decodeQueryString } from '../contract/wire';
 import { openDatabase, type Db } from './db';
@@ -12,6 +13,7 @@ import { ApiRouter, RefusedQuery, envelope, loadRoutes, type Payload } from './l
 import { registerAuthLimits } from './lib/authLimits';
 import { OneLinePerRequest, loggerOptions } from './lib/logging';
 import { registerSecurityHeaders } from './lib/securityHeaders';
+import { registerFirstScreen, type RenderModule } from './lib/firstScreen';
 import {
   isServicePath,
   normaliseBasePath,
@@ -55,6 +57,13 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** The path the client was built for and is served under (`/shop/`); `/` when absent. */
   basePath?: string;
+  /**
+   * Pages with a first screen rendered by the service (home, goods) when the
+   * client's render module is there; off: the client as a static host serves it.
+   */
+  ssr?: boolean;
+  /** The render module to use instead of the one beside `staticDir` (tests). */
+  renderModule?: RenderModule;
 }
 
 declare module 'fastify' {
@@ -216,6 +225,12 @@ async function configure(
 
   const basePath = normaliseBasePath(opts.basePath);
   const hasClient = await registerClient(server, opts.staticDir, basePath);
+  if (hasClient && opts.staticDir && (opts.ssr ?? true))
+    await registerFirstScreen(server, {
+      staticDir: resolve(opts.staticDir),
+      basePath,
+      renderModule: opts.renderModule,
+    });
 
   server.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const p = pathOf(req.url);

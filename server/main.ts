@@ -51,6 +51,7 @@ async function main(): Promise<void> {
     logStream: production ? undefined : readableLogStream(),
     corsOrigins,
     basePath: env.BASE_PATH || '/',
+    ssr: flag(env.SSR, true),
     settingOverrides: { 10: env.TRACKING_ACCOUNT_ID ?? '', 11: env.TRACKING_ACCESS_KEY ?? '' },
     publicUrl: env.PUBLIC_URL || undefined,
     adminBase: env.ADMIN_BASE,

@@ -1,0 +1,212 @@
+// Server-rendered first screens (setting SSR, on by default). For the pages the
+// render module names (app/ssr/renderPage.ts: home, goods), a GET answers the
+// client's index.html with the page already drawn and the state it reached;
+// the browser takes the markup over and runs the page's load as always. The
+// page's requests are answered in-process by the service's own endpoints, as
+// a guest. A render that fails, or is not done within the time limit, gives
+// the plain index.html, exactly what a static host would send.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { sendIndexHtml } from './static';
+
+/** The part of the render module the service uses (app/ssr/renderPage.ts, app/ssr/snapshot.ts). */
+export interface RenderModule {
+  RENDERED_PAGES: readonly string[];
+  renderedPath(url: string): string | undefined;
+  renderPage(
+    url: string,
+    send: (req: RenderRequest) => Promise<{ status: number; json: unknown }>,
+  ): Promise<{ html: string; snapshot: { url: string; data: Record<string, unknown> }; modules: string[] } | undefined>;
+  snapshotJson(snapshot: { url: string; data: Record<string, unknown> }): string;
+  SNAPSHOT_ELEMENT_ID: string;
+}
+
+interface RenderRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface FirstScreenOptions {
+  /** The built client (its index.html and `.vite/ssr-manifest.json`). */
+  staticDir: string;
+  basePath: string;
+  /** The render module; by default `<staticDir>-ssr/renderPage.js` (scripts/build-ssr.mjs). */
+  renderModule?: RenderModule;
+  /** Longest a visitor waits for a render (queue included) before the plain page goes out. */
+  timeoutMs?: number;
+}
+
+export const FIRST_SCREEN_TIMEOUT_MS = 300;
+/** A render still running after this long no longer holds up the next one. */
+const STUCK_RENDER_MS = 5000;
+const API_PREFIX = '/api/';
+/** Vant's icon font, as the build writes it (vite.config.ts). */
+const ICON_FONT = 'static/fonts/vant-icon.woff2';
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms).unref());
+
+export async function loadRenderModule(staticDir: string): Promise<RenderModule | undefined> {
+  const file = join(`${resolve(staticDir)}-ssr`, 'renderPage.js');
+  if (!existsSync(file)) return undefined;
+  return (await import(pathToFileURL(file).href)) as RenderModule;
+}
+
+/** Where the style sheets and scripts of the rendered modules are, by source module. */
+function readManifest(staticDir: string): Record<string, string[]> {
+  const file = join(staticDir, '.vite', 'ssr-manifest.json');
+  if (!existsSync(file)) return {};
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string[]>;
+  } catch {
+    return {};
+  }
+}
+
+const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** `<link>`s for the files of the modules used, leaving out what the page already links. */
+export function linksFor(modules: string[], manifest: Record<string, string[]>, template: string): string {
+  const files = new Set<string>();
+  for (const m of modules) for (const f of manifest[m] ?? []) files.add(f);
+  let out = '';
+  for (const f of files) {
+    if (template.includes(`"${f}"`)) continue;
+    if (f.endsWith('.css')) out += `<link rel="stylesheet" crossorigin href="${attr(f)}">`;
+    else if (f.endsWith('.js')) out += `<link rel="modulepreload" crossorigin href="${attr(f)}">`;
+  }
+  return out;
+}
+
+export interface FirstScreen {
+  /** The page HTML for a page URL (without the base path), or undefined for the plain one. */
+  html(url: string): Promise<string | undefined>;
+}
+
+export function createFirstScreen(
+  server: FastifyInstance,
+  render: RenderModule,
+  opts: FirstScreenOptions,
+): FirstScreen {
+  const template = readFileSync(join(opts.staticDir, 'index.html'), 'utf8');
+  const manifest = readManifest(opts.staticDir);
+  const limit = opts.timeoutMs ?? FIRST_SCREEN_TIMEOUT_MS;
+  const mount = '<div id="app"></div>';
+
+  // Requests of a render reach only the mall API, with nothing of the visitor's (a guest).
+  const send = async (req: RenderRequest) => {
+    if (!req.url.startsWith(API_PREFIX)) throw new Error(`not an endpoint of this service: ${req.url}`);
+    const res = await server.inject({
+      method: req.method,
+      url: req.url,
+      headers: req.headers['content-type'] ? { 'content-type': req.headers['content-type'] } : {},
+      payload: req.body,
+    });
+    let json: unknown;
+    try {
+      json = res.json();
+    } catch {
+      json = undefined;
+    }
+    return { status: res.statusCode, json };
+  };
+
+  // The app object and the platform are the render module's own: renders run one at a time.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = queue.then(job);
+    queue = Promise.race([run, delay(STUCK_RENDER_MS)]).catch(() => undefined);
+    return run;
+  };
+
+  return {
+    async html(url) {
+      if (!template.includes(mount) || !render.renderedPath(url)) return undefined;
+      const deadline = Date.now() + limit;
+      const run = inTurn(async () => (Date.now() < deadline ? render.renderPage(url, send) : undefined));
+      const late = delay(limit).then(() => 'late' as const);
+      let page: Awaited<typeof run> | 'late';
+      try {
+        page = await Promise.race([run, late]);
+      } catch (err) {
+        server.log.warn({ err, url }, 'first screen not rendered');
+        return undefined;
+      }
+      if (page === 'late') {
+        run.catch(() => undefined);
+        server.log.warn({ url }, `first screen not rendered within ${limit} ms`);
+        return undefined;
+      }
+      if (!page) return undefined;
+      // The icons' font arrives with the style sheets, so the drawn icons keep their width.
+      const font = page.html.includes('van-icon')
+        ? `<link rel="preload" as="font" type="font/woff2" crossorigin href="${attr(`${opts.basePath}${ICON_FONT}`)}">`
+        : '';
+      const state = `<script type="application/json" id="${render.SNAPSHOT_ELEMENT_ID}">${render.snapshotJson(page.snapshot)}</script>`;
+      return template
+        .replace('</head>', `${font}${linksFor(page.modules, manifest, template)}</head>`)
+        .replace(mount, `<div id="app">${page.html}</div>${state}`);
+    },
+  };
+}
+
+/** The page URL of a request as the client names it: without the base path, with its query. */
+export function pageUrlOfRequest(rawUrl: string, basePath: string): string {
+  const q = rawUrl.indexOf('?');
+  const path = q === -1 ? rawUrl : rawUrl.slice(0, q);
+  const search = q === -1 ? '' : rawUrl.slice(q);
+  const inner = path.startsWith(basePath) ? `/${path.slice(basePath.length)}` : path;
+  return inner + search;
+}
+
+// Written per request like the static files' copies are at build time: a quick brotli level,
+// since the text is new each time.
+const compress = {
+  br: (text: string) =>
+    promisify(brotliCompress)(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
+  gzip: (text: string) => promisify(gzip)(text),
+};
+
+function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
+  const accepted = (Array.isArray(header) ? header.join(',') : (header ?? ''))
+    .split(',')
+    .map((e) => e.trim().split(';'))
+    .filter(([, q]) => !q || !/^q=0(\.0*)?$/.test(q.trim()))
+    .map(([name]) => name.toLowerCase());
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return undefined;
+}
+
+/**
+ * Answers GETs of the rendered pages' paths with their first screen, the
+ * plain index.html otherwise. A link that signs in (`token` in the query) is
+ * the browser's to open: the render is a guest's.
+ */
+export async function registerFirstScreen(server: FastifyInstance, opts: FirstScreenOptions): Promise<boolean> {
+  const render = opts.renderModule ?? (await loadRenderModule(opts.staticDir));
+  if (!render) {
+    server.log.warn(`No render module beside ${opts.staticDir} (npm run build): pages are drawn by the browser`);
+    return false;
+  }
+  const screens = createFirstScreen(server, render, opts);
+  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+    const url = pageUrlOfRequest(req.url, opts.basePath);
+    const signsIn = /[?&]token=/.test(url);
+    const html = signsIn ? undefined : await screens.html(url);
+    if (html === undefined) return sendIndexHtml(reply);
+    reply.code(200).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+    reply.type('text/html; charset=utf-8');
+    const encoding = acceptedEncoding(req.headers['accept-encoding']);
+    if (!encoding) return reply.send(html);
+    return reply.header('content-encoding', encoding).send(await compress[encoding](html));
+  };
+  for (const path of ['', ...render.RENDERED_PAGES]) server.get(`${opts.basePath}${path}`, handler);
+  return true;
+}
