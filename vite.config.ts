@@ -201,9 +201,8 @@ export default defineConfig(({ isSsrBuild }) => ({
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
-    // Which chunks and style sheets each source module lives in: the service links those of a
-    // page it renders.
-    ssrManifest: !isSsrBuild,
+    // The chunks and style sheets of each page: the service links those of a page it renders.
+    manifest: !isSsrBuild,
   },
   server: {
     port: Number(process.env.DEV_PORT || 5173),

@@ -31,7 +31,9 @@ const known = path === '' || path === 'index.html' || !!findPage(path);
 
 const rendered = readSnapshot(document.getElementById(SNAPSHOT_ELEMENT_ID)?.textContent);
 const takeOver =
-  rendered && rendered.url === launchUrl && known && root.hasChildNodes() ? handOver(rendered.data) : undefined;
+  rendered && rendered.url === launchUrl && known && root.hasChildNodes()
+    ? handOver(rendered.data)
+    : undefined;
 
 const mounted: { shell?: InstanceType<typeof App> } = {};
 const host = new PageHost(loadModel, {
@@ -65,10 +67,7 @@ else {
   // does not come (a chunk failed to load), the page is drawn afresh as without the markup.
   const first = host.top();
   const view = first ? loadView(first.entry.path) : undefined;
-  Promise.race([
-    Promise.all([takeOver.modelReady, view]).then(() => true),
-    host.settled().then(() => false),
-  ])
+  Promise.race([Promise.all([takeOver.modelReady, view]).then(() => true), host.settled().then(() => false)])
     .catch(() => false)
     .then((ready) => {
       mount(ready);

@@ -12,7 +12,7 @@ import goods from '../../pages/goods/goods';
 import { changedState, stateJson } from './snapshot';
 import { handOver } from './handOver';
 
-const paged = (records: unknown[]) => ({ code: 0, data: { records, total: records.length } });
+const paged = <T>(records: T[]) => ({ code: 0, data: { records, total: records.length } });
 
 function replies(sim: Sim) {
   sim.reply('search/hotKeyword', { code: 0, hotKeywordList: [{ KEYWORD: '酥梨', SCHEME_URL: '' }] });
@@ -20,14 +20,21 @@ function replies(sim: Sim) {
   sim.reply('brand/brandList', paged([{ id: 1, name: '果园' }]));
   sim.reply('goods/list', (p) => paged([{ id: `${p.type}-1`, name: String(p.type) }]));
   sim.reply('medicinal-price/page', paged([{ id: 1, pinMing: '白芍' }]));
-  sim.reply('goods/detail', { code: 0, data: { info: { id: 5, name: '砀山酥梨', shopsId: 2, goodsDesc: '' } } });
+  sim.reply('goods/detail', {
+    code: 0,
+    data: { info: { id: 5, name: '砀山酥梨', shopsId: 2, goodsDesc: '' } },
+  });
   sim.reply('goods/otherDetail', { code: 0, data: { issue: [], comment: {}, userHasCollect: 0 } });
   sim.reply('cart/goodsCount', { code: 0, goodsCount: 7 });
   sim.reply('cart/myCart', { code: 0, able: [], cartTotal: { goodsCount: 2 } });
 }
 
 /** Opens the page as the browser does; the requests it sent, and the state its load reached. */
-async function visit(factory: PageFactory, query: Record<string, string>, rendered?: Record<string, unknown>) {
+async function visit(
+  factory: PageFactory,
+  query: Record<string, string>,
+  rendered?: Record<string, unknown>,
+) {
   const sim = installSim();
   resetApp();
   replies(sim);

@@ -25,8 +25,6 @@ export interface RenderedPage {
   /** Markup of the shell with the page, for the element the app mounts on. */
   html: string;
   snapshot: Snapshot;
-  /** Source modules the markup used, for the style sheets and scripts to link. */
-  modules: string[];
 }
 
 /** The registered page a URL opens ("/" opens the home page). */
@@ -74,14 +72,9 @@ export async function renderPage(
     let renderError: unknown;
     vue.config.errorHandler = (e) => (renderError ??= e);
     vue.config.warnHandler = () => undefined;
-    const ctx: { modules?: Set<string> } = {};
-    const html = await renderToString(vue, ctx);
+    const html = await renderToString(vue);
     if (renderError) throw renderError;
-    return {
-      html,
-      snapshot: { url, data: changedState(before, page.model.data) },
-      modules: [...(ctx.modules ?? [])],
-    };
+    return { html, snapshot: { url, data: changedState(before, page.model.data) } };
   } finally {
     // Countdowns and other timers of the page end with the render.
     if (page) host.fire(page, 'onUnload');

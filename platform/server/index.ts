@@ -37,8 +37,7 @@ function memoryStorage(): StorageService {
 /** Any other service: calls answer nothing (promises stay unanswered, so no page acts on them). */
 function absent<T extends object>(own: Partial<T> = {}): T {
   return new Proxy(own as T, {
-    get: (target, key) =>
-      key in target ? target[key as keyof T] : () => new Promise(() => undefined),
+    get: (target, key) => (key in target ? target[key as keyof T] : () => new Promise(() => undefined)),
   });
 }
 

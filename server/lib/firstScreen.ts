@@ -21,7 +21,7 @@ export interface RenderModule {
   renderPage(
     url: string,
     send: (req: RenderRequest) => Promise<{ status: number; json: unknown }>,
-  ): Promise<{ html: string; snapshot: { url: string; data: Record<string, unknown> }; modules: string[] } | undefined>;
+  ): Promise<{ html: string; snapshot: { url: string; data: Record<string, unknown> } } | undefined>;
   snapshotJson(snapshot: { url: string; data: Record<string, unknown> }): string;
   SNAPSHOT_ELEMENT_ID: string;
 }
@@ -34,7 +34,7 @@ interface RenderRequest {
 }
 
 export interface FirstScreenOptions {
-  /** The built client (its index.html and `.vite/ssr-manifest.json`). */
+  /** The built client (its index.html and `.vite/manifest.json`). */
   staticDir: string;
   basePath: string;
   /** The render module; by default `<staticDir>-ssr/renderPage.js` (scripts/build-ssr.mjs). */
@@ -58,12 +58,19 @@ export async function loadRenderModule(staticDir: string): Promise<RenderModule 
   return (await import(pathToFileURL(file).href)) as RenderModule;
 }
 
-/** Where the style sheets and scripts of the rendered modules are, by source module. */
-function readManifest(staticDir: string): Record<string, string[]> {
-  const file = join(staticDir, '.vite', 'ssr-manifest.json');
+/** A chunk of the client build as Vite's manifest describes it. */
+export interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+}
+export type BuildManifest = Record<string, ManifestChunk>;
+
+function readManifest(staticDir: string): BuildManifest {
+  const file = join(staticDir, '.vite', 'manifest.json');
   if (!existsSync(file)) return {};
   try {
-    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string[]>;
+    return JSON.parse(readFileSync(file, 'utf8')) as BuildManifest;
   } catch {
     return {};
   }
@@ -71,17 +78,34 @@ function readManifest(staticDir: string): Record<string, string[]> {
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** `<link>`s for the files of the modules used, leaving out what the page already links. */
-export function linksFor(modules: string[], manifest: Record<string, string[]>, template: string): string {
-  const files = new Set<string>();
-  for (const m of modules) for (const f of manifest[m] ?? []) files.add(f);
-  let out = '';
-  for (const f of files) {
-    if (template.includes(`"${f}"`)) continue;
-    if (f.endsWith('.css')) out += `<link rel="stylesheet" crossorigin href="${attr(f)}">`;
-    else if (f.endsWith('.js')) out += `<link rel="modulepreload" crossorigin href="${attr(f)}">`;
-  }
-  return out;
+/**
+ * `<link>`s for a page's model and view with every chunk they import: the
+ * style sheets so the drawn page paints styled, the scripts so it is taken
+ * over without waiting for one chunk after another. What the page links
+ * already (the entry and its style sheet) is left out.
+ */
+export function linksFor(path: string, manifest: BuildManifest, template: string, basePath: string): string {
+  const scripts = new Set<string>();
+  const sheets = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    scripts.add(chunk.file);
+    for (const c of chunk.css ?? []) sheets.add(c);
+    for (const i of chunk.imports ?? []) visit(i);
+  };
+  visit(`${path}.ts`);
+  visit(`${path}.vue`);
+  const link = (rel: string, file: string) => {
+    const href = `${basePath}${file}`;
+    return template.includes(`"${href}"`) ? '' : `<link rel="${rel}" crossorigin href="${attr(href)}">`;
+  };
+  return [
+    ...[...sheets].map((f) => link('stylesheet', f)),
+    ...[...scripts].map((f) => link('modulepreload', f)),
+  ].join('');
 }
 
 export interface FirstScreen {
@@ -127,7 +151,8 @@ export function createFirstScreen(
 
   return {
     async html(url) {
-      if (!template.includes(mount) || !render.renderedPath(url)) return undefined;
+      const path = render.renderedPath(url);
+      if (!template.includes(mount) || !path) return undefined;
       const deadline = Date.now() + limit;
       const run = inTurn(async () => (Date.now() < deadline ? render.renderPage(url, send) : undefined));
       const late = delay(limit).then(() => 'late' as const);
@@ -150,7 +175,7 @@ export function createFirstScreen(
         : '';
       const state = `<script type="application/json" id="${render.SNAPSHOT_ELEMENT_ID}">${render.snapshotJson(page.snapshot)}</script>`;
       return template
-        .replace('</head>', `${font}${linksFor(page.modules, manifest, template)}</head>`)
+        .replace('</head>', `${font}${linksFor(path, manifest, template, opts.basePath)}</head>`)
         .replace(mount, `<div id="app">${page.html}</div>${state}`);
     },
   };
@@ -168,8 +193,7 @@ export function pageUrlOfRequest(rawUrl: string, basePath: string): string {
 // Written per request like the static files' copies are at build time: a quick brotli level,
 // since the text is new each time.
 const compress = {
-  br: (text: string) =>
-    promisify(brotliCompress)(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
+  br: (text: string) => promisify(brotliCompress)(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
   gzip: (text: string) => promisify(gzip)(text),
 };
 
@@ -189,10 +213,15 @@ function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' 
  * plain index.html otherwise. A link that signs in (`token` in the query) is
  * the browser's to open: the render is a guest's.
  */
-export async function registerFirstScreen(server: FastifyInstance, opts: FirstScreenOptions): Promise<boolean> {
+export async function registerFirstScreen(
+  server: FastifyInstance,
+  opts: FirstScreenOptions,
+): Promise<boolean> {
   const render = opts.renderModule ?? (await loadRenderModule(opts.staticDir));
   if (!render) {
-    server.log.warn(`No render module beside ${opts.staticDir} (npm run build): pages are drawn by the browser`);
+    server.log.warn(
+      `No render module beside ${opts.staticDir} (npm run build): pages are drawn by the browser`,
+    );
     return false;
   }
   const screens = createFirstScreen(server, render, opts);

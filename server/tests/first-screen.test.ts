@@ -12,7 +12,8 @@ import * as realRender from '../../app/ssr/renderPage';
 import { readSnapshot } from '../../app/ssr/snapshot';
 
 const INDEX =
-  '<!doctype html><html><head><title>Velmora</title><script type="module" src="/assets/index-1.js"></script></head>' +
+  '<!doctype html><html><head><title>Velmora</title><script type="module" crossorigin src="/assets/index-1.js"></script>' +
+  '<link rel="stylesheet" crossorigin href="/assets/index-1.css"></head>' +
   '<body><div id="app"></div></body></html>';
 
 function client(): string {
@@ -20,8 +21,17 @@ function client(): string {
   mkdirSync(join(dist, '.vite'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(
-    join(dist, '.vite', 'ssr-manifest.json'),
-    JSON.stringify({ 'pages/goods/goods.vue': ['/assets/goods-1.js', '/assets/goods-1.css', '/assets/index-1.js'] }),
+    join(dist, '.vite', 'manifest.json'),
+    JSON.stringify({
+      'index.html': { file: 'assets/index-1.js', css: ['assets/index-1.css'] },
+      'pages/goods/goods.ts': { file: 'assets/goods-2.js', imports: ['index.html', '_button.js'] },
+      'pages/goods/goods.vue': {
+        file: 'assets/goods-1.js',
+        css: ['assets/goods-1.css'],
+        imports: ['_button.js'],
+      },
+      '_button.js': { file: 'assets/button-1.js', css: ['assets/button-1.css'], imports: ['index.html'] },
+    }),
   );
   return dist;
 }
@@ -37,7 +47,6 @@ const stub = (renderPage: Render): RenderModule => ({
 const drawn: Render = async (url) => ({
   html: `<p class="drawn">${url}</p>`,
   snapshot: { url, data: { loaded: true } },
-  modules: ['pages/goods/goods.vue'],
 });
 
 let s: TestServer | undefined;
@@ -69,11 +78,15 @@ describe('a rendered first screen', () => {
     expect(doc.querySelector('#app .drawn')?.textContent).toBe('/pages/goods/goods?id=7');
     const state = readSnapshot(doc.getElementById(realRender.SNAPSHOT_ELEMENT_ID)?.textContent);
     expect(state).toEqual({ url: '/pages/goods/goods?id=7', data: { loaded: true } });
-    const head = res.body.slice(0, res.body.indexOf('</head>'));
-    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/goods-1.js">');
-    expect(head).toContain('<link rel="stylesheet" crossorigin href="/assets/goods-1.css">');
-    // The entry script is linked by the page already.
-    expect(head.split('/assets/index-1.js').length).toBe(2);
+    const added = res.body.slice(INDEX.indexOf('</head>'), res.body.indexOf('</head>'));
+    // The model, the view and what they import, once each; the entry is linked by the page already.
+    expect(added.match(/<link rel="(stylesheet|modulepreload)" crossorigin href="[^"]+">/g)).toEqual([
+      '<link rel="stylesheet" crossorigin href="/assets/button-1.css">',
+      '<link rel="stylesheet" crossorigin href="/assets/goods-1.css">',
+      '<link rel="modulepreload" crossorigin href="/assets/goods-2.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/button-1.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/goods-1.js">',
+    ]);
   });
 
   it('answers the home page at the root and at its path, under the base path too', async () => {
@@ -86,9 +99,12 @@ describe('a rendered first screen', () => {
   });
 
   it.each([
-    ['the render throws', (async () => {
-      throw new Error('boom');
-    }) as Render],
+    [
+      'the render throws',
+      (async () => {
+        throw new Error('boom');
+      }) as Render,
+    ],
     ['the render answers nothing', (async () => undefined) as Render],
     ['the render never ends', (() => new Promise(() => undefined)) as Render],
   ])('sends the plain page when %s', async (_, render) => {
@@ -116,7 +132,10 @@ describe('a rendered first screen', () => {
 
   it('is not drawn with SSR off', async () => {
     let asked = 0;
-    await serve(stub(async (u, send) => (asked++, drawn(u, send))), { ssr: false });
+    await serve(
+      stub(async (u, send) => (asked++, drawn(u, send))),
+      { ssr: false },
+    );
     expect(isPlain((await get('/pages/goods/goods?id=1')).body)).toBe(true);
     expect(isPlain((await get('/')).body)).toBe(true);
     expect(asked).toBe(0);
@@ -174,7 +193,10 @@ describe('the goods page drawn with the real pages', () => {
     const doc = new Window().document;
     doc.write(res.body);
     // Only the page's own scripts: the entry and the state.
-    expect([...doc.querySelectorAll('script')].map((e) => e.getAttribute('type'))).toEqual(['module', 'application/json']);
+    expect([...doc.querySelectorAll('script')].map((e) => e.getAttribute('type'))).toEqual([
+      'module',
+      'application/json',
+    ]);
     expect(doc.querySelector('img[onerror]')).toBeNull();
     const state = readSnapshot(doc.getElementById(realRender.SNAPSHOT_ELEMENT_ID)?.textContent);
     expect((state?.data.goods as { goodsDesc?: string }).goodsDesc).toBe(desc);
