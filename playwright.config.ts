@@ -25,6 +25,9 @@ export const ADMIN_KEY = 'e2e-admin-key';
 export const BASE_PORT = port + 1;
 export const BASE_PATH = '/shop/';
 const baseDb = join(tmpdir(), `velmora-e2e-${BASE_PORT}.sqlite`);
+/** A third service with SSR=0: the client as a static host serves it, every page drawn by the browser. */
+export const PLAIN_PORT = port + 2;
+const plainDb = join(tmpdir(), `velmora-e2e-${PLAIN_PORT}.sqlite`);
 const serve = (file: string) => `rm -f ${file} ${file}-wal ${file}-shm && npx tsx server/main.ts`;
 const serviceEnv = {
   HOST: '127.0.0.1',
@@ -87,6 +90,13 @@ export default defineConfig({
         STATIC_DIR: process.env.E2E_BASE_DIST ?? 'dist-e2e-base',
         BASE_PATH,
       },
+    },
+    {
+      command: serve(plainDb),
+      url: `http://127.0.0.1:${PLAIN_PORT}/api/index/getTreaty?type=7`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { ...serviceEnv, PORT: String(PLAIN_PORT), DB_FILE: plainDb, STATIC_DIR: dist, SSR: '0' },
     },
   ],
 });

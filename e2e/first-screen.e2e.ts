@@ -1,44 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ADMIN_KEY, BASE_PORT } from '../playwright.config';
+import { PLAIN_PORT } from '../playwright.config';
 
 // First screens drawn by the service: the page is in the first HTML reply,
 // the browser takes it over without a warning or a shift, and still asks for
 // everything itself; with SSR=0 the same service sends the plain shell.
 
-const PLAIN_PORT = BASE_PORT + 1;
 const plainBase = `http://127.0.0.1:${PLAIN_PORT}`;
-const plainDb = join(tmpdir(), `velmora-e2e-${PLAIN_PORT}.sqlite`);
-let plain: ChildProcess | undefined;
-
-test.beforeAll(async () => {
-  for (const f of [plainDb, `${plainDb}-wal`, `${plainDb}-shm`]) rmSync(f, { force: true });
-  plain = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(PLAIN_PORT),
-      DB_FILE: plainDb,
-      STATIC_DIR: process.env.E2E_DIST ?? 'dist-e2e',
-      ADMIN_KEY,
-      NODE_ENV: 'production',
-      SSR: '0',
-    },
-  });
-  await expect
-    .poll(() => fetch(`${plainBase}/api/index/getTreaty?type=7`).then((r) => r.ok, () => false), {
-      timeout: 30_000,
-    })
-    .toBe(true);
-});
-
-test.afterAll(() => {
-  plain?.kill();
-});
 
 const PAGES = [
   { name: 'home', url: '/', drawn: '.home-swipe img', text: '市场价格' },

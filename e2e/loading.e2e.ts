@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { signIn } from './session';
+import { PLAIN_PORT } from '../playwright.config';
 
 // Loading that shows: a skeleton while a page's first reply is out, and a
 // busy "确认支付" while the order is being made, on a service held back.
@@ -21,7 +22,9 @@ test('the goods page shows a skeleton while its record is out, and the goods onc
   page,
 }) => {
   const release = await holdBack(page, 'goods/detail');
-  await page.goto('/pages/goods/goods?id=3');
+  // Served as a static host serves it: a first screen drawn by the service already holds the
+  // record (e2e/first-screen.e2e.ts), so only the browser's own drawing waits for it.
+  await page.goto(`http://127.0.0.1:${PLAIN_PORT}/pages/goods/goods?id=3`);
   const frame = visible(page);
   const skeleton = frame.getByRole('status', { name: '加载中' });
   await expect(skeleton).toBeVisible();
