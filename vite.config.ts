@@ -74,8 +74,9 @@ function iconFontAsFile(): Plugin {
     configResolved(c) {
       prefix = c.base;
     },
-    transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
+    transform(code, id, options) {
+      // The service's render module ships no style sheets.
+      if (options?.ssr || !/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
       return code.replace(
         /src:url\(data:font\/woff2[^,]*?base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/,
         (_m, b64: string) => {
