@@ -47,8 +47,6 @@ export const FIRST_SCREEN_TIMEOUT_MS = 300;
 /** A render still running after this long no longer holds up the next one. */
 const STUCK_RENDER_MS = 5000;
 const API_PREFIX = '/api/';
-/** Vant's icon font, as the build writes it (vite.config.ts). */
-const ICON_FONT = 'static/fonts/vant-icon.woff2';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms).unref());
 
@@ -61,6 +59,7 @@ export async function loadRenderModule(staticDir: string): Promise<RenderModule 
 /** A chunk of the client build as Vite's manifest describes it. */
 export interface ManifestChunk {
   file: string;
+  isEntry?: boolean;
   css?: string[];
   imports?: string[];
 }
@@ -76,36 +75,42 @@ function readManifest(staticDir: string): BuildManifest {
   }
 }
 
-const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+/** A style sheet's text as it may stand inside `<style>`. */
+const styleText = (css: string) => css.replace(/<\/style/gi, '<\\/style');
 
 /**
- * `<link>`s for a page's model and view with every chunk they import: the
- * style sheets so the drawn page paints styled, the scripts so it is taken
- * over without waiting for one chunk after another. What the page links
- * already (the entry and its style sheet) is left out.
+ * The style sheets of a page's model and view and of every chunk they import,
+ * in the order the browser would apply them (a chunk's imports first). What
+ * the page links already (the entry's style sheet) is left out.
  */
-export function linksFor(path: string, manifest: BuildManifest, template: string, basePath: string): string {
-  const scripts = new Set<string>();
+export function pageStyleSheets(path: string, manifest: BuildManifest): string[] {
   const sheets = new Set<string>();
   const seen = new Set<string>();
+  const entry = new Set(Object.values(manifest).flatMap((c) => (c.isEntry ? (c.css ?? []) : [])));
   const visit = (key: string) => {
     const chunk = manifest[key];
     if (!chunk || seen.has(key)) return;
     seen.add(key);
-    scripts.add(chunk.file);
-    for (const c of chunk.css ?? []) sheets.add(c);
     for (const i of chunk.imports ?? []) visit(i);
+    for (const c of chunk.css ?? []) if (!entry.has(c)) sheets.add(c);
   };
   visit(`${path}.ts`);
   visit(`${path}.vue`);
-  const link = (rel: string, file: string) => {
-    const href = `${basePath}${file}`;
-    return template.includes(`"${href}"`) ? '' : `<link rel="${rel}" crossorigin href="${attr(href)}">`;
-  };
-  return [
-    ...[...sheets].map((f) => link('stylesheet', f)),
-    ...[...scripts].map((f) => link('modulepreload', f)),
-  ].join('');
+  return [...sheets];
+}
+
+/**
+ * The client's index.html for first screens: its own style sheet written into
+ * the page, so nothing but the document stands before the first paint.
+ */
+export function inlineEntryStyles(template: string, read: (file: string) => string | undefined): string {
+  return template.replace(
+    /<link rel="stylesheet"(?: crossorigin)? href="([^"]+\.css)">/g,
+    (link, href: string) => {
+      const css = read(href);
+      return css === undefined ? link : `<style>${styleText(css)}</style>`;
+    },
+  );
 }
 
 export interface FirstScreen {
@@ -118,8 +123,20 @@ export function createFirstScreen(
   render: RenderModule,
   opts: FirstScreenOptions,
 ): FirstScreen {
-  const template = readFileSync(join(opts.staticDir, 'index.html'), 'utf8');
   const manifest = readManifest(opts.staticDir);
+  // Style sheets are read once: the service serves one build for its lifetime.
+  const sheets = new Map<string, string | undefined>();
+  const sheet = (file: string) => {
+    if (!sheets.has(file)) {
+      const local = join(
+        opts.staticDir,
+        file.startsWith(opts.basePath) ? file.slice(opts.basePath.length) : file,
+      );
+      sheets.set(file, existsSync(local) ? readFileSync(local, 'utf8') : undefined);
+    }
+    return sheets.get(file);
+  };
+  const template = inlineEntryStyles(readFileSync(join(opts.staticDir, 'index.html'), 'utf8'), sheet);
   const limit = opts.timeoutMs ?? FIRST_SCREEN_TIMEOUT_MS;
   const mount = '<div id="app"></div>';
 
@@ -169,13 +186,16 @@ export function createFirstScreen(
         return undefined;
       }
       if (!page) return undefined;
-      // The icons' font arrives with the style sheets, so the drawn icons keep their width.
-      const font = page.html.includes('van-icon')
-        ? `<link rel="preload" as="font" type="font/woff2" crossorigin href="${attr(`${opts.basePath}${ICON_FONT}`)}">`
-        : '';
+      // The page's own style sheets are written into it, so it paints styled from the document
+      // alone; the app's script, and the chunks it fetches, come after the first paint.
+      const styles = pageStyleSheets(path, manifest)
+        .map((f) => sheet(`${opts.basePath}${f}`))
+        .filter((css) => css !== undefined)
+        .map((css) => `<style>${styleText(css)}</style>`)
+        .join('');
       const state = `<script type="application/json" id="${render.SNAPSHOT_ELEMENT_ID}">${render.snapshotJson(page.snapshot)}</script>`;
       return template
-        .replace('</head>', `${font}${linksFor(path, manifest, template, opts.basePath)}</head>`)
+        .replace('</head>', `${styles}</head>`)
         .replace(mount, `<div id="app">${page.html}</div>${state}`);
     },
   };

@@ -16,14 +16,22 @@ const INDEX =
   '<link rel="stylesheet" crossorigin href="/assets/index-1.css"></head>' +
   '<body><div id="app"></div></body></html>';
 
+const SHEETS = {
+  'index-1.css': '.shell{}',
+  'button-1.css': '.button{}',
+  'goods-1.css': '.goods{background:url(/static/a.png)}</style><script>',
+};
+
 function client(): string {
   const dist = join(mkdtempSync(join(tmpdir(), 'velmora-ssr-')), 'dist');
   mkdirSync(join(dist, '.vite'), { recursive: true });
+  mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), INDEX);
+  for (const [name, css] of Object.entries(SHEETS)) writeFileSync(join(dist, 'assets', name), css);
   writeFileSync(
     join(dist, '.vite', 'manifest.json'),
     JSON.stringify({
-      'index.html': { file: 'assets/index-1.js', css: ['assets/index-1.css'] },
+      'index.html': { file: 'assets/index-1.js', css: ['assets/index-1.css'], isEntry: true },
       'pages/goods/goods.ts': { file: 'assets/goods-2.js', imports: ['index.html', '_button.js'] },
       'pages/goods/goods.vue': {
         file: 'assets/goods-1.js',
@@ -78,15 +86,15 @@ describe('a rendered first screen', () => {
     expect(doc.querySelector('#app .drawn')?.textContent).toBe('/pages/goods/goods?id=7');
     const state = readSnapshot(doc.getElementById(realRender.SNAPSHOT_ELEMENT_ID)?.textContent);
     expect(state).toEqual({ url: '/pages/goods/goods?id=7', data: { loaded: true } });
-    const added = res.body.slice(INDEX.indexOf('</head>'), res.body.indexOf('</head>'));
-    // The model, the view and what they import, once each; the entry is linked by the page already.
-    expect(added.match(/<link rel="(stylesheet|modulepreload)" crossorigin href="[^"]+">/g)).toEqual([
-      '<link rel="stylesheet" crossorigin href="/assets/button-1.css">',
-      '<link rel="stylesheet" crossorigin href="/assets/goods-1.css">',
-      '<link rel="modulepreload" crossorigin href="/assets/goods-2.js">',
-      '<link rel="modulepreload" crossorigin href="/assets/button-1.js">',
-      '<link rel="modulepreload" crossorigin href="/assets/goods-1.js">',
+    // Every style sheet the page needs is in it, the entry's first, a chunk's imports before it.
+    const head = res.body.slice(0, res.body.indexOf('</head>'));
+    expect(head.match(/<style>.*?<\/style>/g)).toEqual([
+      '<style>.shell{}</style>',
+      '<style>.button{}</style>',
+      '<style>.goods{background:url(/static/a.png)}<\\/style><script></style>',
     ]);
+    expect(head).not.toContain('<link rel="stylesheet"');
+    expect(doc.querySelectorAll('script')).toHaveLength(2);
   });
 
   it('answers the home page at the root and at its path, under the base path too', async () => {
