@@ -77,6 +77,10 @@ async function main() {
               logLevel: 'error',
               onlyCategories: ['performance'],
             });
+            if (lhr.runtimeError) {
+              console.error(`${mode} ${path}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+              continue;
+            }
             const a = lhr.audits;
             const row = (figures[`${page} SSR=${mode === 'on' ? 1 : 0}`] ??= []);
             row.push({
