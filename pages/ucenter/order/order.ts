@@ -95,7 +95,9 @@ export default definePage(
         platform().nav.stopPullDownRefresh();
       },
       onReachBottom() {
-        if (data.finished) return;
+        // The page drawn before its first reply can already reach its end (its skeleton is all
+        // there is): the first list is asked for once.
+        if (data.finished || !data.loaded) return;
         data.limit += PAGE_SIZE_STEP;
         void getOrderList();
       },
