@@ -113,6 +113,41 @@ export function inlineEntryStyles(template: string, read: (file: string) => stri
   );
 }
 
+/** Vant's icon font, as the build writes it (vite.config.ts). */
+const ICON_FONT = 'static/fonts/vant-icon.woff2';
+
+/** Where the starter of a drawn page's app lies, under the client's base path. */
+export const STARTER_FILE = 'first-screen.js';
+
+/**
+ * Starts the app's entry once the drawn page has been painted (and at the
+ * latest after a second, for a tab opened in the background, which paints
+ * nothing): the entry and the chunks it fetches then never stand between the
+ * document and its first paint. A file, since the page runs no inline script.
+ */
+export const STARTER = `(function () {
+  var entry = document.currentScript && document.currentScript.getAttribute('data-entry');
+  var started = false;
+  function start() {
+    if (started || !entry) return;
+    started = true;
+    import(entry);
+  }
+  requestAnimationFrame(function () {
+    setTimeout(start, 0);
+  });
+  setTimeout(start, 1000);
+})();
+`;
+
+/** The entry's module script replaced by the starter, which loads it after the first paint. */
+export function startAfterPaint(template: string, basePath: string): string {
+  return template.replace(
+    /<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>/,
+    (_m, src: string) => `<script defer src="${basePath}${STARTER_FILE}" data-entry="${src}"></script>`,
+  );
+}
+
 export interface FirstScreen {
   /** The page HTML for a page URL (without the base path), or undefined for the plain one. */
   html(url: string): Promise<string | undefined>;
@@ -136,7 +171,10 @@ export function createFirstScreen(
     }
     return sheets.get(file);
   };
-  const template = inlineEntryStyles(readFileSync(join(opts.staticDir, 'index.html'), 'utf8'), sheet);
+  const template = startAfterPaint(
+    inlineEntryStyles(readFileSync(join(opts.staticDir, 'index.html'), 'utf8'), sheet),
+    opts.basePath,
+  );
   const limit = opts.timeoutMs ?? FIRST_SCREEN_TIMEOUT_MS;
   const mount = '<div id="app"></div>';
 
@@ -193,9 +231,14 @@ export function createFirstScreen(
         .filter((css) => css !== undefined)
         .map((css) => `<style>${styleText(css)}</style>`)
         .join('');
+      // Drawn icons want their font at the first paint: a line holding an icon is as tall as
+      // the font makes it.
+      const font = page.html.includes('van-icon')
+        ? `<link rel="preload" as="font" type="font/woff2" crossorigin href="${opts.basePath}${ICON_FONT}">`
+        : '';
       const state = `<script type="application/json" id="${render.SNAPSHOT_ELEMENT_ID}">${render.snapshotJson(page.snapshot)}</script>`;
       return template
-        .replace('</head>', `${styles}</head>`)
+        .replace('</head>', `${font}${styles}</head>`)
         .replace(mount, `<div id="app">${page.html}</div>${state}`);
     },
   };
@@ -257,5 +300,8 @@ export async function registerFirstScreen(
     return reply.header('content-encoding', encoding).send(await compress[encoding](html));
   };
   for (const path of ['', ...render.RENDERED_PAGES]) server.get(`${opts.basePath}${path}`, handler);
+  server.get(`${opts.basePath}${STARTER_FILE}`, (_req, reply) =>
+    reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(STARTER),
+  );
   return true;
 }

@@ -94,7 +94,15 @@ describe('a rendered first screen', () => {
       '<style>.goods{background:url(/static/a.png)}<\\/style><script></style>',
     ]);
     expect(head).not.toContain('<link rel="stylesheet"');
-    expect(doc.querySelectorAll('script')).toHaveLength(2);
+    // The entry starts once the page has been painted, through the starter file.
+    const scripts = [...doc.querySelectorAll('script')];
+    expect(scripts.map((e) => [e.getAttribute('src'), e.getAttribute('data-entry')])).toEqual([
+      ['/first-screen.js', '/assets/index-1.js'],
+      [null, null],
+    ]);
+    const starter = await get('/first-screen.js');
+    expect(starter.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(starter.body).toContain('import(entry)');
   });
 
   it('answers the home page at the root and at its path, under the base path too', async () => {
@@ -200,9 +208,9 @@ describe('the goods page drawn with the real pages', () => {
     const res = await get('/pages/goods/goods?id=1');
     const doc = new Window().document;
     doc.write(res.body);
-    // Only the page's own scripts: the entry and the state.
+    // Only the page's own scripts: the starter and the state.
     expect([...doc.querySelectorAll('script')].map((e) => e.getAttribute('type'))).toEqual([
-      'module',
+      null,
       'application/json',
     ]);
     expect(doc.querySelector('img[onerror]')).toBeNull();
