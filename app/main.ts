@@ -18,7 +18,7 @@ import { findPage, parseUrl } from './registry';
 import { withoutLaunchToken } from './launchUrl';
 import { registerServiceWorker } from './shell/appUpdate';
 import { SNAPSHOT_ELEMENT_ID, readSnapshot } from './ssr/snapshot';
-import { handOver } from './ssr/handOver';
+import { handOver, holdTaps } from './ssr/handOver';
 
 const root = document.getElementById('app')!;
 const pagePath = pageUrlOf(location.pathname);
@@ -63,6 +63,7 @@ function mount(hydrate: boolean): void {
 
 if (!takeOver) mount(false);
 else {
+  const releaseTaps = holdTaps(root);
   // Hydration needs the page's model with the rendered state and its view at hand; if either
   // does not come (a chunk failed to load), the page is drawn afresh as without the markup.
   const first = host.top();
@@ -72,5 +73,7 @@ else {
     .then((ready) => {
       mount(ready);
       takeOver.mounted();
+      // After the page's load hooks, as a tap on a page drawn by the browser would come.
+      setTimeout(releaseTaps, 0);
     });
 }

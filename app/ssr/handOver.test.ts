@@ -10,7 +10,7 @@ import type { PageFactory } from '../page';
 import home from '../../pages/index/index';
 import goods from '../../pages/goods/goods';
 import { changedState, stateJson } from './snapshot';
-import { handOver } from './handOver';
+import { handOver, holdTaps } from './handOver';
 
 const paged = <T>(records: T[]) => ({ code: 0, data: { records, total: records.length } });
 
@@ -77,5 +77,25 @@ describe('a page taken over from its first screen', () => {
     expect(taken.sent).toEqual(plain.sent);
     // The rendered state was there before the first request went out.
     expect(taken.atLoad).toMatchObject(plain.state);
+  });
+});
+
+describe('taps on the drawn page before it is taken over', () => {
+  it('reach the element once the page is taken over, except on elements it replaced', () => {
+    const root = document.createElement('div');
+    root.innerHTML = '<button id="kept">买</button><button id="gone">走</button>';
+    document.body.append(root);
+    const taps: string[] = [];
+    root.addEventListener('click', (e) => taps.push((e.target as Element).id));
+    const release = holdTaps(root);
+    root.querySelector<HTMLElement>('#kept')!.click();
+    root.querySelector<HTMLElement>('#gone')!.click();
+    expect(taps).toEqual([]);
+    root.querySelector('#gone')!.remove();
+    release();
+    expect(taps).toEqual(['kept']);
+    root.querySelector<HTMLElement>('#kept')!.click();
+    expect(taps).toEqual(['kept', 'kept']);
+    root.remove();
   });
 });

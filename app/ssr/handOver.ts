@@ -33,3 +33,24 @@ export function handOver(fields: Record<string, unknown>): HandOver {
     mounted: () => go(),
   };
 }
+
+/**
+ * Taps on the drawn page before the app has taken it over would reach no
+ * handler: they are held, and given again to the same element once it has.
+ * Returns the release, which replays them (an element the take-over replaced
+ * is left out).
+ */
+export function holdTaps(root: HTMLElement): () => void {
+  const held: HTMLElement[] = [];
+  const hold = (e: Event) => {
+    if (!(e.target instanceof HTMLElement)) return;
+    e.preventDefault();
+    e.stopPropagation();
+    held.push(e.target);
+  };
+  root.addEventListener('click', hold, true);
+  return () => {
+    root.removeEventListener('click', hold, true);
+    for (const target of held.splice(0)) if (target.isConnected) target.click();
+  };
+}

@@ -47,6 +47,8 @@ export const FIRST_SCREEN_TIMEOUT_MS = 300;
 /** A render still running after this long no longer holds up the next one. */
 const STUCK_RENDER_MS = 5000;
 const API_PREFIX = '/api/';
+/** Vant's icon font, as the build writes it (vite.config.ts). */
+const ICON_FONT = 'static/fonts/vant-icon.woff2';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms).unref());
 
@@ -79,24 +81,27 @@ function readManifest(staticDir: string): BuildManifest {
 const styleText = (css: string) => css.replace(/<\/style/gi, '<\\/style');
 
 /**
- * The style sheets of a page's model and view and of every chunk they import,
- * in the order the browser would apply them (a chunk's imports first). What
- * the page links already (the entry's style sheet) is left out.
+ * The style sheets and scripts of a page's model and view and of every chunk
+ * they import, a chunk's imports first (the order the browser applies the
+ * style sheets in). What the page links already (the entry) is left out.
  */
-export function pageStyleSheets(path: string, manifest: BuildManifest): string[] {
+export function pageFiles(path: string, manifest: BuildManifest): { sheets: string[]; scripts: string[] } {
   const sheets = new Set<string>();
+  const scripts = new Set<string>();
   const seen = new Set<string>();
-  const entry = new Set(Object.values(manifest).flatMap((c) => (c.isEntry ? (c.css ?? []) : [])));
+  const entry = Object.values(manifest).filter((c) => c.isEntry);
+  const fromEntry = new Set(entry.flatMap((c) => [c.file, ...(c.css ?? [])]));
   const visit = (key: string) => {
     const chunk = manifest[key];
     if (!chunk || seen.has(key)) return;
     seen.add(key);
     for (const i of chunk.imports ?? []) visit(i);
-    for (const c of chunk.css ?? []) if (!entry.has(c)) sheets.add(c);
+    for (const c of chunk.css ?? []) if (!fromEntry.has(c)) sheets.add(c);
+    if (!fromEntry.has(chunk.file)) scripts.add(chunk.file);
   };
   visit(`${path}.ts`);
   visit(`${path}.vue`);
-  return [...sheets];
+  return { sheets: [...sheets], scripts: [...scripts] };
 }
 
 /**
@@ -110,41 +115,6 @@ export function inlineEntryStyles(template: string, read: (file: string) => stri
       const css = read(href);
       return css === undefined ? link : `<style>${styleText(css)}</style>`;
     },
-  );
-}
-
-/** Vant's icon font, as the build writes it (vite.config.ts). */
-const ICON_FONT = 'static/fonts/vant-icon.woff2';
-
-/** Where the starter of a drawn page's app lies, under the client's base path. */
-export const STARTER_FILE = 'first-screen.js';
-
-/**
- * Starts the app's entry once the drawn page has been painted (and at the
- * latest after a second, for a tab opened in the background, which paints
- * nothing): the entry and the chunks it fetches then never stand between the
- * document and its first paint. A file, since the page runs no inline script.
- */
-export const STARTER = `(function () {
-  var entry = document.currentScript && document.currentScript.getAttribute('data-entry');
-  var started = false;
-  function start() {
-    if (started || !entry) return;
-    started = true;
-    import(entry);
-  }
-  requestAnimationFrame(function () {
-    setTimeout(start, 0);
-  });
-  setTimeout(start, 1000);
-})();
-`;
-
-/** The entry's module script replaced by the starter, which loads it after the first paint. */
-export function startAfterPaint(template: string, basePath: string): string {
-  return template.replace(
-    /<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>/,
-    (_m, src: string) => `<script defer src="${basePath}${STARTER_FILE}" data-entry="${src}"></script>`,
   );
 }
 
@@ -171,10 +141,7 @@ export function createFirstScreen(
     }
     return sheets.get(file);
   };
-  const template = startAfterPaint(
-    inlineEntryStyles(readFileSync(join(opts.staticDir, 'index.html'), 'utf8'), sheet),
-    opts.basePath,
-  );
+  const template = inlineEntryStyles(readFileSync(join(opts.staticDir, 'index.html'), 'utf8'), sheet);
   const limit = opts.timeoutMs ?? FIRST_SCREEN_TIMEOUT_MS;
   const mount = '<div id="app"></div>';
 
@@ -225,11 +192,16 @@ export function createFirstScreen(
       }
       if (!page) return undefined;
       // The page's own style sheets are written into it, so it paints styled from the document
-      // alone; the app's script, and the chunks it fetches, come after the first paint.
-      const styles = pageStyleSheets(path, manifest)
+      // alone; its scripts are fetched beside the entry's, so the browser takes the page over
+      // (and answers taps) as soon as it can.
+      const files = pageFiles(path, manifest);
+      const styles = files.sheets
         .map((f) => sheet(`${opts.basePath}${f}`))
         .filter((css) => css !== undefined)
         .map((css) => `<style>${styleText(css)}</style>`)
+        .join('');
+      const scripts = files.scripts
+        .map((f) => `<link rel="modulepreload" crossorigin href="${opts.basePath}${f}">`)
         .join('');
       // Drawn icons want their font at the first paint: a line holding an icon is as tall as
       // the font makes it.
@@ -238,7 +210,7 @@ export function createFirstScreen(
         : '';
       const state = `<script type="application/json" id="${render.SNAPSHOT_ELEMENT_ID}">${render.snapshotJson(page.snapshot)}</script>`;
       return template
-        .replace('</head>', `${font}${styles}</head>`)
+        .replace('</head>', `${font}${styles}${scripts}</head>`)
         .replace(mount, `<div id="app">${page.html}</div>${state}`);
     },
   };
@@ -300,8 +272,5 @@ export async function registerFirstScreen(
     return reply.header('content-encoding', encoding).send(await compress[encoding](html));
   };
   for (const path of ['', ...render.RENDERED_PAGES]) server.get(`${opts.basePath}${path}`, handler);
-  server.get(`${opts.basePath}${STARTER_FILE}`, (_req, reply) =>
-    reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(STARTER),
-  );
   return true;
 }

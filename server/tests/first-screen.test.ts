@@ -94,15 +94,12 @@ describe('a rendered first screen', () => {
       '<style>.goods{background:url(/static/a.png)}<\\/style><script></style>',
     ]);
     expect(head).not.toContain('<link rel="stylesheet"');
-    // The entry starts once the page has been painted, through the starter file.
-    const scripts = [...doc.querySelectorAll('script')];
-    expect(scripts.map((e) => [e.getAttribute('src'), e.getAttribute('data-entry')])).toEqual([
-      ['/first-screen.js', '/assets/index-1.js'],
-      [null, null],
+    // The page's scripts come beside the entry, each once.
+    expect(head.match(/<link rel="modulepreload" crossorigin href="[^"]+">/g)).toEqual([
+      '<link rel="modulepreload" crossorigin href="/assets/button-1.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/goods-2.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/goods-1.js">',
     ]);
-    const starter = await get('/first-screen.js');
-    expect(starter.headers['content-type']).toMatch(/^text\/javascript/);
-    expect(starter.body).toContain('import(entry)');
   });
 
   it('answers the home page at the root and at its path, under the base path too', async () => {
@@ -208,9 +205,9 @@ describe('the goods page drawn with the real pages', () => {
     const res = await get('/pages/goods/goods?id=1');
     const doc = new Window().document;
     doc.write(res.body);
-    // Only the page's own scripts: the starter and the state.
+    // Only the page's own scripts: the entry and the state.
     expect([...doc.querySelectorAll('script')].map((e) => e.getAttribute('type'))).toEqual([
-      null,
+      'module',
       'application/json',
     ]);
     expect(doc.querySelector('img[onerror]')).toBeNull();
