@@ -81,27 +81,24 @@ function readManifest(staticDir: string): BuildManifest {
 const styleText = (css: string) => css.replace(/<\/style/gi, '<\\/style');
 
 /**
- * The style sheets and scripts of a page's model and view and of every chunk
- * they import, a chunk's imports first (the order the browser applies the
- * style sheets in). What the page links already (the entry) is left out.
+ * The style sheets of a page's model and view and of every chunk they import,
+ * in the order the browser would apply them (a chunk's imports first). What
+ * the page links already (the entry's style sheet) is left out.
  */
-export function pageFiles(path: string, manifest: BuildManifest): { sheets: string[]; scripts: string[] } {
+export function pageStyleSheets(path: string, manifest: BuildManifest): string[] {
   const sheets = new Set<string>();
-  const scripts = new Set<string>();
   const seen = new Set<string>();
-  const entry = Object.values(manifest).filter((c) => c.isEntry);
-  const fromEntry = new Set(entry.flatMap((c) => [c.file, ...(c.css ?? [])]));
+  const entry = new Set(Object.values(manifest).flatMap((c) => (c.isEntry ? (c.css ?? []) : [])));
   const visit = (key: string) => {
     const chunk = manifest[key];
     if (!chunk || seen.has(key)) return;
     seen.add(key);
     for (const i of chunk.imports ?? []) visit(i);
-    for (const c of chunk.css ?? []) if (!fromEntry.has(c)) sheets.add(c);
-    if (!fromEntry.has(chunk.file)) scripts.add(chunk.file);
+    for (const c of chunk.css ?? []) if (!entry.has(c)) sheets.add(c);
   };
   visit(`${path}.ts`);
   visit(`${path}.vue`);
-  return { sheets: [...sheets], scripts: [...scripts] };
+  return [...sheets];
 }
 
 /**
@@ -192,16 +189,12 @@ export function createFirstScreen(
       }
       if (!page) return undefined;
       // The page's own style sheets are written into it, so it paints styled from the document
-      // alone; its scripts are fetched beside the entry's, so the browser takes the page over
-      // (and answers taps) as soon as it can.
-      const files = pageFiles(path, manifest);
-      const styles = files.sheets
+      // alone. Its scripts are not preloaded: they would stand before the first paint; taps
+      // made before the take-over wait for it (app/ssr/handOver.ts).
+      const styles = pageStyleSheets(path, manifest)
         .map((f) => sheet(`${opts.basePath}${f}`))
         .filter((css) => css !== undefined)
         .map((css) => `<style>${styleText(css)}</style>`)
-        .join('');
-      const scripts = files.scripts
-        .map((f) => `<link rel="modulepreload" crossorigin href="${opts.basePath}${f}">`)
         .join('');
       // Drawn icons want their font at the first paint: a line holding an icon is as tall as
       // the font makes it.
@@ -210,7 +203,7 @@ export function createFirstScreen(
         : '';
       const state = `<script type="application/json" id="${render.SNAPSHOT_ELEMENT_ID}">${render.snapshotJson(page.snapshot)}</script>`;
       return template
-        .replace('</head>', `${font}${styles}${scripts}</head>`)
+        .replace('</head>', `${font}${styles}</head>`)
         .replace(mount, `<div id="app">${page.html}</div>${state}`);
     },
   };

@@ -94,12 +94,8 @@ describe('a rendered first screen', () => {
       '<style>.goods{background:url(/static/a.png)}<\\/style><script></style>',
     ]);
     expect(head).not.toContain('<link rel="stylesheet"');
-    // The page's scripts come beside the entry, each once.
-    expect(head.match(/<link rel="modulepreload" crossorigin href="[^"]+">/g)).toEqual([
-      '<link rel="modulepreload" crossorigin href="/assets/button-1.js">',
-      '<link rel="modulepreload" crossorigin href="/assets/goods-2.js">',
-      '<link rel="modulepreload" crossorigin href="/assets/goods-1.js">',
-    ]);
+    // Nothing else is fetched before the first paint.
+    expect(head).not.toContain('modulepreload');
   });
 
   it('answers the home page at the root and at its path, under the base path too', async () => {
