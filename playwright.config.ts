@@ -25,6 +25,9 @@ export const ADMIN_KEY = 'e2e-admin-key';
 export const BASE_PORT = port + 1;
 export const BASE_PATH = '/shop/';
 const baseDb = join(tmpdir(), `velmora-e2e-${BASE_PORT}.sqlite`);
+/** A third service with SSR=1: the home and goods pages come with their first screen drawn. */
+export const DRAWN_PORT = port + 2;
+const drawnDb = join(tmpdir(), `velmora-e2e-${DRAWN_PORT}.sqlite`);
 const serve = (file: string) => `rm -f ${file} ${file}-wal ${file}-shm && npx tsx server/main.ts`;
 const serviceEnv = {
   HOST: '127.0.0.1',
@@ -87,6 +90,13 @@ export default defineConfig({
         STATIC_DIR: process.env.E2E_BASE_DIST ?? 'dist-e2e-base',
         BASE_PATH,
       },
+    },
+    {
+      command: serve(drawnDb),
+      url: `http://127.0.0.1:${DRAWN_PORT}/api/index/getTreaty?type=7`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { ...serviceEnv, PORT: String(DRAWN_PORT), DB_FILE: drawnDb, STATIC_DIR: dist, SSR: '1' },
     },
   ],
 });

@@ -74,8 +74,9 @@ function iconFontAsFile(): Plugin {
     configResolved(c) {
       prefix = c.base;
     },
-    transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
+    transform(code, id, options) {
+      // The service's render module ships no style sheets.
+      if (options?.ssr || !/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
       return code.replace(
         /src:url\(data:font\/woff2[^,]*?base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/,
         (_m, b64: string) => {
@@ -168,7 +169,7 @@ function installable(): Plugin[] {
 
 const api = process.env.VELMORA_API || `http://127.0.0.1:${process.env.PORT || 8080}`;
 
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   base,
   publicDir: false,
   // Every component is written with <script setup>: the Options API stays out of
@@ -185,15 +186,24 @@ export default defineConfig({
     staticUnderBase(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    // Before the service worker, which lists the copied files for its cache.
-    copyStatic(),
-    ...(process.env.VITEST ? [] : installable()),
+    // The service's render module (scripts/build-ssr.mjs) ships no files of the client.
+    ...(isSsrBuild
+      ? []
+      : [
+          // Before the service worker, which lists the copied files for its cache.
+          copyStatic(),
+          ...(process.env.VITEST ? [] : installable()),
+        ]),
   ],
+  // Vant's components import their style sheets, which only a bundle can take.
+  ssr: { noExternal: ['vant', /^@vant\//] },
   css: { postcss: { plugins: [rpx() as never] } },
   build: {
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    // The chunks and style sheets of each page: the service links those of a page it renders.
+    manifest: !isSsrBuild,
   },
   server: {
     port: Number(process.env.DEV_PORT || 5173),
@@ -234,4 +244,4 @@ export default defineConfig({
       },
     ],
   },
-} as never);
+})) as never;

@@ -69,6 +69,12 @@ export class PageHost implements NavigationService {
     private readonly hooks: {
       onScrollTo?: (page: PageInstance, top: number, duration: number) => void;
       onStopPullDown?: (page: PageInstance) => void;
+      /**
+       * Runs once a page's model exists, before its load hooks; they wait for a
+       * promise it returns (the browser takes a server-rendered first screen over
+       * from the page's first state).
+       */
+      beforeLoad?: (page: PageInstance) => void | Promise<void>;
     } = {},
   ) {}
 
@@ -336,6 +342,15 @@ export class PageHost implements NavigationService {
         }
       }
       this.emitRefresh(page);
+      if (page.model && this.hooks.beforeLoad) {
+        try {
+          const wait = this.hooks.beforeLoad(page);
+          if (wait) await wait;
+        } catch (e) {
+          this.onPageError(e);
+        }
+        if (page.unloaded) return;
+      }
       this.fire(page, 'onLoad', { ...page.query });
       if (this.top() === page) this.fire(page, 'onShow');
       this.fire(page, 'onReady');

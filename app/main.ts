@@ -1,7 +1,9 @@
 // Browser entry: installs the web platform, opens the page the URL names (or
-// the home tab), runs the launch steps and mounts the shell.
+// the home tab), runs the launch steps and mounts the shell. When the mall
+// service sent the page already drawn (app/ssr), the shell takes that markup
+// over instead of drawing it again.
 
-import { createApp as createVueApp } from 'vue';
+import { createApp as createVueApp, createSSRApp } from 'vue';
 import './shell/app.css';
 import App from './shell/App.vue';
 import { PageHost } from './host';
@@ -10,24 +12,15 @@ import { createWebPlatform } from '../platform/web';
 import { bindHistory } from '../platform/web/history';
 import { relayTracking } from './trackingRelay';
 import { locationOf, pageUrlOf } from '../platform/web/basePath';
-import { loadModel } from './shell/pageModules';
+import { loadModel, loadView } from './shell/pageModules';
 import { getApp } from './app';
 import { findPage, parseUrl } from './registry';
 import { withoutLaunchToken } from './launchUrl';
 import { registerServiceWorker } from './shell/appUpdate';
+import { SNAPSHOT_ELEMENT_ID, readSnapshot } from './ssr/snapshot';
+import { handOver, holdTaps } from './ssr/handOver';
 
-const mounted: { shell?: InstanceType<typeof App> } = {};
-const host = new PageHost(loadModel, {
-  onScrollTo: (page, top, duration) => mounted.shell?.scrollTo(page, top, duration),
-  onStopPullDown: (page) => mounted.shell?.stopRefresh(page),
-});
-installPlatform(createWebPlatform(host, { trackParcel: relayTracking }));
-
-const app = getApp();
-host.onPageError = (e) => app.onError(e);
-window.addEventListener('error', (e) => app.onError(e.error ?? e.message));
-window.addEventListener('unhandledrejection', (e) => app.onError(e.reason));
-
+const root = document.getElementById('app')!;
 const pagePath = pageUrlOf(location.pathname);
 const path = pagePath.replace(/^\/+/, '').replace(/\/+$/, '');
 const launchUrl = pagePath + location.search;
@@ -36,11 +29,51 @@ const url = withoutLaunchToken(launchUrl);
 if (url !== launchUrl) history.replaceState(history.state, '', locationOf(url) + location.hash);
 const known = path === '' || path === 'index.html' || !!findPage(path);
 
+const rendered = readSnapshot(document.getElementById(SNAPSHOT_ELEMENT_ID)?.textContent);
+const takeOver =
+  rendered && rendered.url === launchUrl && known && root.hasChildNodes()
+    ? handOver(rendered.data)
+    : undefined;
+
+const mounted: { shell?: InstanceType<typeof App> } = {};
+const host = new PageHost(loadModel, {
+  onScrollTo: (page, top, duration) => mounted.shell?.scrollTo(page, top, duration),
+  onStopPullDown: (page) => mounted.shell?.stopRefresh(page),
+  beforeLoad: takeOver?.beforeLoad,
+});
+installPlatform(createWebPlatform(host, { trackParcel: relayTracking }));
+
+const app = getApp();
+host.onPageError = (e) => app.onError(e);
+window.addEventListener('error', (e) => app.onError(e.error ?? e.message));
+window.addEventListener('unhandledrejection', (e) => app.onError(e.reason));
+
 bindHistory(host);
 if (known) host.start(path && findPage(path) ? url : undefined);
 app.onLaunch({ query: parseUrl(launchUrl).query });
 
-const vue = createVueApp(App, { host, notFound: known ? undefined : `/${path}` });
-vue.config.errorHandler = (e) => app.onError(e);
-mounted.shell = vue.mount('#app') as InstanceType<typeof App>;
-registerServiceWorker();
+function mount(hydrate: boolean): void {
+  const props = { host, notFound: known ? undefined : `/${path}` };
+  const vue = hydrate ? createSSRApp(App, props) : createVueApp(App, props);
+  vue.config.errorHandler = (e) => app.onError(e);
+  if (!hydrate) root.replaceChildren();
+  mounted.shell = vue.mount(root) as InstanceType<typeof App>;
+  registerServiceWorker();
+}
+
+if (!takeOver) mount(false);
+else {
+  const releaseTaps = holdTaps(root);
+  // Hydration needs the page's model with the rendered state and its view at hand; if either
+  // does not come (a chunk failed to load), the page is drawn afresh as without the markup.
+  const first = host.top();
+  const view = first ? loadView(first.entry.path) : undefined;
+  Promise.race([Promise.all([takeOver.modelReady, view]).then(() => true), host.settled().then(() => false)])
+    .catch(() => false)
+    .then((ready) => {
+      mount(ready);
+      takeOver.mounted();
+      // After the page's load hooks, as a tap on a page drawn by the browser would come.
+      setTimeout(releaseTaps, 0);
+    });
+}

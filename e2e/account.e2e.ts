@@ -139,7 +139,7 @@ test('customer service shows the service number and calls it', async ({ page }) 
 
 test('about us and the company site', async ({ page }) => {
   await page.goto('/pages/ucenter/about/about');
-  await expect(frame(page).getByRole('heading', { name: '关于我们' })).toBeVisible();
+  await expect(frame(page).getByRole('heading', { name: '关于我们' }).first()).toBeVisible();
   await frame(page)
     .getByRole('button', { name: /有限公司/ })
     .click();

@@ -101,7 +101,7 @@ test('the home page sends its loads at once, each once, whatever the banner pict
   });
   // A banner picture that never arrives holds nothing back.
   await page.route('**/static/images/home/banner-*', () => undefined);
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(visible(page).locator('.home-end')).toBeVisible();
   for (const p of [...FIRST_SCREEN, 'topic/list', 'seckill/list', 'brand/brandList', 'medicinal-price/page'])
     expect(

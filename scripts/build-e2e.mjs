@@ -2,6 +2,7 @@
 // shop running from dist/ in the same clone is left alone:
 //   dist-e2e       the client at the site's root
 //   dist-e2e-base  the same client built for a sub-path (/shop/)
+// each with the service's render module beside it (<folder>-ssr, scripts/build-ssr.mjs).
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -14,11 +15,13 @@ const run = (args) => {
 };
 const vite = join(root, 'node_modules/vite/bin/vite.js');
 const precompress = join(root, 'scripts/precompress.mjs');
+const buildSsr = join(root, 'scripts/build-ssr.mjs');
 
 for (const [outDir, base] of [
   ['dist-e2e', '/'],
   ['dist-e2e-base', BASE_PATH],
 ]) {
   run([vite, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--base', base]);
+  run([buildSsr, outDir, base]);
   run([precompress, outDir]);
 }

@@ -30,7 +30,9 @@ const basePath = inner ? `/${inner}/` : '/';
 const builtFor = existsSync(join(dist, 'index.html'))
   ? /<script[^>]+src="([^"]*)assets\//.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1]
   : undefined;
-if (built < sources || (builtFor !== undefined && builtFor !== basePath)) {
+// A build from before the service rendered first screens has no render module beside it.
+const renderModule = existsSync(join(`${dist.replace(/\/+$/, '')}-ssr`, 'renderPage.js'));
+if (built < sources || !renderModule || (builtFor !== undefined && builtFor !== basePath)) {
   console.log('正在构建客户端…');
   const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);

@@ -4,6 +4,7 @@
 
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CODE, WireError, decodeQueryString } from '../contract/wire';
 import { openDatabase, type Db } from './db';
@@ -14,6 +15,7 @@ import { registerAuthLimits } from './lib/authLimits';
 import { registerCompression } from './lib/compression';
 import { OneLinePerRequest, loggerOptions, type LogSink } from './lib/logging';
 import { registerSecurityHeaders } from './lib/securityHeaders';
+import { registerFirstScreen, type RenderModule } from './lib/firstScreen';
 import {
   isServicePath,
   normaliseBasePath,
@@ -59,6 +61,13 @@ export interface ServerOptions {
   basePath?: string;
   /** Generated goods added on top of the demo seed (SEED_GOODS, server/largeCatalogue.ts). */
   seedGoods?: number;
+  /**
+   * Pages with a first screen rendered by the service (home, goods) when the
+   * client's render module is there; off: the client as a static host serves it.
+   */
+  ssr?: boolean;
+  /** The render module to use instead of the one beside `staticDir` (tests). */
+  renderModule?: RenderModule;
 }
 
 declare module 'fastify' {
@@ -222,6 +231,12 @@ async function configure(
 
   const basePath = normaliseBasePath(opts.basePath);
   const hasClient = await registerClient(server, opts.staticDir, basePath);
+  if (hasClient && opts.staticDir && (opts.ssr ?? false))
+    await registerFirstScreen(server, {
+      staticDir: resolve(opts.staticDir),
+      basePath,
+      renderModule: opts.renderModule,
+    });
 
   server.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const p = pathOf(req.url);

@@ -53,6 +53,7 @@ async function main(): Promise<void> {
     corsOrigins,
     basePath: env.BASE_PATH || '/',
     seedGoods: env.SEED_GOODS ? Number(env.SEED_GOODS) : 0,
+    ssr: flag(env.SSR, false),
     settingOverrides: { 10: env.TRACKING_ACCOUNT_ID ?? '', 11: env.TRACKING_ACCESS_KEY ?? '' },
     publicUrl: env.PUBLIC_URL || undefined,
     adminBase: env.ADMIN_BASE,

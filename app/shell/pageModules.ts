@@ -19,11 +19,25 @@ export function isBuilt(path: string): boolean {
   return `${key(path)}.ts` in models && `${key(path)}.vue` in views;
 }
 
+const loadedViews = new Map<string, Component>();
+
 export async function loadModel(path: string): Promise<PageFactory | undefined> {
   if (!isBuilt(path)) return undefined;
+  // The view is fetched beside the model rather than once the model is there.
+  loadView(path)?.catch(() => undefined);
   return (await models[`${key(path)}.ts`]()).default;
 }
 
-export function viewLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return isBuilt(path) ? views[`${key(path)}.vue`] : undefined;
+/** Loads a built page's view (once); undefined for a page that is not built. */
+export function loadView(path: string): Promise<Component> | undefined {
+  if (!isBuilt(path)) return undefined;
+  return views[`${key(path)}.vue`]().then((m) => {
+    loadedViews.set(path, m.default);
+    return m.default;
+  });
+}
+
+/** The view when it has already loaded: the frame then draws it in its first render. */
+export function loadedView(path: string): Component | undefined {
+  return loadedViews.get(path);
 }

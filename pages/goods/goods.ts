@@ -42,9 +42,13 @@ export default definePage(
     const nav = () => platform().nav;
     const log = (line: string) => platform().log.log(line);
 
+    // Known from this page's own goods/detail reply: a first screen drawn by the mall service
+    // already holds the record, but the page asks for the same counts as without it.
+    let recordLoaded = false;
+
     /** The badge: the shop's count once the goods is known, the whole cart's before. */
     const getCartCount = async () => {
-      const shopsId = data.goods.shopsId;
+      const shopsId = recordLoaded ? data.goods.shopsId : undefined;
       if (shopsId !== undefined && shopsId !== '') {
         const res = await load('cart/myCart', { shopsId });
         const total = res?.cartTotal as { goodsCount?: number } | undefined;
@@ -58,7 +62,9 @@ export default definePage(
     const getGoodsInfo = () => {
       void shared.loadOtherDetail();
       void shared.loadDetail().then(async (info) => {
-        if (info) await getCartCount();
+        if (!info) return;
+        recordLoaded = true;
+        await getCartCount();
       });
     };
 

@@ -117,6 +117,16 @@ describe('growing page', () => {
     expect(listParams().at(-1)).toEqual({ orderStatus: '0', current: '1', limit: '40' });
   });
 
+  it('a bottom reach before the first reply asks for nothing more', async () => {
+    serve(100);
+    page.onLoad({});
+    page.onShow();
+    page.onReachBottom();
+    await sim.flush();
+    expect(listParams().map((p) => p.limit)).toEqual(['10']);
+    expect(page.data.orderList).toHaveLength(10);
+  });
+
   it('stops asking once a reply brings fewer orders than asked for', async () => {
     serve(14);
     await open();

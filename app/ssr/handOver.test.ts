@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+// A page started from a server-rendered first screen asks the service for
+// exactly what it asks without one, and the first screen's state is in place
+// before the load starts.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installSim, type Sim } from '../../platform/sim';
+import { resetApp } from '../app';
+import { PageHost } from '../host';
+import type { PageFactory } from '../page';
+import home from '../../pages/index/index';
+import goods from '../../pages/goods/goods';
+import { changedState, stateJson } from './snapshot';
+import { handOver, holdTaps } from './handOver';
+
+const paged = <T>(records: T[]) => ({ code: 0, data: { records, total: records.length } });
+
+function replies(sim: Sim) {
+  sim.reply('search/hotKeyword', { code: 0, hotKeywordList: [{ KEYWORD: '酥梨', SCHEME_URL: '' }] });
+  sim.reply('index/bannerList', { code: 0, data: [{ imageUrl: '/b.png' }] });
+  sim.reply('brand/brandList', paged([{ id: 1, name: '果园' }]));
+  sim.reply('goods/list', (p) => paged([{ id: `${p.type}-1`, name: String(p.type) }]));
+  sim.reply('medicinal-price/page', paged([{ id: 1, pinMing: '白芍' }]));
+  sim.reply('goods/detail', {
+    code: 0,
+    data: { info: { id: 5, name: '砀山酥梨', shopsId: 2, goodsDesc: '' } },
+  });
+  sim.reply('goods/otherDetail', { code: 0, data: { issue: [], comment: {}, userHasCollect: 0 } });
+  sim.reply('cart/goodsCount', { code: 0, goodsCount: 7 });
+  sim.reply('cart/myCart', { code: 0, able: [], cartTotal: { goodsCount: 2 } });
+}
+
+/** Opens the page as the browser does; the requests it sent, and the state its load reached. */
+async function visit(
+  factory: PageFactory,
+  query: Record<string, string>,
+  rendered?: Record<string, unknown>,
+) {
+  const sim = installSim();
+  resetApp();
+  replies(sim);
+  let before: Record<string, string> = {};
+  const take = rendered ? handOver(rendered) : undefined;
+  let atLoad: Record<string, unknown> | undefined;
+  const host = new PageHost(() => factory, {
+    beforeLoad: (page) => {
+      before = stateJson(page.model!.data);
+      const wait = take?.beforeLoad(page);
+      atLoad = { ...page.model!.data };
+      return wait;
+    },
+  });
+  host.start(`/${query.path}${query.id ? `?id=${query.id}` : ''}`);
+  if (take) {
+    await take.modelReady;
+    expect(sim.requests).toEqual([]);
+    take.mounted();
+  }
+  await host.settled();
+  await sim.flush();
+  const page = host.top()!;
+  const sent = sim.requests.map((r) => [r.path, r.params]);
+  const state = changedState(before, page.model!.data);
+  host.fire(page, 'onUnload');
+  return { sent, state, atLoad: atLoad! };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('a page taken over from its first screen', () => {
+  it.each([
+    ['the home page', home, { path: 'pages/index/index' }],
+    ['the goods page', goods, { path: 'pages/goods/goods', id: '5' }],
+  ])('%s sends the same requests, in the same order, as without one', async (_, factory, query) => {
+    const plain = await visit(factory, query);
+    expect(plain.sent.length).toBeGreaterThan(3);
+    const taken = await visit(factory, query, plain.state);
+    expect(taken.sent).toEqual(plain.sent);
+    // The rendered state was there before the first request went out.
+    expect(taken.atLoad).toMatchObject(plain.state);
+  });
+});
+
+describe('taps on the drawn page before it is taken over', () => {
+  it('reach the element once the page is taken over, except on elements it replaced', () => {
+    const root = document.createElement('div');
+    root.innerHTML = '<button id="kept">买</button><button id="gone">走</button>';
+    document.body.append(root);
+    const taps: string[] = [];
+    root.addEventListener('click', (e) => taps.push((e.target as Element).id));
+    const release = holdTaps(root);
+    root.querySelector<HTMLElement>('#kept')!.click();
+    root.querySelector<HTMLElement>('#gone')!.click();
+    expect(taps).toEqual([]);
+    root.querySelector('#gone')!.remove();
+    release();
+    expect(taps).toEqual(['kept']);
+    root.querySelector<HTMLElement>('#kept')!.click();
+    expect(taps).toEqual(['kept', 'kept']);
+    root.remove();
+  });
+});

@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DRAWN_PORT } from '../playwright.config';
+
+// First screens drawn by the service: the page is in the first HTML reply,
+// the browser takes it over without a warning or a shift, and still asks for
+// everything itself; without SSR the service sends the plain shell.
+
+const drawnBase = `http://127.0.0.1:${DRAWN_PORT}`;
+
+const PAGES = [
+  { name: 'home', url: '/', drawn: '.home-swipe img', text: '市场价格' },
+  { name: 'goods', url: '/pages/goods/goods?id=1', drawn: '.price-block .name', text: '加入购物车' },
+];
+
+/** Opens a page, watching the console, layout shifts and the requests to the mall API. */
+async function open(page: Page, url: string) {
+  const messages: string[] = [];
+  const requests: string[] = [];
+  page.on('console', (m) => {
+    // The test browser refuses service workers; the shell says so as it would anywhere.
+    if (/service ?worker/i.test(m.text())) return;
+    if (m.type() === 'error' || m.type() === 'warning') messages.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => messages.push(`pageerror: ${e.message}`));
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/api/')) requests.push(`${r.method()} ${u.pathname}${u.search}`);
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { shift: number };
+    w.shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+        if (!e.hadRecentInput) w.shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto(url);
+  await page.waitForLoadState('networkidle');
+  const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift);
+  return { messages, requests, shift };
+}
+
+for (const p of PAGES) {
+  test(`the ${p.name} page comes drawn and is taken over without a change`, async ({ page, request }) => {
+    const html = await (await request.get(`${drawnBase}${p.url}`)).text();
+    expect(html).toMatch(/<div id="app"><.+/s);
+    expect(html).toContain(p.text);
+    expect(html).toContain('id="velmora-first-screen"');
+
+    const drawn = await open(page, `${drawnBase}${p.url}`);
+    expect(drawn.messages).toEqual([]);
+    expect(drawn.shift).toBe(0);
+    await expect(page.locator(`.page-frame:visible ${p.drawn}`).first()).toBeVisible();
+
+    // The same requests, in the same order, as the page sends served statically.
+    const other = await page.context().browser()!.newContext();
+    const plainPage = await other.newPage();
+    const served = await open(plainPage, p.url);
+    await other.close();
+    expect(served.requests.length).toBeGreaterThan(3);
+    expect(drawn.requests).toEqual(served.requests);
+  });
+}
+
+test('a reply the browser receives wins over the drawn first screen', async ({ page, request }) => {
+  expect(await (await request.get(`${drawnBase}/pages/goods/goods?id=1`)).text()).not.toContain(
+    '换了名字的梨',
+  );
+  await page.route('**/api/goods/detail*', async (route) => {
+    const reply = await (await route.fetch()).json();
+    reply.data.info.name = '换了名字的梨';
+    await route.fulfill({ json: reply });
+  });
+  await page.goto(`${drawnBase}/pages/goods/goods?id=1`);
+  await expect(page.locator('.page-frame:visible .price-block .name')).toHaveText('换了名字的梨');
+});
+
+test('without SSR (the default) the service sends the plain shell', async ({ request }) => {
+  for (const p of PAGES) {
+    const html = await (await request.get(p.url)).text();
+    expect(html).toContain('<div id="app"></div>');
+    expect(html).not.toContain('velmora-first-screen');
+    expect(html).not.toContain(p.text);
+  }
+});
