@@ -224,6 +224,20 @@ describe('what the header shows', () => {
     expect(page.tools().some((t) => t.text === '分销中心')).toBe(entry);
   });
 
+  type Held = ReturnType<Sim['hold']>;
+  it.each([
+    ['an answer', (h: Held) => h.release({ code: 0, data: 1 })],
+    ['a refusal', (h: Held) => h.release({ code: 1, msg: '服务繁忙' })],
+    ['a failed request', (h: Held) => h.fail()],
+  ])('the tool grid is shown once the distribution switch has %s', async (_n, finish) => {
+    const held = sim.hold('index/getTreaty');
+    page.onShow();
+    await sim.flush();
+    expect(page.data.distributionKnown).toBe(false);
+    await finish(held);
+    expect(page.data.distributionKnown).toBe(true);
+  });
+
   it('lists the tools in their order, and the level badge by name', async () => {
     signIn();
     scriptService();

@@ -82,6 +82,8 @@ export default definePage(
     shNum: 0,
     couponCount: 0,
     distributionStatus: 2,
+    /** The distribution switch has answered (or failed): the tool grid, which it may grow at its head, is shown. */
+    distributionKnown: false,
     // The face-to-face payment sheet.
     faceShow: false,
     money: 0.01 as number | string,
@@ -125,9 +127,11 @@ export default definePage(
       request('shops/shopsList', {}).then((res) => {
         if (res.code === 0 && Array.isArray(res.data)) data.shopsList = list(res.data);
       }, log('门店列表加载失败'));
-      getTreaty(SETTING.distributionSwitch).then((res) => {
-        if (res.code === 0) data.distributionStatus = Number(res.data);
-      }, log('分销开关读取失败'));
+      getTreaty(SETTING.distributionSwitch)
+        .then((res) => {
+          if (res.code === 0) data.distributionStatus = Number(res.data);
+        }, log('分销开关读取失败'))
+        .finally(() => (data.distributionKnown = true));
       // Without a token the profile can only be refused, and a refusal for want of
       // sign-in opens the sign-in page: a guest browsing this tab stays here instead.
       if (!token) return;
