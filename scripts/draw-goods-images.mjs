@@ -37,6 +37,20 @@ const fruit = (c, opts = {}) => {
 };
 const dots = (c, pts) => pts.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="5" fill="${c}"/>`).join('');
 
+const grains = (c, pts, rx = 18, ry = 13) =>
+  pts.map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" fill="${c}"/>`).join('');
+const BEAN_PTS = [
+  [140, 200],
+  [175, 185],
+  [210, 180],
+  [245, 190],
+  [160, 225],
+  [200, 215],
+  [240, 222],
+  [270, 235],
+  [125, 235],
+];
+
 const GOODS = {
   pear: [
     '#fff8e1',
@@ -223,19 +237,7 @@ const GOODS = {
   ],
   beans: [
     '#fff3e0',
-    `${shadow}<path d="M90 250c0-60 50-90 110-90s110 30 110 90z" fill="#8d6e63"/>${[
-      [140, 200],
-      [175, 185],
-      [210, 180],
-      [245, 190],
-      [160, 225],
-      [200, 215],
-      [240, 222],
-      [270, 235],
-      [125, 235],
-    ]
-      .map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="18" ry="13" fill="#f2c94c"/>`)
-      .join('')}`,
+    `${shadow}<path d="M90 250c0-60 50-90 110-90s110 30 110 90z" fill="#8d6e63"/>${grains('#f2c94c', BEAN_PTS)}`,
   ],
   egg: [
     '#fff8e1',
@@ -336,19 +338,6 @@ const GRAPE_PTS = [
 ];
 const bowl = (c) =>
   `<path d="M90 250c0-60 50-90 110-90s110 30 110 90z" fill="${c}"/><rect x="85" y="245" width="230" height="14" rx="7" fill="${c}"/>`;
-const grains = (c, pts, rx = 18, ry = 13) =>
-  pts.map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" fill="${c}"/>`).join('');
-const BEAN_PTS = [
-  [140, 200],
-  [175, 185],
-  [210, 180],
-  [245, 190],
-  [160, 225],
-  [200, 215],
-  [240, 222],
-  [270, 235],
-  [125, 235],
-];
 const jar = (body, lid, label) =>
   `${shadow}<rect x="130" y="150" width="140" height="170" rx="30" fill="${body}"/><rect x="145" y="115" width="110" height="40" rx="8" fill="${lid}"/>${label}`;
 const tin = (c, band, top) =>
