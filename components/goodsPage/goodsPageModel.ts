@@ -15,6 +15,7 @@ import { store } from '../../app/storageKeys';
 import { fadeFor } from '../../app/customBarFade';
 import { NETWORK_TIMEOUT } from '../../app/registry';
 import { config } from '../../app/config';
+import { trackArrivals } from '../../app/arrivals';
 import { loadGoods, specState, type SpecCheck, type SpecOptions } from '../specPicker/specRules';
 import { drawGoodsPoster, saveImage } from '../poster/posterHelper';
 import type { Received } from '../../contract/api';
@@ -130,14 +131,8 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
 
   /** A reply that hangs would keep the blocks below the gallery back: after a while, draw what has come. */
   const FIRST_SCREEN_WAIT_MS = 3000;
-  let patience: ReturnType<typeof setTimeout> | undefined;
-  const arrive = (what: keyof GoodsPageState['arrived']) => {
-    data.arrived[what] = true;
-    if (Object.values(data.arrived).every(Boolean) && patience !== undefined) {
-      clearTimeout(patience);
-      patience = undefined;
-    }
-  };
+  const arrivals = trackArrivals<keyof GoodsPageState['arrived']>(() => data.arrived, FIRST_SCREEN_WAIT_MS);
+  const arrive = arrivals.arrive;
 
   /** `goods/otherDetail`: questions, the newest comment, the collected flag. */
   const loadOtherDetail = () =>
@@ -179,11 +174,7 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
 
   /** The coupons, the free-shipping amount and the custom bar metrics: loaded alike by both pages. */
   const loadCommon = () => {
-    if (patience === undefined && !Object.values(data.arrived).every(Boolean))
-      patience = setTimeout(() => {
-        patience = undefined;
-        data.arrived = { other: true, coupons: true, shipping: true };
-      }, FIRST_SCREEN_WAIT_MS);
+    arrivals.wait();
     void load('coupon/couponList', {}).then((res) => {
       arrive('coupons');
       if (res) data.couponList = list(res.data);

@@ -11,6 +11,7 @@
 
 import { pageUrl } from '../../app/routes';
 import { definePage } from '../../app/page';
+import { trackArrivals } from '../../app/arrivals';
 import { platform } from '../../app/platform';
 import { getApp } from '../../app/app';
 import { config } from '../../app/config';
@@ -165,31 +166,15 @@ export default definePage(
     }
     const records = <T extends object>(v: unknown): T[] => paged<T>(v).records;
 
-    /** Marks sections as final; once all are, the patience timer has nothing left to wait for. */
-    function arrive(...fields: Arrival[]): void {
-      for (const f of fields) data.arrived[f] = true;
-      if (Object.values(data.arrived).every(Boolean)) stopPatience();
-    }
-    let patience: ReturnType<typeof setTimeout> | undefined;
-    function stopPatience(): void {
-      if (patience !== undefined) clearTimeout(patience);
-      patience = undefined;
-    }
-    /** A reply that hangs would keep everything below it hidden: after a while, draw what has come. */
-    function startPatience(): void {
-      stopPatience();
-      patience = setTimeout(() => {
-        patience = undefined;
-        for (const f of Object.keys(data.arrived) as Arrival[]) data.arrived[f] = true;
-      }, SECTION_WAIT_MS);
-    }
+    const arrivals = trackArrivals<Arrival>(() => data.arrived, SECTION_WAIT_MS);
+    const arrive = arrivals.arrive;
 
     /** The banner area's height is final: the banners have come, and without them the "热搜" line too. */
     const bannerSettled = () => data.arrived.banner && (data.banner.length > 0 || data.arrived.hotKeyword);
 
     function loadSections(): void {
       rememberReturnPath(navUrlFor.home());
-      startPatience();
+      arrivals.wait();
       void load('search/hotKeyword', (r) => (data.hotKeyword = list(r.hotKeywordList))).then(() =>
         arrive('hotKeyword'),
       );
@@ -257,7 +242,7 @@ export default definePage(
       },
       onUnload() {
         stopCountdowns();
-        stopPatience();
+        arrivals.stop();
       },
 
       /** The section is drawn: every section above it has its final height. */
