@@ -41,7 +41,8 @@ const host = new PageHost(loadModel, {
   onStopPullDown: (page) => mounted.shell?.stopRefresh(page),
   beforeLoad: takeOver?.beforeLoad,
 });
-installPlatform(createWebPlatform(host, { trackParcel: relayTracking }));
+const web = createWebPlatform(host, { trackParcel: relayTracking });
+installPlatform(takeOver ? { ...web, http: takeOver.watchRequests(web.http) } : web);
 
 const app = getApp();
 host.onPageError = (e) => app.onError(e);
@@ -73,6 +74,7 @@ else {
     .then((ready) => {
       mount(ready);
       takeOver.mounted();
+      void takeOver.settle(() => host.settled());
       // After the page's load hooks, as a tap on a page drawn by the browser would come.
       setTimeout(releaseTaps, 0);
     });

@@ -75,6 +75,27 @@ test('a reply the browser receives wins over the drawn first screen', async ({ p
   await expect(page.locator('.page-frame:visible .price-block .name')).toHaveText('换了名字的梨');
 });
 
+test('a request that fails in the browser leaves the page as it would be without the drawn screen', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get(`${drawnBase}/`)).text();
+  for (const title of ['新品', '热门', '超值拼团'])
+    expect(html).toMatch(new RegExp(`<h2[^>]*>${title}</h2>`));
+  await page.route('**/api/brand/brandList*', (route) => route.abort());
+  const goodsLists: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/goods/list')) goodsLists.push(r.url());
+  });
+  await page.goto(`${drawnBase}/`);
+  await page.waitForLoadState('networkidle');
+  // Without the brands the goods sections are neither asked for nor shown.
+  for (const title of ['新品', '热门', '超值拼团'])
+    await expect(page.getByRole('heading', { name: title, exact: true })).toHaveCount(0);
+  expect(goodsLists).toEqual([]);
+  await expect(page.locator('.page-frame:visible .home-swipe img').first()).toBeVisible();
+});
+
 test('without SSR (the default) the service sends the plain shell', async ({ request }) => {
   for (const p of PAGES) {
     const html = await (await request.get(p.url)).text();

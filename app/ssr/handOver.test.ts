@@ -34,10 +34,12 @@ async function visit(
   factory: PageFactory,
   query: Record<string, string>,
   rendered?: Record<string, unknown>,
+  failing?: string,
 ) {
   const sim = installSim();
   resetApp();
   replies(sim);
+  if (failing) sim.failOnce(failing);
   let before: Record<string, string> = {};
   const take = rendered ? handOver(rendered) : undefined;
   let atLoad: Record<string, unknown> | undefined;
@@ -57,11 +59,12 @@ async function visit(
   }
   await host.settled();
   await sim.flush();
+  const reverted = take ? await take.settle(async () => sim.flush()) : [];
   const page = host.top()!;
   const sent = sim.requests.map((r) => [r.path, r.params]);
   const state = changedState(before, page.model!.data);
   host.fire(page, 'onUnload');
-  return { sent, state, atLoad: atLoad! };
+  return { sent, state, atLoad: atLoad!, reverted, data: { ...page.model!.data } };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -77,6 +80,30 @@ describe('a page taken over from its first screen', () => {
     expect(taken.sent).toEqual(plain.sent);
     // The rendered state was there before the first request went out.
     expect(taken.atLoad).toMatchObject(plain.state);
+  });
+});
+
+describe('a request that fails in the browser after the first screen was drawn', () => {
+  const HOME = { path: 'pages/index/index' };
+  const GOODS = { path: 'pages/goods/goods', id: '5' };
+  it.each([
+    // The goods sections are not even asked for without the brands.
+    ['the home page', 'brand/brandList', home, HOME, ['brand', 'groupList', 'newProduct', 'productList']],
+    ['the home page', 'index/bannerList', home, HOME, ['banner', 'bannerHieght']],
+    ['the goods page', 'goods/detail', goods, GOODS, undefined],
+    ['the goods page', 'goods/otherDetail', goods, GOODS, undefined],
+  ])('%s ends as it would without one when %s fails', async (_, failing, factory, query, reverted) => {
+    const drawn = await visit(factory, query);
+    const plain = await visit(factory, query, undefined, failing);
+    const taken = await visit(factory, query, drawn.state, failing);
+    expect(taken.sent).toEqual(plain.sent);
+    expect(JSON.parse(JSON.stringify(taken.data))).toEqual(JSON.parse(JSON.stringify(plain.data)));
+    if (reverted) expect(taken.reverted.sort()).toEqual(reverted);
+  });
+
+  it('keeps every field when every request answers', async () => {
+    const drawn = await visit(home, { path: 'pages/index/index' });
+    expect((await visit(home, { path: 'pages/index/index' }, drawn.state)).reverted).toEqual([]);
   });
 });
 

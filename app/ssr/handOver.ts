@@ -1,10 +1,14 @@
 // The browser's side of a server-rendered first screen: the first page starts
 // from the state the service rendered it with, the shell hydrates the markup,
 // and only then does the page run its load (the same requests as without a
-// rendered screen), whose replies then change the page as usual.
+// rendered screen), whose replies then change the page as usual. Once that
+// load has settled, what no reply wrote goes back to where the page starts
+// (app/ssr/writes.ts), so a failed request leaves the page as it would be
+// without the drawn screen.
 
 import type { PageInstance } from '../host';
-import { applySnapshot } from './snapshot';
+import type { HttpService } from '../../platform/types';
+import { applyWatched, type SnapshotWrites } from './writes';
 
 export interface HandOver {
   /** For the page host: fills the first page's state, then holds its load until `mounted`. */
@@ -13,7 +17,16 @@ export interface HandOver {
   modelReady: Promise<void>;
   /** The shell is mounted (hydrated or drawn afresh): the page's load may run. */
   mounted(): void;
+  /** The same service, with its requests counted, so `settle` knows when they are over. */
+  watchRequests(http: HttpService): HttpService;
+  /**
+   * Once `loaded` has resolved and no request is out (a reply may send the next
+   * one), puts back the fields no reply wrote; resolves with their names.
+   */
+  settle(loaded: () => Promise<void>): Promise<string[]>;
 }
+
+const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
 
 export function handOver(fields: Record<string, unknown>): HandOver {
   let ready!: () => void;
@@ -21,16 +34,39 @@ export function handOver(fields: Record<string, unknown>): HandOver {
   const modelReady = new Promise<void>((r) => (ready = r));
   const mounted = new Promise<void>((r) => (go = r));
   let used = false;
+  let writes: SnapshotWrites | undefined;
+  const out = new Set<Promise<unknown>>();
   return {
     beforeLoad(page) {
       if (used || !page.model) return undefined;
       used = true;
-      applySnapshot(page.model.data as Record<string, unknown>, fields);
+      writes = applyWatched(page.model.data as Record<string, unknown>, fields);
       ready();
       return mounted;
     },
     modelReady,
     mounted: () => go(),
+    watchRequests: (http) => ({
+      ...http,
+      request(req) {
+        const reply = http.request(req);
+        const done = () => void out.delete(reply);
+        out.add(reply);
+        reply.then(done, done);
+        return reply;
+      },
+    }),
+    async settle(loaded) {
+      do {
+        await loaded();
+        while (out.size) {
+          await Promise.allSettled([...out]);
+          await macrotask();
+        }
+        await macrotask();
+      } while (out.size);
+      return writes?.revertUnwritten() ?? [];
+    },
   };
 }
 

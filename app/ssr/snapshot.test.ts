@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Window } from 'happy-dom';
-import { applySnapshot, changedState, readSnapshot, snapshotJson, stateJson } from './snapshot';
+import { changedState, readSnapshot, snapshotJson, stateJson } from './snapshot';
 
 describe('the state carried in the page', () => {
   it.each([
@@ -38,12 +38,5 @@ describe('the state carried in the page', () => {
     data.loaded = true;
     data.goods.name = 'b';
     expect(changedState(before, data)).toEqual({ list: [1, 2], loaded: true, goods: { name: 'b' } });
-  });
-
-  it('fills only the fields the page has', () => {
-    const data: Record<string, unknown> = { list: [], width: 360 };
-    applySnapshot(data, { list: [3], stray: 'x', width: 375, __proto__: { polluted: true } });
-    expect(data).toEqual({ list: [3], width: 375 });
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

@@ -56,8 +56,3 @@ export function changedState(before: Record<string, string>, data: object): Reco
   for (const [k, text] of Object.entries(stateJson(data))) if (before[k] !== text) out[k] = JSON.parse(text);
   return out;
 }
-
-/** Puts the snapshot's fields into a fresh page state; fields the page does not have are left out. */
-export function applySnapshot(data: Record<string, unknown>, fields: Record<string, unknown>): void {
-  for (const [k, v] of Object.entries(fields)) if (Object.hasOwn(data, k)) data[k] = v;
-}
