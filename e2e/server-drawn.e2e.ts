@@ -16,6 +16,7 @@ const PAGES = [
 async function open(page: Page, url: string) {
   const messages: string[] = [];
   const requests: string[] = [];
+  const sheets: string[] = [];
   page.on('console', (m) => {
     // The test browser refuses service workers; the shell says so as it would anywhere.
     if (/service ?worker/i.test(m.text())) return;
@@ -25,6 +26,7 @@ async function open(page: Page, url: string) {
   page.on('request', (r) => {
     const u = new URL(r.url());
     if (u.pathname.startsWith('/api/')) requests.push(`${r.method()} ${u.pathname}${u.search}`);
+    if (r.resourceType() === 'stylesheet') sheets.push(u.pathname);
   });
   await page.addInitScript(() => {
     const w = window as unknown as { shift: number };
@@ -37,7 +39,7 @@ async function open(page: Page, url: string) {
   await page.goto(url);
   await page.waitForLoadState('networkidle');
   const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift);
-  return { messages, requests, shift };
+  return { messages, requests, sheets, shift };
 }
 
 for (const p of PAGES) {
@@ -50,6 +52,10 @@ for (const p of PAGES) {
     const drawn = await open(page, `${drawnBase}${p.url}`);
     expect(drawn.messages).toEqual([]);
     expect(drawn.shift).toBe(0);
+    // The style sheets written into the page are not fetched again.
+    const inline = [...html.matchAll(/<link rel="stylesheet" href="([^"]+)" disabled>/g)].map((m) => m[1]);
+    expect(inline.length).toBeGreaterThan(0);
+    expect(drawn.sheets.filter((f) => inline.includes(f))).toEqual([]);
     await expect(page.locator(`.page-frame:visible ${p.drawn}`).first()).toBeVisible();
 
     // The same requests, in the same order, as the page sends served statically.

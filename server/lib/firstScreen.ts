@@ -102,6 +102,14 @@ export function pageStyleSheets(path: string, manifest: BuildManifest): string[]
 }
 
 /**
+ * Names a style sheet written into the page as one the page has, so the
+ * client's chunk loader, which skips a sheet some `<link rel="stylesheet">`
+ * already names, does not fetch it a second time. A disabled link is never
+ * fetched or applied.
+ */
+export const loadedSheetMark = (href: string) => `<link rel="stylesheet" href="${href}" disabled>`;
+
+/**
  * The client's index.html for first screens: its own style sheet written into
  * the page, so nothing but the document stands before the first paint.
  */
@@ -192,9 +200,9 @@ export function createFirstScreen(
       // alone. Its scripts are not preloaded: they would stand before the first paint; taps
       // made before the take-over wait for it (app/ssr/handOver.ts).
       const styles = pageStyleSheets(path, manifest)
-        .map((f) => sheet(`${opts.basePath}${f}`))
-        .filter((css) => css !== undefined)
-        .map((css) => `<style>${styleText(css)}</style>`)
+        .map((f) => ({ href: `${opts.basePath}${f}`, css: sheet(`${opts.basePath}${f}`) }))
+        .filter(({ css }) => css !== undefined)
+        .map(({ href, css }) => `<style>${styleText(css!)}</style>${loadedSheetMark(href)}`)
         .join('');
       // Drawn icons want their font at the first paint: a line holding an icon is as tall as
       // the font makes it.

@@ -93,7 +93,12 @@ describe('a rendered first screen', () => {
       '<style>.button{}</style>',
       '<style>.goods{background:url(/static/a.png)}<\\/style><script></style>',
     ]);
-    expect(head).not.toContain('<link rel="stylesheet"');
+    // The page's own sheets are named as loaded, so the chunk loader does not fetch them again;
+    // the entry's sheet it never fetches.
+    expect(head.match(/<link rel="stylesheet"[^>]*>/g)).toEqual([
+      '<link rel="stylesheet" href="/assets/button-1.css" disabled>',
+      '<link rel="stylesheet" href="/assets/goods-1.css" disabled>',
+    ]);
     // Nothing else is fetched before the first paint.
     expect(head).not.toContain('modulepreload');
   });
