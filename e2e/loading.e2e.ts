@@ -42,6 +42,7 @@ test('"确认支付" shows it is busy while the order is made, and a second tap 
   await page.goto('/pages/goods/goods?id=3');
   await visible(page).getByRole('button', { name: '立即购买', exact: true }).click();
   const picker = page.locator('.spec-pop:visible');
+  await expect(picker).toBeVisible();
   for (const row of await picker.locator('.spec-row').all()) {
     const chosen = row.locator('.spec-value[aria-pressed="true"]');
     if ((await chosen.count()) === 0) await row.locator('.spec-value[aria-disabled="false"]').first().click();

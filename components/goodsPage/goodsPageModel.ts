@@ -74,8 +74,6 @@ export function goodsPageState() {
     loaded: false,
     /** The other replies that change the first screen's height have come (or failed). */
     arrived: { other: false, coupons: false, shipping: false },
-    /** The first gallery picture is on screen, failed or was given up on: what is not on the first screen may load. */
-    pictureDrawn: false,
     gallery: [] as NonNullable<GoodsDetail['attachmentEntityList']>,
     attribute: [] as NonNullable<GoodsDetail['goodsAttributeEntityList']>,
     issueList: [] as Received<GoodsQuestion>[],
@@ -152,21 +150,14 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
     const res = await load('goods/detail', { goodsId: data.id, userId: userId() });
     data.loaded = true;
     const found = record<{ info?: unknown }>(res?.data).info;
-    if (!isRecord(found)) {
-      data.pictureDrawn = true;
-      return undefined;
-    }
+    if (!isRecord(found)) return undefined;
     const info = found as GoodsDetail;
     data.goods = info;
     loadGoods(data, info, options.spec);
     data.gallery = list(info.attachmentEntityList);
     // The first gallery picture is the first screen's largest: its fetch starts with the reply.
     const first = data.gallery[0]?.url;
-    if (typeof first === 'string' && first)
-      void platform()
-        .pictures.warm(first, 3000)
-        .then(() => (data.pictureDrawn = true));
-    else data.pictureDrawn = true;
+    if (typeof first === 'string' && first) void platform().pictures.warm(first, 3000);
     data.attribute = list(info.goodsAttributeEntityList);
     if (typeof info.listPicUrl === 'string' && info.listPicUrl) {
       try {
