@@ -62,9 +62,14 @@ function mount(hydrate: boolean): void {
   registerServiceWorker();
 }
 
+// A drawn page's starter holds the taps made before this script ran (server/lib/appStarter.ts);
+// from here on the app answers them, or holds them itself until it has taken the page over.
+const starter = (window as { velmoraHeldTaps?: { held: HTMLElement[]; stop(): void } }).velmoraHeldTaps;
+starter?.stop();
+
 if (!takeOver) mount(false);
 else {
-  const releaseTaps = holdTaps(root);
+  const releaseTaps = holdTaps(root, starter?.held);
   // Hydration needs the page's model with the rendered state and its view at hand; if either
   // does not come (a chunk failed to load), the page is drawn afresh as without the markup.
   const first = host.top();

@@ -102,6 +102,28 @@ test('a request that fails in the browser leaves the page as it would be without
   await expect(page.locator('.page-frame:visible .home-swipe img').first()).toBeVisible();
 });
 
+test('a tap on the drawn page before the app script has even run is answered once it has', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get(`${drawnBase}/`)).text();
+  const entry = /<script data-app="([^"]+)">/.exec(html)?.[1];
+  expect(entry).toBeTruthy();
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(`${drawnBase}${entry}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${drawnBase}/`, { waitUntil: 'domcontentloaded' });
+  const prices = page.locator('.page-frame:visible .home-title', { hasText: '市场价格' });
+  await prices.getByRole('button', { name: '更多' }).click();
+  await page.waitForTimeout(300);
+  expect(new URL(page.url()).pathname).toBe('/');
+  release();
+  await expect(page).toHaveURL(/\/pages\/index\/price$/);
+});
+
 test('without SSR (the default) the service sends the plain shell', async ({ request }) => {
   for (const p of PAGES) {
     const html = await (await request.get(p.url)).text();

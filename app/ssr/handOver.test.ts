@@ -110,19 +110,21 @@ describe('a request that fails in the browser after the first screen was drawn',
 describe('taps on the drawn page before it is taken over', () => {
   it('reach the element once the page is taken over, except on elements it replaced', () => {
     const root = document.createElement('div');
-    root.innerHTML = '<button id="kept">买</button><button id="gone">走</button>';
+    root.innerHTML =
+      '<button id="early">先</button><button id="kept">买</button><button id="gone">走</button>';
     document.body.append(root);
     const taps: string[] = [];
     root.addEventListener('click', (e) => taps.push((e.target as Element).id));
-    const release = holdTaps(root);
+    // One tap the page's starter held before the app's script ran comes first.
+    const release = holdTaps(root, [root.querySelector<HTMLElement>('#early')!]);
     root.querySelector<HTMLElement>('#kept')!.click();
     root.querySelector<HTMLElement>('#gone')!.click();
     expect(taps).toEqual([]);
     root.querySelector('#gone')!.remove();
     release();
-    expect(taps).toEqual(['kept']);
+    expect(taps).toEqual(['early', 'kept']);
     root.querySelector<HTMLElement>('#kept')!.click();
-    expect(taps).toEqual(['kept', 'kept']);
+    expect(taps).toEqual(['early', 'kept', 'kept']);
     root.remove();
   });
 });

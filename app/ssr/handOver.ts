@@ -73,11 +73,12 @@ export function handOver(fields: Record<string, unknown>): HandOver {
 /**
  * Taps on the drawn page before the app has taken it over would reach no
  * handler: they are held, and given again to the same element once it has.
+ * `earlier` are those the page's starter held before the app script ran.
  * Returns the release, which replays them (an element the take-over replaced
  * is left out).
  */
-export function holdTaps(root: HTMLElement): () => void {
-  const held: HTMLElement[] = [];
+export function holdTaps(root: HTMLElement, earlier: HTMLElement[] = []): () => void {
+  const held: HTMLElement[] = [...earlier];
   const hold = (e: Event) => {
     if (!(e.target instanceof HTMLElement)) return;
     e.preventDefault();

@@ -13,6 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import { sendIndexHtml } from './static';
+import { startAfterFirstPaint } from './appStarter';
 
 /** The part of the render module the service uses (app/ssr/renderPage.ts, app/ssr/snapshot.ts). */
 export interface RenderModule {
@@ -146,7 +147,9 @@ export function createFirstScreen(
     }
     return sheets.get(file);
   };
-  const template = inlineEntryStyles(readFileSync(join(opts.staticDir, 'index.html'), 'utf8'), sheet);
+  const template = startAfterFirstPaint(
+    inlineEntryStyles(readFileSync(join(opts.staticDir, 'index.html'), 'utf8'), sheet),
+  );
   const limit = opts.timeoutMs ?? FIRST_SCREEN_TIMEOUT_MS;
   const mount = '<div id="app"></div>';
 

@@ -10,6 +10,8 @@ import { startServer, type TestServer } from './helpers';
 import type { RenderModule } from '../lib/firstScreen';
 import * as realRender from '../../app/ssr/renderPage';
 import { readSnapshot } from '../../app/ssr/snapshot';
+import { createHash } from 'node:crypto';
+import { APP_STARTER, APP_STARTER_SOURCE } from '../lib/appStarter';
 
 const INDEX =
   '<!doctype html><html><head><title>Velmora</title><script type="module" crossorigin src="/assets/index-1.js"></script>' +
@@ -99,8 +101,15 @@ describe('a rendered first screen', () => {
       '<link rel="stylesheet" href="/assets/button-1.css" disabled>',
       '<link rel="stylesheet" href="/assets/goods-1.css" disabled>',
     ]);
-    // Nothing else is fetched before the first paint.
+    // Nothing else is fetched before the first paint: not even the app's script, which the
+    // one inline script the policy allows starts after it.
     expect(head).not.toContain('modulepreload');
+    expect(head).not.toContain('<script type="module"');
+    const starters = [...doc.querySelectorAll('script:not([type])')];
+    expect(starters.map((e) => e.getAttribute('data-app'))).toEqual(['/assets/index-1.js']);
+    const hash = createHash('sha256').update(starters[0]!.textContent!).digest('base64');
+    expect(`'sha256-${hash}'`).toBe(APP_STARTER_SOURCE);
+    expect(String(res.headers['content-security-policy'])).toContain(APP_STARTER_SOURCE);
   });
 
   it('answers the home page at the root and at its path, under the base path too', async () => {
@@ -206,11 +215,11 @@ describe('the goods page drawn with the real pages', () => {
     const res = await get('/pages/goods/goods?id=1');
     const doc = new Window().document;
     doc.write(res.body);
-    // Only the page's own scripts: the entry and the state.
-    expect([...doc.querySelectorAll('script')].map((e) => e.getAttribute('type'))).toEqual([
-      'module',
-      'application/json',
-    ]);
+    // Only the page's own scripts: the state and the starter of the entry.
+    expect(
+      [...doc.querySelectorAll('script')].map((e) => e.getAttribute('type') ?? e.getAttribute('data-app')),
+    ).toEqual(['application/json', '/assets/index-1.js']);
+    expect([...doc.querySelectorAll('script')].at(-1)!.textContent).toBe(APP_STARTER);
     expect(doc.querySelector('img[onerror]')).toBeNull();
     const state = readSnapshot(doc.getElementById(realRender.SNAPSHOT_ELEMENT_ID)?.textContent);
     expect((state?.data.goods as { goodsDesc?: string }).goodsDesc).toBe(desc);

@@ -1,0 +1,41 @@
+// A page drawn by the service paints with its document alone: the app script
+// would otherwise be fetched and run first, and every file it asks for would
+// stand before that paint. So the drawn page starts the script itself, after
+// its first frame, from this one fixed inline script, which the content
+// security policy allows by its hash and nothing else inline. Until the app
+// has taken the page over, taps on it are held (app/ssr/handOver.ts gives
+// them again); the script's address is the element's `data-app`.
+
+import { createHash } from 'node:crypto';
+
+/** Where the starter leaves the taps it held for the app (app/main.ts). */
+export const HELD_TAPS_GLOBAL = 'velmoraHeldTaps';
+
+export const APP_STARTER =
+  '(function(){' +
+  'var s=document.currentScript,held=[];' +
+  'function hold(e){if(!(e.target instanceof HTMLElement))return;e.preventDefault();e.stopPropagation();held.push(e.target)}' +
+  "document.addEventListener('click',hold,true);" +
+  `window.${HELD_TAPS_GLOBAL}={held:held,stop:function(){document.removeEventListener('click',hold,true)}};` +
+  'requestAnimationFrame(function(){setTimeout(function(){' +
+  "var m=document.createElement('script');m.type='module';m.crossOrigin='';m.src=s.getAttribute('data-app');" +
+  'document.head.appendChild(m)},0)})' +
+  '})()';
+
+/** The starter's entry in `script-src`. */
+export const APP_STARTER_SOURCE = `'sha256-${createHash('sha256').update(APP_STARTER).digest('base64')}'`;
+
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * The template with its module script taken out of the head and started by
+ * the starter at the end of the body. Unchanged when it has no such script.
+ */
+export function startAfterFirstPaint(template: string): string {
+  const entry = ENTRY_SCRIPT.exec(template);
+  if (!entry || !template.includes('</body>')) return template;
+  const src = entry[1]!.replace(/"/g, '&quot;');
+  return template
+    .replace(entry[0], '')
+    .replace('</body>', `<script data-app="${src}">${APP_STARTER}</script></body>`);
+}
