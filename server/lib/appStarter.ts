@@ -1,10 +1,11 @@
 // A page drawn by the service paints with its document alone: the app script
 // would otherwise be fetched and run first, and every file it asks for would
-// stand before that paint. So the drawn page starts the script itself, after
-// its first frame, from this one fixed inline script, which the content
-// security policy allows by its hash and nothing else inline. Until the app
-// has taken the page over, taps on it are held (app/ssr/handOver.ts gives
-// them again); the script's address is the element's `data-app`.
+// stand before that paint. So the drawn page starts the script itself, once
+// its first paint is on screen (3 s at most), from this one fixed inline
+// script, which the content security policy allows by its hash and nothing
+// else inline. Until the app has taken the page over, taps on it are held
+// (app/ssr/handOver.ts gives them again); the script's address is the
+// element's `data-app`.
 
 import { createHash } from 'node:crypto';
 
@@ -13,13 +14,17 @@ export const HELD_TAPS_GLOBAL = 'velmoraHeldTaps';
 
 export const APP_STARTER =
   '(function(){' +
-  'var s=document.currentScript,held=[];' +
+  'var s=document.currentScript,held=[],started=false;' +
   'function hold(e){if(!(e.target instanceof HTMLElement))return;e.preventDefault();e.stopPropagation();held.push(e.target)}' +
   "document.addEventListener('click',hold,true);" +
   `window.${HELD_TAPS_GLOBAL}={held:held,stop:function(){document.removeEventListener('click',hold,true)}};` +
-  'requestAnimationFrame(function(){setTimeout(function(){' +
+  'function start(){if(started)return;started=true;' +
   "var m=document.createElement('script');m.type='module';m.crossOrigin='';m.src=s.getAttribute('data-app');" +
-  'document.head.appendChild(m)},0)})' +
+  'document.head.appendChild(m)}' +
+  // Once the first paint is on screen; where the browser does not report paints, after two frames.
+  "var P=window.PerformanceObserver;if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0){" +
+  "new P(function(l,o){o.disconnect();setTimeout(start,0)}).observe({type:'paint',buffered:true});setTimeout(start,3000)}" +
+  'else requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(start,0)})})' +
   '})()';
 
 /** The starter's entry in `script-src`. */
