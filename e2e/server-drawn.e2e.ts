@@ -86,8 +86,8 @@ test('a request that fails in the browser leaves the page as it would be without
   request,
 }) => {
   const html = await (await request.get(`${drawnBase}/`)).text();
-  for (const title of ['新品', '热门', '超值拼团'])
-    expect(html).toMatch(new RegExp(`<h2[^>]*>${title}</h2>`));
+  expect(html).toContain('home-swipe');
+  await page.route('**/api/index/bannerList*', (route) => route.abort());
   await page.route('**/api/brand/brandList*', (route) => route.abort());
   const goodsLists: string[] = [];
   page.on('request', (r) => {
@@ -95,11 +95,14 @@ test('a request that fails in the browser leaves the page as it would be without
   });
   await page.goto(`${drawnBase}/`);
   await page.waitForLoadState('networkidle');
+  const frame = page.locator('.page-frame:visible');
+  // The drawn banners give way: without their reply the banner area is empty.
+  await expect(frame.locator('.home-swipe')).toHaveCount(0);
   // Without the brands the goods sections are neither asked for nor shown.
+  await expect(frame.getByRole('heading', { name: '精选美文', exact: true })).toBeVisible();
   for (const title of ['新品', '热门', '超值拼团'])
-    await expect(page.getByRole('heading', { name: title, exact: true })).toHaveCount(0);
+    await expect(frame.getByRole('heading', { name: title, exact: true })).toHaveCount(0);
   expect(goodsLists).toEqual([]);
-  await expect(page.locator('.page-frame:visible .home-swipe img').first()).toBeVisible();
 });
 
 test('a tap on the drawn page before the app script has even run is answered once it has', async ({

@@ -67,6 +67,9 @@ export async function renderPage(
     await platform.idle();
     if (failed) throw failed;
     if (!page?.model || !before) return undefined;
+    // A page may draw only its first screen here and leave what lies below it to the browser.
+    const keep = page.model.keepFirstScreen;
+    if (typeof keep === 'function') keep();
 
     const vue = createSSRApp(App, { host });
     let renderError: unknown;

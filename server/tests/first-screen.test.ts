@@ -206,6 +206,25 @@ describe('a rendered first screen', () => {
 });
 
 describe('the goods page drawn with the real pages', () => {
+  it('draws the home page’s first screen and leaves the sections below it to the browser', async () => {
+    await serve(realRender);
+    // Loads the pages' modules, which under the test runner takes longer than a render may.
+    await realRender.renderPage('/', async () => ({ status: 200, json: {} }));
+    const res = await get('/');
+    const doc = new Window().document;
+    doc.write(res.body);
+    const state = readSnapshot(doc.getElementById(realRender.SNAPSHOT_ELEMENT_ID)?.textContent);
+    expect(Object.keys(state?.data ?? {})).toEqual(
+      expect.arrayContaining(['banner', 'category', 'priceList']),
+    );
+    for (const below of ['seckillGoods', 'groupList', 'topics', 'brand', 'newProduct', 'productList'])
+      expect(state?.data).not.toHaveProperty(below);
+    const headings = [...doc.querySelectorAll('#app h2')].map((h) => h.textContent);
+    expect(headings).toContain('市场价格');
+    for (const below of ['超值拼团', '精选美文', '品牌制造商', '新品', '热门'])
+      expect(headings).not.toContain(below);
+  });
+
   it('carries a description that closes the script element as data, not as markup', async () => {
     await serve(realRender);
     const desc = '<p>甜</p></script><script>window.hacked=1</script><!-- <img src=x onerror=alert(1)> \u2028';
