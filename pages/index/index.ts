@@ -63,19 +63,6 @@ export const SCREEN_ORDER = [
   'end',
 ] as const;
 export type HomeSection = (typeof SCREEN_ORDER)[number];
-/**
- * The sections below the first screen, which a first screen drawn by the
- * service leaves as the page starts (not drawn): the browser's own replies
- * fill them, below what is on screen, so they move nothing there.
- */
-export const BELOW_FIRST_SCREEN = [
-  'seckillGoods',
-  'groupList',
-  'topics',
-  'brand',
-  'newProduct',
-  'productList',
-] as const;
 /** Sections whose replies have come (or failed): their height is final. */
 const arrivedAtStart = () => ({
   hotKeyword: false,
@@ -90,6 +77,14 @@ const arrivedAtStart = () => ({
   productList: false,
 });
 type Arrival = keyof ReturnType<typeof arrivedAtStart>;
+/**
+ * The sections below the first screen (from the flash sale on), which a first
+ * screen drawn by the service leaves as the page starts: the browser's own
+ * replies fill them, below what is on screen, so they move nothing there.
+ */
+export const BELOW_FIRST_SCREEN = SCREEN_ORDER.slice(SCREEN_ORDER.indexOf('seckillGoods')).filter(
+  (s): s is Exclude<HomeSection, 'end'> => s !== 'end',
+);
 /** How long the first banner picture may hold back the sections below it. */
 export const FIRST_PICTURE_WAIT_MS = 1500;
 /** How long a slow reply may hold back the sections below its own. */
