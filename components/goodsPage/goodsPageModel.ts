@@ -74,6 +74,8 @@ export function goodsPageState() {
     loaded: false,
     /** The other replies that change the first screen's height have come (or failed). */
     arrived: { other: false, coupons: false, shipping: false },
+    /** The comments and the details are drawn: a first screen drawn by the service leaves them to the browser. */
+    drawBelow: true,
     gallery: [] as NonNullable<GoodsDetail['attachmentEntityList']>,
     attribute: [] as NonNullable<GoodsDetail['goodsAttributeEntityList']>,
     issueList: [] as Received<GoodsQuestion>[],
@@ -149,6 +151,7 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
   const loadDetail = async (): Promise<GoodsDetail | undefined> => {
     const res = await load('goods/detail', { goodsId: data.id, userId: userId() });
     data.loaded = true;
+    data.drawBelow = true;
     const found = record<{ info?: unknown }>(res?.data).info;
     if (!isRecord(found)) return undefined;
     const info = found as GoodsDetail;

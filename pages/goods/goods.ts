@@ -102,6 +102,18 @@ export default definePage(
       getGoodsInfo,
       getCartCount,
 
+      /**
+       * A first screen drawn by the service: the comments and the details, below it, are left
+       * to the browser's own replies, which draw them under what is on screen.
+       */
+      keepFirstScreen() {
+        const start = goodsPageState();
+        data.drawBelow = false;
+        data.comment = start.comment;
+        data.issueList = start.issueList;
+        data.attribute = start.attribute;
+      },
+
       /** The picker's close icon, its background and the "已选" row. */
       switchAttrPop() {
         data.buyType = 'select';

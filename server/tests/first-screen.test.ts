@@ -243,6 +243,9 @@ describe('the goods page drawn with the real pages', () => {
     const state = readSnapshot(doc.getElementById(realRender.SNAPSHOT_ELEMENT_ID)?.textContent);
     expect((state?.data.goods as { goodsDesc?: string }).goodsDesc).toBe(desc);
     expect(state?.data.loaded).toBe(true);
+    // The comments and the details below the first screen are the browser's to draw.
+    expect(state?.data.drawBelow).toBe(false);
+    expect(state?.data).not.toHaveProperty('comment');
     // The first screen shows the record the guest would see.
     expect(doc.querySelector('#app .name')?.textContent).toBeTruthy();
     expect(doc.querySelector('#app .goods')).not.toBeNull();
