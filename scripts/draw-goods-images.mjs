@@ -39,6 +39,23 @@ const dots = (c, pts) => pts.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="5" 
 
 const grains = (c, pts, rx = 18, ry = 13) =>
   pts.map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" fill="${c}"/>`).join('');
+const bunch = (c, pts, shineOpacity = '.3') =>
+  pts
+    .map(
+      ([x, y]) =>
+        `<circle cx="${x}" cy="${y}" r="34" fill="${c}"/><circle cx="${x - 10}" cy="${y - 10}" r="8" fill="#fff" opacity="${shineOpacity}"/>`,
+    )
+    .join('');
+const GRAPE_PTS = [
+  [170, 150],
+  [230, 150],
+  [140, 200],
+  [200, 200],
+  [260, 200],
+  [170, 250],
+  [230, 250],
+  [200, 300],
+];
 const BEAN_PTS = [
   [140, 200],
   [175, 185],
@@ -119,24 +136,7 @@ const GOODS = {
       ],
     )}`,
   ],
-  grape: [
-    '#ede7f6',
-    `${shadow}${[
-      [170, 150],
-      [230, 150],
-      [140, 200],
-      [200, 200],
-      [260, 200],
-      [170, 250],
-      [230, 250],
-      [200, 300],
-    ]
-      .map(
-        ([x, y]) =>
-          `<circle cx="${x}" cy="${y}" r="34" fill="#7e57c2"/><circle cx="${x - 10}" cy="${y - 10}" r="8" fill="#fff" opacity=".35"/>`,
-      )
-      .join('')}${stem(200, 90)}${leaf(205, 100, -20)}`,
-  ],
+  grape: ['#ede7f6', `${shadow}${bunch('#7e57c2', GRAPE_PTS, '.35')}${stem(200, 90)}${leaf(205, 100, -20)}`],
   cabbage: [
     '#f1f8e9',
     `${shadow}<circle cx="200" cy="215" r="115" fill="#9ccc65"/><circle cx="200" cy="225" r="80" fill="#c5e1a5"/><path d="M200 110v200M140 150c30 30 40 80 30 140M260 150c-30 30-40 80-30 140" stroke="#7cb342" stroke-width="6" fill="none"/>`,
@@ -319,23 +319,6 @@ const GOODS = {
 // Goods that share a kind still get a picture of their own: a sibling of the
 // kind's drawing in another colour or form, so two beans or two chickens are
 // told apart at a glance in a list.
-const bunch = (c, pts) =>
-  pts
-    .map(
-      ([x, y]) =>
-        `<circle cx="${x}" cy="${y}" r="34" fill="${c}"/><circle cx="${x - 10}" cy="${y - 10}" r="8" fill="#fff" opacity=".3"/>`,
-    )
-    .join('');
-const GRAPE_PTS = [
-  [170, 150],
-  [230, 150],
-  [140, 200],
-  [200, 200],
-  [260, 200],
-  [170, 250],
-  [230, 250],
-  [200, 300],
-];
 const bowl = (c) =>
   `<path d="M90 250c0-60 50-90 110-90s110 30 110 90z" fill="${c}"/><rect x="85" y="245" width="230" height="14" rx="7" fill="${c}"/>`;
 const jar = (body, lid, label) =>
