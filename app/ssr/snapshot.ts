@@ -4,6 +4,8 @@
 // travels: values a page takes from the device it runs on (window width, the
 // poster's size) stay the browser's own.
 
+import { isRecord } from '../replyShape';
+
 export const SNAPSHOT_ELEMENT_ID = 'velmora-first-screen';
 
 export interface Snapshot {
@@ -28,15 +30,12 @@ export function snapshotJson(snapshot: Snapshot): string {
   );
 }
 
-const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The snapshot in the page, or undefined when there is none or it is not one. */
 export function readSnapshot(text: string | null | undefined): Snapshot | undefined {
   if (!text) return undefined;
   try {
     const v: unknown = JSON.parse(text);
-    if (!isPlainRecord(v) || typeof v.url !== 'string' || !isPlainRecord(v.data)) return undefined;
+    if (!isRecord(v) || typeof v.url !== 'string' || !isRecord(v.data)) return undefined;
     return { url: v.url, data: v.data };
   } catch {
     return undefined;

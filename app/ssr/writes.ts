@@ -7,16 +7,12 @@
 // has settled, the fields nobody wrote go back to their starting values.
 
 import { toRaw, watch, type WatchStopHandle } from 'vue';
+import { isRecord } from '../replyShape';
 
 export interface SnapshotWrites {
-  /** The fields written since the snapshot was put in. */
-  readonly written: ReadonlySet<string>;
   /** Puts back the starting value of every snapshot field not written; stops watching. */
   revertUnwritten(): string[];
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Turns each own property of `target` into one that calls `mark` when set, so a
@@ -75,7 +71,6 @@ export function applyWatched(data: Record<string, unknown>, fields: Record<strin
     );
   }
   return {
-    written,
     revertUnwritten() {
       on = false;
       for (const stop of stops) stop();
