@@ -16,10 +16,14 @@ export const COMPRESS_FROM = 1024;
 export type Encoding = 'gzip' | 'br' | 'identity';
 
 /**
- * The encoding to send for an `Accept-Encoding` header: gzip, else brotli,
- * when the client gives it a weight above 0 (by name or by `*`); otherwise none.
+ * The encoding to send for an `Accept-Encoding` header: the first of `prefer`
+ * (gzip, else brotli, unless the caller weighs them otherwise) that the client
+ * gives a weight above 0, by name or by `*`; otherwise none.
  */
-export function chooseEncoding(header: string | undefined): Encoding {
+export function chooseEncoding(
+  header: string | undefined,
+  prefer: readonly Exclude<Encoding, 'identity'>[] = ['gzip', 'br'],
+): Encoding {
   if (!header) return 'identity';
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
@@ -33,9 +37,7 @@ export function chooseEncoding(header: string | undefined): Encoding {
     weights.set(name, Number.isFinite(q) ? q : 0);
   }
   const accepts = (name: string) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
-  if (accepts('gzip')) return 'gzip';
-  if (accepts('br')) return 'br';
-  return 'identity';
+  return prefer.find(accepts) ?? 'identity';
 }
 
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };

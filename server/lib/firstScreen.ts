@@ -14,6 +14,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import { sendIndexHtml } from './static';
 import { startAfterFirstPaint } from './appStarter';
+import { chooseEncoding } from './compression';
 
 /** The part of the render module the service uses (app/ssr/renderPage.ts, app/ssr/snapshot.ts). */
 export interface RenderModule {
@@ -230,22 +231,12 @@ export function pageUrlOfRequest(rawUrl: string, basePath: string): string {
 }
 
 // Written per request like the static files' copies are at build time: a quick brotli level,
-// since the text is new each time.
+// since the text is new each time. A page is sent once per visit, so brotli's smaller text
+// is worth its time here, where the API's many small replies prefer gzip (server/lib/compression.ts).
 const compress = {
   br: (text: string) => promisify(brotliCompress)(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
   gzip: (text: string) => promisify(gzip)(text),
 };
-
-function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
-  const accepted = (Array.isArray(header) ? header.join(',') : (header ?? ''))
-    .split(',')
-    .map((e) => e.trim().split(';'))
-    .filter(([, q]) => !q || !/^q=0(\.0*)?$/.test(q.trim()))
-    .map(([name]) => name.toLowerCase());
-  if (accepted.includes('br')) return 'br';
-  if (accepted.includes('gzip')) return 'gzip';
-  return undefined;
-}
 
 /**
  * Answers GETs of the rendered pages' paths with their first screen, the
@@ -271,8 +262,8 @@ export async function registerFirstScreen(
     if (html === undefined) return sendIndexHtml(reply);
     reply.code(200).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
     reply.type('text/html; charset=utf-8');
-    const encoding = acceptedEncoding(req.headers['accept-encoding']);
-    if (!encoding) return reply.send(html);
+    const encoding = chooseEncoding(req.headers['accept-encoding'], ['br', 'gzip']);
+    if (encoding === 'identity') return reply.send(html);
     return reply.header('content-encoding', encoding).send(await compress[encoding](html));
   };
   for (const path of ['', ...render.RENDERED_PAGES]) server.get(`${opts.basePath}${path}`, handler);

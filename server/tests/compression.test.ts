@@ -69,4 +69,13 @@ describe('compressed API replies', () => {
   ])('reads %j as %j', (header, want) => {
     expect(chooseEncoding(header)).toBe(want);
   });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.0, gzip;q=0', 'identity'],
+  ])('with brotli preferred reads %j as %j', (header, want) => {
+    expect(chooseEncoding(header, ['br', 'gzip'])).toBe(want);
+  });
 });
