@@ -8,6 +8,7 @@
 
 import type { PageInstance } from '../host';
 import type { HttpService } from '../../platform/types';
+import { requestsOut } from '../../platform/requestsOut';
 import { applyWatched, type SnapshotWrites } from './writes';
 
 export interface HandOver {
@@ -35,7 +36,7 @@ export function handOver(fields: Record<string, unknown>): HandOver {
   const mounted = new Promise<void>((r) => (go = r));
   let used = false;
   let writes: SnapshotWrites | undefined;
-  const out = new Set<Promise<unknown>>();
+  const out = requestsOut(macrotask);
   return {
     beforeLoad(page) {
       if (used || !page.model) return undefined;
@@ -48,21 +49,12 @@ export function handOver(fields: Record<string, unknown>): HandOver {
     mounted: () => go(),
     watchRequests: (http) => ({
       ...http,
-      request(req) {
-        const reply = http.request(req);
-        const done = () => void out.delete(reply);
-        out.add(reply);
-        reply.then(done, done);
-        return reply;
-      },
+      request: (req) => out.track(http.request(req)),
     }),
     async settle(loaded) {
       do {
         await loaded();
-        while (out.size) {
-          await Promise.allSettled([...out]);
-          await macrotask();
-        }
+        await out.quiet();
         await macrotask();
       } while (out.size);
       return writes?.revertUnwritten() ?? [];

@@ -6,6 +6,7 @@
 
 import type { PageHost } from '../../app/host';
 import type { HttpReply, HttpRequest, Platform, StorageService, SystemInfo } from '../types';
+import { requestsOut } from '../requestsOut';
 
 /** A phone of the most common width: the client measures its own after the first paint. */
 export const RENDER_SYSTEM_INFO: Readonly<SystemInfo> = Object.freeze({
@@ -66,19 +67,13 @@ export function createRenderPlatform(
   host: PageHost,
   send: (req: HttpRequest) => Promise<HttpReply>,
 ): RenderPlatform {
-  const pending = new Set<Promise<unknown>>();
-  const track = <T>(p: Promise<T>): Promise<T> => {
-    pending.add(p);
-    const done = () => pending.delete(p);
-    p.then(done, done);
-    return p;
-  };
+  const pending = requestsOut(macrotask);
   const noop = () => undefined;
   return {
     nav: stayingNav(host),
     storage: memoryStorage(),
     http: {
-      request: (req) => track(send(req)),
+      request: (req) => pending.track(send(req)),
       upload: () => Promise.reject(new Error('upload:fail not available')),
       // Pictures are the browser's to fetch.
       download: () => Promise.reject(new Error('downloadFile:fail not available')),
@@ -114,12 +109,6 @@ export function createRenderPlatform(
     live: absent(),
     logistics: absent(),
     qr: absent(),
-    async idle() {
-      // A reply may start the next request (the goods sections wait for the brands).
-      while (pending.size) {
-        await Promise.allSettled([...pending]);
-        await macrotask();
-      }
-    },
+    idle: () => pending.quiet(),
   };
 }
