@@ -72,8 +72,11 @@ export interface HttpService {
   request(req: HttpRequest): Promise<HttpReply>;
   /** Sends one local picture as a form part; rejects on a transport failure or time-out. */
   upload(req: UploadRequest): Promise<HttpReply>;
-  /** Resolves with a local path that pictures and canvas accept. */
-  download(req: { url: string; timeoutMs: number }): Promise<string>;
+  /**
+   * Resolves with a local path that pictures and canvas accept. With `reuse`, a
+   * copy the platform already holds (a picture on screen) will do, however old.
+   */
+  download(req: { url: string; timeoutMs: number; reuse?: boolean }): Promise<string>;
 }
 
 export interface ModalOptions {

@@ -160,13 +160,17 @@ export function goodsPageHandlers(data: GoodsPageState, options: GoodsPageOption
     data.gallery = list(info.attachmentEntityList);
     // The first gallery picture is the first screen's largest: its fetch starts with the reply.
     const first = data.gallery[0]?.url;
-    if (typeof first === 'string' && first) void platform().pictures.warm(first, 3000);
+    const warmed = typeof first === 'string' && first ? platform().pictures.warm(first, 3000) : undefined;
     data.attribute = list(info.goodsAttributeEntityList);
     if (typeof info.listPicUrl === 'string' && info.listPicUrl) {
+      // The poster's copy of the main picture is usually that same picture: taken
+      // once it is on screen, it costs no second fetch beside the first screen's.
+      if (info.listPicUrl === first) await warmed;
       try {
         data.tempGoodsListPic = await platform().http.download({
           url: info.listPicUrl,
           timeoutMs: NETWORK_TIMEOUT.downloadFile,
+          reuse: true,
         });
       } catch (e) {
         log(`商品图片下载失败：${errorText(e)}`);

@@ -117,6 +117,20 @@ describe('loading', () => {
     expect(page.data.cartGoodsCount).toBe(2);
   });
 
+  it('copies the main picture once the same gallery picture is on screen, from the copy already held', async () => {
+    setup({}, { ...GOODS, attachmentEntityList: [{ url: '/pear.png' }, { url: '/b.png' }] });
+    let shown = () => {};
+    sim.platform.pictures.warm = () => new Promise<void>((resolve) => (shown = resolve));
+    store.set('userId', 8);
+    const page = await open();
+    const downloads = () => sim.calls.filter((c) => c.service === 'http.download');
+    expect(downloads()).toEqual([]);
+    shown();
+    await sim.flush();
+    expect(downloads().map((c) => c.args)).toEqual([['/pear.png', 'reuse']]);
+    expect(page.data.tempGoodsListPic).toBe('sim://download//pear.png');
+  });
+
   it('a failed goods load leaves the page empty and shows nothing', async () => {
     sim.reply('goods/detail', { code: 404, msg: '商品不存在' });
     sim.failOnce('goods/otherDetail');

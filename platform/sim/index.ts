@@ -308,7 +308,7 @@ export function createSim(options: SimOptions = {}): Sim {
         return reply;
       },
       async download(req) {
-        record('http.download', req.url);
+        record('http.download', req.url, ...(req.reuse ? ['reuse'] : []));
         return `sim://download/${req.url}`;
       },
     },

@@ -46,7 +46,7 @@ export const webHttp: HttpService = {
     const ctl = new AbortController();
     const timer = setTimeout(() => ctl.abort(), req.timeoutMs);
     try {
-      const res = await fetch(req.url, { signal: ctl.signal });
+      const res = await fetch(req.url, { signal: ctl.signal, cache: req.reuse ? 'force-cache' : 'default' });
       if (!res.ok) throw new Error(`downloadFile:fail ${res.status}`);
       return URL.createObjectURL(await res.blob());
     } finally {
