@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { iconCodePoints, namedIcons, sourcesUnder, splitIconFont } from './scripts/iconFont';
 
 /** Design units: `Nrpx` becomes N 750ths of the phone frame's width. */
 function rpx(): { postcssPlugin: string; Declaration: (d: { value: string }) => void } {
@@ -61,12 +62,14 @@ function staticUnderBase(): Plugin {
 
 /**
  * Vant embeds its icon font in its CSS as base64, which every page would then
- * download whether it shows an icon or not. Serve it as a file instead: the
- * browser fetches a font only when some text uses it.
+ * download whether it shows an icon or not. Serve it as files instead, in two
+ * faces (scripts/iconFont.ts): the browser fetches a face only when some text
+ * on screen uses one of its glyphs, and the icons the code names are a small one.
  */
-function iconFontAsFile(): Plugin {
-  const FILE = 'static/fonts/vant-icon.woff2';
-  let font: Buffer | undefined;
+function iconFontAsFiles(): Plugin {
+  const NAMED = 'static/fonts/vant-icon.woff2';
+  const MORE = 'static/fonts/vant-icon-more.woff2';
+  const files = new Map<string, Buffer>();
   let prefix = '/';
   return {
     name: 'velmora-icon-font',
@@ -74,25 +77,47 @@ function iconFontAsFile(): Plugin {
     configResolved(c) {
       prefix = c.base;
     },
-    transform(code, id, options) {
+    async transform(code, id, options) {
       // The service's render module ships no style sheets.
       if (options?.ssr || !/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
-      return code.replace(
-        /src:url\(data:font\/woff2[^,]*?base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/,
-        (_m, b64: string) => {
-          font = Buffer.from(b64, 'base64');
-          return `src:url(${prefix}${FILE}) format("woff2")`;
-        },
+      const face =
+        /@font-face\{([^}]*?)src:url\(data:font\/woff2[^,]*?base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*\}/.exec(
+          code,
+        );
+      if (!face) return null;
+      const [rule, descriptors, base64] = face;
+      const points = iconCodePoints(code);
+      const named = namedIcons(
+        [
+          ...sourcesUnder(
+            ['app', 'components', 'pages', 'platform'].map((d) => resolve(root, d)),
+            /\.(vue|ts)$/,
+          ),
+          ...sourcesUnder([resolve(root, 'node_modules/vant/es')], /\.mjs$/),
+        ],
+        points,
       );
+      const faces = await splitIconFont(Buffer.from(base64, 'base64'), points, named);
+      files.set(NAMED, faces.named.font).set(MORE, faces.rest.font);
+      // Disjoint ranges: each glyph has one face, and a page fetches only the faces it draws from.
+      const rules = [
+        [MORE, faces.rest.range],
+        [NAMED, faces.named.range],
+      ].map(
+        ([file, range]) =>
+          `@font-face{${descriptors}src:url(${prefix}${file}) format("woff2");unicode-range:${range}}`,
+      );
+      return code.replace(rule, rules.join(''));
     },
     configureServer(server) {
-      server.middlewares.use(`/${FILE}`, (_req, res) => {
-        res.setHeader('content-type', 'font/woff2');
-        res.end(font ?? '');
-      });
+      for (const file of [NAMED, MORE])
+        server.middlewares.use(`/${file}`, (_req, res) => {
+          res.setHeader('content-type', 'font/woff2');
+          res.end(files.get(file) ?? '');
+        });
     },
     generateBundle() {
-      if (font) this.emitFile({ type: 'asset', fileName: FILE, source: font });
+      for (const [fileName, source] of files) this.emitFile({ type: 'asset', fileName, source });
     },
   };
 }
@@ -182,7 +207,7 @@ export default defineConfig(({ isSsrBuild }) => ({
         __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
       },
   plugins: [
-    iconFontAsFile(),
+    iconFontAsFiles(),
     staticUnderBase(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -229,6 +254,7 @@ export default defineConfig(({ isSsrBuild }) => ({
             'components/**/*.test.ts',
             'pages/**/*.test.ts',
             'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
         },
       },
