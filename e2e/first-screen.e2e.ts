@@ -131,3 +131,28 @@ test('a failed brand/brandList leaves out the three goods sections, and sends no
   expect(goodsLists).toEqual([]);
   expect(await shifted()).toBe(0);
 });
+
+test('the goods page fetches only the icon face its icons are in; an icon no code names draws from the other', async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.woff2')) fonts.push(new URL(r.url()).pathname.split('/').pop()!);
+  });
+  await page.goto('/pages/goods/goods?id=3');
+  await goodsFilled(page);
+  await expect(visible(page).locator('.van-icon-cart-o')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  expect(fonts).toEqual(['vant-icon.woff2']);
+
+  // As an icon that only the service's data names would be drawn.
+  await page.evaluate(() => {
+    const icon = document.createElement('i');
+    icon.className = 'van-icon van-icon-gem-o';
+    document.querySelector('.page-frame')!.appendChild(icon);
+  });
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').length))
+    .toBe(2);
+  expect(fonts).toEqual(['vant-icon.woff2', 'vant-icon-more.woff2']);
+});
