@@ -10,6 +10,8 @@ const drawnBase = `http://127.0.0.1:${DRAWN_PORT}`;
 const PAGES = [
   { name: 'home', url: '/', drawn: '.home-swipe img', text: '市场价格' },
   { name: 'goods', url: '/pages/goods/goods?id=1', drawn: '.price-block .name', text: '加入购物车' },
+  { name: 'listing', url: '/pages/category/category?keyword=%E6%A2%A8', drawn: '.goods-card', text: '综合' },
+  { name: 'catalog', url: '/pages/catalog/catalog', drawn: '.catalog-sub', text: '分类' },
 ];
 
 /** Opens a page, watching the console, layout shifts and the requests to the mall API. */

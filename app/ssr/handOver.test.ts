@@ -9,6 +9,8 @@ import { PageHost } from '../host';
 import type { PageFactory } from '../page';
 import home from '../../pages/index/index';
 import goods from '../../pages/goods/goods';
+import listing from '../../pages/category/category';
+import catalog from '../../pages/catalog/catalog';
 import { changedState, stateJson } from './snapshot';
 import { handOver, holdTaps } from './handOver';
 
@@ -27,12 +29,27 @@ function replies(sim: Sim) {
   sim.reply('goods/otherDetail', { code: 0, data: { issue: [], comment: {}, userHasCollect: 0 } });
   sim.reply('cart/goodsCount', { code: 0, goodsCount: 7 });
   sim.reply('cart/myCart', { code: 0, able: [], cartTotal: { goodsCount: 2 } });
+  sim.reply('search/seachList', {
+    code: 0,
+    data: { records: [{ id: 1, name: '砀山酥梨' }], current: 1, pages: 1, total: 1 },
+  });
+  sim.reply('brand/brandAll', { code: 0, data: [{ id: 1, name: '果园' }] });
+  sim.reply('category/categoryList', (p) => ({
+    code: 0,
+    data: p.level === '1' ? [{ id: 1, name: '水果' }] : [{ id: 11, parentId: 1, name: '梨·苹果' }],
+  }));
+  sim.reply('category/current', (p) => ({
+    code: 0,
+    data: { id: Number(p.id), name: '水果', subCategoryList: [{ id: 11, name: '梨·苹果' }] },
+  }));
+  sim.reply('goods/count', { code: 0, data: 64 });
+  sim.reply('search/history', { code: 0, hotKeywordList: [], historyKeywordList: [] });
 }
 
 /** Opens the page as the browser does; the requests it sent, and the state its load reached. */
 async function visit(
   factory: PageFactory,
-  query: Record<string, string>,
+  url: string,
   rendered?: Record<string, unknown>,
   failing?: string,
 ) {
@@ -51,7 +68,7 @@ async function visit(
       return wait;
     },
   });
-  host.start(`/${query.path}${query.id ? `?id=${query.id}` : ''}`);
+  host.start(url);
   if (take) {
     await take.modelReady;
     expect(sim.requests).toEqual([]);
@@ -69,14 +86,21 @@ async function visit(
 
 afterEach(() => vi.useRealTimers());
 
+const HOME = '/pages/index/index';
+const GOODS = '/pages/goods/goods?id=5';
+const LISTING = `/pages/category/category?keyword=${encodeURIComponent('梨')}`;
+const CATALOG = '/pages/catalog/catalog';
+
 describe('a page taken over from its first screen', () => {
   it.each([
-    ['the home page', home, { path: 'pages/index/index' }],
-    ['the goods page', goods, { path: 'pages/goods/goods', id: '5' }],
-  ])('%s sends the same requests, in the same order, as without one', async (_, factory, query) => {
-    const plain = await visit(factory, query);
-    expect(plain.sent.length).toBeGreaterThan(3);
-    const taken = await visit(factory, query, plain.state);
+    ['the home page', home, HOME],
+    ['the goods page', goods, GOODS],
+    ['the listing', listing, LISTING],
+    ['the catalog', catalog, CATALOG],
+  ])('%s sends the same requests, in the same order, as without one', async (_, factory, url) => {
+    const plain = await visit(factory, url);
+    expect(plain.sent.length).toBeGreaterThan(2);
+    const taken = await visit(factory, url, plain.state);
     expect(taken.sent).toEqual(plain.sent);
     // The rendered state was there before the first request went out.
     expect(taken.atLoad).toMatchObject(plain.state);
@@ -84,26 +108,27 @@ describe('a page taken over from its first screen', () => {
 });
 
 describe('a request that fails in the browser after the first screen was drawn', () => {
-  const HOME = { path: 'pages/index/index' };
-  const GOODS = { path: 'pages/goods/goods', id: '5' };
   it.each([
     // The goods sections are not even asked for without the brands.
     ['the home page', 'brand/brandList', home, HOME, ['brand', 'groupList', 'newProduct', 'productList']],
     ['the home page', 'index/bannerList', home, HOME, ['banner', 'bannerHieght']],
     ['the goods page', 'goods/detail', goods, GOODS, undefined],
     ['the goods page', 'goods/otherDetail', goods, GOODS, undefined],
-  ])('%s ends as it would without one when %s fails', async (_, failing, factory, query, reverted) => {
-    const drawn = await visit(factory, query);
-    const plain = await visit(factory, query, undefined, failing);
-    const taken = await visit(factory, query, drawn.state, failing);
+    ['the listing', 'search/seachList', listing, LISTING, undefined],
+    ['the listing', 'brand/brandAll', listing, LISTING, undefined],
+    ['the catalog', 'category/categoryList', catalog, CATALOG, undefined],
+  ])('%s ends as it would without one when %s fails', async (_, failing, factory, url, reverted) => {
+    const drawn = await visit(factory, url);
+    const plain = await visit(factory, url, undefined, failing);
+    const taken = await visit(factory, url, drawn.state, failing);
     expect(taken.sent).toEqual(plain.sent);
     expect(JSON.parse(JSON.stringify(taken.data))).toEqual(JSON.parse(JSON.stringify(plain.data)));
     if (reverted) expect(taken.reverted.sort()).toEqual(reverted);
   });
 
   it('keeps every field when every request answers', async () => {
-    const drawn = await visit(home, { path: 'pages/index/index' });
-    expect((await visit(home, { path: 'pages/index/index' }, drawn.state)).reverted).toEqual([]);
+    const drawn = await visit(home, HOME);
+    expect((await visit(home, HOME, drawn.state)).reverted).toEqual([]);
   });
 });
 

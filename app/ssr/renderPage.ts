@@ -19,7 +19,12 @@ import { changedState, stateJson, type Snapshot } from './snapshot';
 export { SNAPSHOT_ELEMENT_ID, snapshotJson } from './snapshot';
 
 /** Pages whose first screen the service renders: their data is the same for every guest. */
-export const RENDERED_PAGES: readonly string[] = ['pages/index/index', 'pages/goods/goods'];
+export const RENDERED_PAGES: readonly string[] = [
+  'pages/index/index',
+  'pages/goods/goods',
+  'pages/category/category',
+  'pages/catalog/catalog',
+];
 
 export interface RenderedPage {
   /** Markup of the shell with the page, for the element the app mounts on. */
