@@ -68,6 +68,11 @@ export interface ServerOptions {
   ssr?: boolean;
   /** The render module to use instead of the one beside `staticDir` (tests). */
   renderModule?: RenderModule;
+  /**
+   * A certificate and its key (PEM): the service then speaks HTTPS, HTTP/2 to
+   * the browsers that offer it and HTTP/1.1 to the others. Absent: plain HTTP/1.1.
+   */
+  tls?: { cert: Buffer | string; key: Buffer | string };
 }
 
 declare module 'fastify' {
@@ -124,12 +129,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   let server: FastifyInstance | undefined;
   try {
     if (opts.seedGoods) seedLargeCatalogue(db, opts.seedGoods, now());
-    server = Fastify({
+    const common = {
       logger: opts.logger ? loggerOptions(opts.logStream) : false,
       logController: new OneLinePerRequest(opts.logger ? (opts.logStream ?? process.stdout) : undefined),
       bodyLimit: BODY_LIMIT,
       routerOptions: { querystringParser: parseQuery },
-    });
+    };
+    // One connection carries all of a page's requests at once; over HTTP/1.1 a
+    // browser opens six and queues the rest of its files and replies behind them.
+    // Routes and hooks read requests and replies only through Fastify, whose
+    // objects are the same for both protocols.
+    server = opts.tls
+      ? (Fastify({
+          // The logger options are typed for the HTTP/1.1 server; they read nothing protocol-bound.
+          ...(common as object),
+          http2: true,
+          https: { cert: opts.tls.cert, key: opts.tls.key, allowHTTP1: true },
+        }) as unknown as FastifyInstance)
+      : Fastify(common);
     await configure(server, db, opts, now);
     await server.ready();
     return server;

@@ -2,7 +2,7 @@
 // (docs/server.md lists them).
 
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { buildServer } from './app';
 import { LineBuffer, readableLogStream } from './lib/logging';
@@ -31,6 +31,14 @@ async function main(): Promise<void> {
     .map((o) => o.trim())
     .filter(Boolean);
 
+  // HTTPS (and HTTP/2) with a certificate and its key, both or neither.
+  if (!env.TLS_CERT !== !env.TLS_KEY)
+    throw new Error('TLS_CERT and TLS_KEY go together: set both or neither');
+  const tls =
+    env.TLS_CERT && env.TLS_KEY
+      ? { cert: readFileSync(resolve(env.TLS_CERT)), key: readFileSync(resolve(env.TLS_KEY)) }
+      : undefined;
+
   mkdirSync(dirname(dbFile), { recursive: true });
   let adminKey = env.ADMIN_KEY ?? '';
   let keyFile: string | undefined;
@@ -54,6 +62,7 @@ async function main(): Promise<void> {
     basePath: env.BASE_PATH || '/',
     seedGoods: env.SEED_GOODS ? Number(env.SEED_GOODS) : 0,
     ssr: flag(env.SSR, false),
+    tls,
     settingOverrides: { 10: env.TRACKING_ACCOUNT_ID ?? '', 11: env.TRACKING_ACCESS_KEY ?? '' },
     publicUrl: env.PUBLIC_URL || undefined,
     adminBase: env.ADMIN_BASE,

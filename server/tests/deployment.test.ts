@@ -1,6 +1,12 @@
 // @vitest-environment node
 // The service as a deployment meets it: the development log a person reads,
-// and CORS for a client served from another origin.
+// CORS for a client served from another origin, and HTTPS with a certificate.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http2 from 'node:http2';
+import https from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readableLine, readableLogStream } from '../lib/logging';
@@ -118,5 +124,69 @@ describe('CORS for a client on another origin', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('HTTPS with a certificate and its key', () => {
+  let s: TestServer;
+  let dir: string;
+  let cert: Buffer;
+  let origin: string;
+  beforeAll(async () => {
+    // A certificate of its own for 127.0.0.1, which the clients below take as their only authority.
+    dir = mkdtempSync(join(tmpdir(), 'velmora-tls-'));
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1'].concat([
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ]),
+      { stdio: 'ignore' },
+    );
+    cert = readFileSync(join(dir, 'cert.pem'));
+    s = await startServer({ tls: { cert, key: readFileSync(join(dir, 'key.pem')) } });
+    origin = await s.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers a browser that speaks HTTP/2', async () => {
+    expect(origin).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const session = http2.connect(origin, { ca: cert });
+    try {
+      const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = session.request({ ':path': '/api/index/getTreaty?type=7' });
+        let status = 0;
+        let body = '';
+        req.on('response', (h) => (status = Number(h[':status'])));
+        req.on('data', (d: Buffer) => (body += d));
+        req.on('end', () => resolve({ status, body }));
+        req.on('error', reject);
+      });
+      expect(status).toBe(200);
+      expect(JSON.parse(body).code).toBe(0);
+    } finally {
+      session.close();
+    }
+  });
+
+  it('answers a client that speaks only HTTP/1.1', async () => {
+    const reply = await new Promise<{ status: number; version: string; body: string }>((resolve, reject) => {
+      https
+        .get(`${origin}/api/index/getTreaty?type=7`, { ca: cert }, (res) => {
+          let body = '';
+          res.on('data', (d: Buffer) => (body += d));
+          res.on('end', () => resolve({ status: res.statusCode!, version: res.httpVersion, body }));
+        })
+        .on('error', reject);
+    });
+    expect(reply).toMatchObject({ status: 200, version: '1.1' });
+    expect(JSON.parse(reply.body).code).toBe(0);
   });
 });
