@@ -9,13 +9,25 @@
 //   Lighthouse (mobile)        home, goods, listing, cart, user centre and catalog: performance,
 //                              accessibility, best practices, FCP, LCP, TBT, CLS and first-load
 //                              transfer, the median of 3 runs each; with the service started with
-//                              SSR=1 and with SSR=0 (the plain static client), side by side
+//                              SSR=1 and with SSR=0 (the plain static client), side by side; over
+//                              plain HTTP/1.1 and over HTTPS with HTTP/2 (TLS_CERT, TLS_KEY: a
+//                              certificate the bench makes for 127.0.0.1 with openssl), a table each
 //
 // Options: --no-build, --no-lighthouse, --runs=N (Lighthouse runs per page),
-// --pages=home,goods (only these pages), --ssr=0 or --ssr=1 (one setting only).
+// --pages=home,goods (only these pages), --ssr=0 or --ssr=1 (one setting only),
+// --transport=h1 or --transport=h2 (one transport only).
 
-import { spawn, spawnSync, execSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync, execSync, execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -28,6 +40,9 @@ const option = (name) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? undefined;
 const RUNS = Math.max(1, Number(option('runs') ?? 3));
 const SSR_MODES = option('ssr') ? [option('ssr')] : ['1', '0'];
+const TRANSPORTS = option('transport') ? [option('transport')] : ['h1', 'h2'];
+/** The suffix of a Lighthouse column measured over HTTPS with HTTP/2. */
+const OVER_H2 = ' h2';
 
 /** The pages Lighthouse measures; `{goods}` is a goods id of the seed, read from the service. */
 const LH_PAGES = [
@@ -58,11 +73,52 @@ const CHROME_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // The bench's own certificate for 127.0.0.1, which no authority signed.
+  '--ignore-certificate-errors',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
-/** Starts the demo service on a fresh copy of the seed; `ssr` is its SSR setting. */
-async function startServer(ssr = '1') {
+/** A certificate and key for 127.0.0.1 in a temporary folder, or undefined without openssl. */
+function makeCertificate() {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-tls-'));
+  const cert = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  try {
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', '/CN=127.0.0.1'].concat([
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ]),
+      { stdio: 'ignore' },
+    );
+    return { cert, key, dir };
+  } catch {
+    rmSync(dir, { recursive: true, force: true });
+    return undefined;
+  }
+}
+
+/** Whether the service answers at `origin`; over HTTPS trusting only the bench's certificate. */
+function answers(origin, tls) {
+  const url = `${origin}/api/index/getTreaty?type=7`;
+  if (!tls) return fetch(url).then((r) => r.ok);
+  return new Promise((resolve, reject) =>
+    https
+      .get(url, { ca: readFileSync(tls.cert) }, (res) => {
+        res.resume();
+        resolve(res.statusCode === 200);
+      })
+      .on('error', reject),
+  );
+}
+
+/** Starts the demo service on a fresh copy of the seed; `ssr` is its SSR setting, `tls` its certificate. */
+async function startServer(ssr = '1', tls = undefined) {
   const db = join(tmpdir(), `velmora-bench-${port}.sqlite`);
   for (const f of [db, `${db}-wal`, `${db}-shm`]) rmSync(f, { force: true });
   const child = spawn(
@@ -77,14 +133,14 @@ async function startServer(ssr = '1') {
         STATIC_DIR: join(root, 'dist'),
         ADMIN_KEY: 'bench',
         SSR: ssr,
+        ...(tls ? { TLS_CERT: tls.cert, TLS_KEY: tls.key } : {}),
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
   for (let i = 0; i < 100; i++) {
     try {
-      const r = await fetch(`${base}/api/index/getTreaty?type=7`);
-      if (r.ok) return child;
+      if (await answers(tls ? base.replace('http:', 'https:') : base, tls)) return child;
     } catch {
       /* not up yet */
     }
@@ -201,7 +257,7 @@ function lighthouseFigures(lhr) {
 }
 
 /** Lighthouse (mobile) on each page, RUNS times; the median of each figure. */
-async function lighthouse(mode, goodsId) {
+async function lighthouse(mode, goodsId, origin = base) {
   const { default: lh } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS });
@@ -210,7 +266,7 @@ async function lighthouse(mode, goodsId) {
     for (const [name, path] of LH_PAGES) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) {
-        const result = await lh(`${base}${path.replace('{goods}', goodsId)}`, {
+        const result = await lh(`${origin}${path.replace('{goods}', goodsId)}`, {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
@@ -265,6 +321,8 @@ async function main() {
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS.slice(1) });
   const results = { firstLoad: {}, lighthouse: {} };
+  let tls;
+  let goodsId;
   try {
     // The figures of the service and the idle page come from the first setting; first load and
     // Lighthouse from each.
@@ -292,10 +350,28 @@ async function main() {
           results.idle = await idleBusy(browser);
           results.extras = await extras(browser);
         }
-        if (!skipLighthouse)
-          results.lighthouse[`SSR=${ssr}`] = await lighthouse(`ssr${ssr}`, await someGoodsId());
+        goodsId ??= await someGoodsId();
+        if (!skipLighthouse && TRANSPORTS.includes('h1'))
+          results.lighthouse[`SSR=${ssr}`] = await lighthouse(`ssr${ssr}`, goodsId);
       } finally {
         await stopServer(server);
+      }
+      if (!skipLighthouse && TRANSPORTS.includes('h2')) {
+        tls ??= makeCertificate();
+        if (!tls) {
+          console.warn('openssl not found: no figures over HTTPS and HTTP/2');
+          continue;
+        }
+        const secure = await startServer(ssr, tls);
+        try {
+          results.lighthouse[`SSR=${ssr}${OVER_H2}`] = await lighthouse(
+            `ssr${ssr}-h2`,
+            goodsId,
+            base.replace('http:', 'https:'),
+          );
+        } finally {
+          await stopServer(secure);
+        }
       }
     }
     report(results);
@@ -304,6 +380,7 @@ async function main() {
     writeFileSync(join(root, 'bench-results/latest.json'), JSON.stringify(results, null, 2));
   } finally {
     await browser.close();
+    if (tls) rmSync(tls.dir, { recursive: true, force: true });
   }
 }
 
@@ -322,8 +399,8 @@ function report(results) {
     `idle home main-thread busy over ${(results.idle.wallMs / 1000).toFixed(1)} s: ${results.idle.busyMs} ms = ${results.idle.percent} %  [budget < 2 %] (layouts ${results.idle.layouts}, style recalcs ${results.idle.styleRecalcs})`,
   );
   for (const [k, v] of Object.entries(results.extras)) console.log(`${k}: ${JSON.stringify(v)}`);
-  const modes = Object.keys(results.lighthouse);
-  if (!modes.length) return;
+  const measured = Object.keys(results.lighthouse);
+  if (!measured.length) return;
   console.log(
     `\nlighthouse mobile, median of ${RUNS} [budgets: performance >= 98, accessibility 100, best practices 100, CLS 0, first load <= 90 KB]`,
   );
@@ -340,29 +417,37 @@ function report(results) {
     (f.totalBytes / 1024).toFixed(1),
   ];
   const cell = (v, w = 8) => String(v).padStart(w);
-  console.log(
-    'page'.padEnd(12) +
-      modes.map((m) => `| ${m}`.padEnd(cols.length * 9 + 1)).join('') +
-      '\n' +
-      ''.padEnd(12) +
-      modes.map(() => '|' + cols.map((c) => cell(c)).join(' ') + ' ').join(''),
-  );
-  for (const [name] of LH_PAGES) {
-    const line = modes
-      .map((m) => {
-        const f = results.lighthouse[m][name];
-        return (
-          '|' +
-          row(f)
-            .map((v) => cell(v))
-            .join(' ') +
-          ' '
-        );
-      })
-      .join('');
-    console.log(name.padEnd(12) + line);
+  const tables = [
+    ['over HTTP/1.1 (http://)', measured.filter((m) => !m.endsWith(OVER_H2))],
+    ['over HTTP/2 (https://)', measured.filter((m) => m.endsWith(OVER_H2))],
+  ];
+  for (const [transport, modes] of tables) {
+    if (!modes.length) continue;
+    console.log(
+      `\n${transport}\n` +
+        'page'.padEnd(12) +
+        modes.map((m) => `| ${m.replace(OVER_H2, '')}`.padEnd(cols.length * 9 + 1)).join('') +
+        '\n' +
+        ''.padEnd(12) +
+        modes.map(() => '|' + cols.map((c) => cell(c)).join(' ') + ' ').join(''),
+    );
+    for (const [name] of LH_PAGES) {
+      const line = modes
+        .map((m) => {
+          const f = results.lighthouse[m][name];
+          return (
+            '|' +
+            row(f)
+              .map((v) => cell(v))
+              .join(' ') +
+            ' '
+          );
+        })
+        .join('');
+      console.log(name.padEnd(12) + line);
+    }
   }
-  for (const m of modes)
+  for (const m of measured)
     for (const [name, f] of Object.entries(results.lighthouse[m]))
       if (f.failingAudits.length) console.log(`  ${m} ${name} failing audits: ${f.failingAudits.join(', ')}`);
 }
