@@ -98,7 +98,8 @@ export function createRenderPlatform(
     richText: { sanitize: () => new Promise<string>(() => undefined) },
     log: { log: noop, error: noop },
     clock: { now: () => Date.now() },
-    pictures: absent(),
+    // Nothing to warm here: a page that waits until its first picture is on screen goes on at once.
+    pictures: absent<Platform['pictures']>({ warm: () => Promise.resolve() }),
     canvas: absent(),
     location: absent(),
     phone: absent(),
