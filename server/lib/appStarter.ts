@@ -14,16 +14,18 @@ export const HELD_TAPS_GLOBAL = 'velmoraHeldTaps';
 
 export const APP_STARTER =
   '(function(){' +
-  'var s=document.currentScript,held=[],started=false;' +
+  'var s=document.currentScript,held=[],started=false,cap;' +
   'function hold(e){if(!(e.target instanceof HTMLElement))return;e.preventDefault();e.stopPropagation();held.push(e.target)}' +
   "document.addEventListener('click',hold,true);" +
   `window.${HELD_TAPS_GLOBAL}={held:held,stop:function(){document.removeEventListener('click',hold,true)}};` +
-  'function start(){if(started)return;started=true;' +
+  // Started, it leaves no timer behind: one that fired while the page is kept for the back
+  // button would take it out of that cache.
+  'function start(){if(started)return;started=true;clearTimeout(cap);' +
   "var m=document.createElement('script');m.type='module';m.crossOrigin='';m.src=s.getAttribute('data-app');" +
   'document.head.appendChild(m)}' +
   // Once the first paint is on screen; where the browser does not report paints, after two frames.
   "var P=window.PerformanceObserver;if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0){" +
-  "new P(function(l,o){o.disconnect();setTimeout(start,0)}).observe({type:'paint',buffered:true});setTimeout(start,3000)}" +
+  "new P(function(l,o){o.disconnect();setTimeout(start,0)}).observe({type:'paint',buffered:true});cap=setTimeout(start,3000)}" +
   'else requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(start,0)})})' +
   '})()';
 
