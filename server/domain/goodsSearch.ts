@@ -160,6 +160,36 @@ export function searchStatements(f: SearchFilter, keywordFirst = false): SearchS
 type PageRow = GoodsItemRow & { order_key?: number };
 
 /**
+ * The ids of every goods a keyword filter matches, in its order, for a filter
+ * with few matches (KEYWORD_FIRST_MAX) in an order the catalogue version
+ * follows: remembered as its total is, so a page then reads only its own goods
+ * by id instead of finding the matches again (a keyword of one or two
+ * characters scans the catalogue for them). Their stock and sales, which no
+ * version follows, are read fresh with each page.
+ */
+function rememberedMatches(db: Db, f: SearchFilter): number[] {
+  const q = searchStatements(f, true);
+  const key = `matches\u0000${q.page}\u0000${JSON.stringify(q.args)}`;
+  let ids = recall<number[]>(db, key);
+  if (!ids) {
+    ids = (stmt(db, q.page).all(...q.args, -1, 0) as PageRow[]).map((r) => r.id);
+    remember(db, key, ids);
+  }
+  return ids;
+}
+
+/** The goods of these ids, in the order given. */
+function goodsByIds(db: Db, ids: number[]): GoodsItemRow[] {
+  if (!ids.length) return [];
+  const rows = stmt(
+    db,
+    `SELECT ${GOODS_ITEM_COLUMNS} FROM goods g WHERE g.id IN (${ids.map(() => '?').join(',')})`,
+  ).all(...ids) as GoodsItemRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/**
  * One page of the matching goods as a `PagedResult`. Where the order allows
  * it and the page before ended at a remembered row (a list scrolled page by
  * page), the page starts after that row instead of skipping all rows before
@@ -168,8 +198,12 @@ type PageRow = GoodsItemRow & { order_key?: number };
 export function searchGoods(db: Db, f: SearchFilter, current: number, limit: number) {
   const counted = searchStatements(f);
   const n = listingCount(db, counted.count, counted.args);
-  const q = n <= KEYWORD_FIRST_MAX ? searchStatements(f, true) : counted;
   const offset = (current - 1) * limit;
+  if (f.keyword && n <= KEYWORD_FIRST_MAX && f.sortType in KEYSET) {
+    const ids = rememberedMatches(db, f).slice(offset, offset + limit);
+    return pagedResult(goodsByIds(db, ids).map(goodsItem), n, current, limit);
+  }
+  const q = n <= KEYWORD_FIRST_MAX ? searchStatements(f, true) : counted;
   const keyset = q.after ? KEYSET[f.sortType] : undefined;
   const endAt = (position: number) =>
     `page end\u0000${q.page}\u0000${JSON.stringify(q.args)}\u0000${position}`;

@@ -151,6 +151,20 @@ describe('keyword search matches the substring scan', () => {
     await expectSameAsScan('苹果', { categoryIds: [11] });
   });
 
+  it('shows the stock and sales of now on every page of a keyword with few matches', async () => {
+    const query = { keyword: '冰糖心', current: 1, limit: 5 };
+    const first = (await call(s.app, 'search/seachList', { query })).data;
+    expect(first.total).toBeLessThanOrEqual(KEYWORD_FIRST_MAX);
+    const shown = first.records[0] as { id: number; sales: number; goodsNumber: number };
+    // A sale moves no catalogue version.
+    db.prepare('UPDATE goods SET sales = sales + 5, goods_number = 3 WHERE id = ?').run(shown.id);
+    const again = (await call(s.app, 'search/seachList', { query })).data;
+    expect(again.records.map((g: { id: number }) => g.id)).toEqual(
+      first.records.map((g: { id: number }) => g.id),
+    );
+    expect(again.records[0]).toMatchObject({ id: shown.id, sales: shown.sales + 5, goodsNumber: 3 });
+  });
+
   it('follows goods that are added, renamed, taken off sale and deleted', async () => {
     const before = scan(filter({ keyword: '雪山冰川梨' }), 1, 20);
     expect(before.total).toBe(0);
