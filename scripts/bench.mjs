@@ -35,6 +35,8 @@ import { chromium } from 'playwright-core';
 const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.BENCH_PORT ?? 8099);
 const base = `http://127.0.0.1:${port}`;
+/** The same service started with the bench's certificate (HTTPS, HTTP/2). */
+const secureBase = `https://127.0.0.1:${port}`;
 const skipLighthouse = process.argv.includes('--no-lighthouse');
 const option = (name) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? undefined;
@@ -140,7 +142,7 @@ async function startServer(ssr = '1', tls = undefined) {
   );
   for (let i = 0; i < 100; i++) {
     try {
-      if (await answers(tls ? base.replace('http:', 'https:') : base, tls)) return child;
+      if (await answers(tls ? secureBase : base, tls)) return child;
     } catch {
       /* not up yet */
     }
@@ -364,11 +366,7 @@ async function main() {
         }
         const secure = await startServer(ssr, tls);
         try {
-          results.lighthouse[`SSR=${ssr}${OVER_H2}`] = await lighthouse(
-            `ssr${ssr}-h2`,
-            goodsId,
-            base.replace('http:', 'https:'),
-          );
+          results.lighthouse[`SSR=${ssr}${OVER_H2}`] = await lighthouse(`ssr${ssr}-h2`, goodsId, secureBase);
         } finally {
           await stopServer(secure);
         }
