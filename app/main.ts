@@ -18,7 +18,7 @@ import { findPage, parseUrl } from './registry';
 import { withoutLaunchToken } from './launchUrl';
 import { registerServiceWorker } from './shell/appUpdate';
 import { SNAPSHOT_ELEMENT_ID, readSnapshot } from './ssr/snapshot';
-import { handOver, holdTaps } from './ssr/handOver';
+import { handOver, holdTaps, keepTyped } from './ssr/handOver';
 
 const root = document.getElementById('app')!;
 const pagePath = pageUrlOf(location.pathname);
@@ -77,10 +77,15 @@ else {
   Promise.race([Promise.all([takeOver.modelReady, view]).then(() => true), host.settled().then(() => false)])
     .catch(() => false)
     .then((ready) => {
+      const restoreTyped = keepTyped(root);
       mount(ready);
       takeOver.mounted();
       void takeOver.settle(() => host.settled());
-      // After the page's load hooks, as a tap on a page drawn by the browser would come.
-      setTimeout(releaseTaps, 0);
+      // After the page's load hooks, as a tap on a page drawn by the browser would come; what was
+      // typed first, so that a held search is sent with it.
+      setTimeout(() => {
+        restoreTyped();
+        releaseTaps();
+      }, 0);
     });
 }

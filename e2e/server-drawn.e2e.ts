@@ -129,6 +129,39 @@ test('a tap on the drawn page before the app script has even run is answered onc
   await expect(page).toHaveURL(/\/pages\/index\/price$/);
 });
 
+test('a search typed into the drawn listing before the app has run is kept and sent', async ({
+  page,
+  request,
+}) => {
+  const listing = PAGES.find((p) => p.name === 'listing')!;
+  const html = await (await request.get(`${drawnBase}${listing.url}`)).text();
+  const entry = /<script data-app="([^"]+)">/.exec(html)?.[1];
+  expect(entry).toBeTruthy();
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(`${drawnBase}${entry}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const searches: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === '/api/search/seachList') searches.push(u.searchParams.get('keyword') ?? '');
+  });
+  await page.goto(`${drawnBase}${listing.url}`, { waitUntil: 'domcontentloaded' });
+  const box = page.getByRole('searchbox', { name: '搜索商品' });
+  await box.fill('苹果');
+  await box.press('Enter');
+  await page.waitForTimeout(300);
+  // Held, not sent by the browser as a load of the page.
+  expect(page.url()).toBe(`${drawnBase}${listing.url}`);
+  release();
+  await expect.poll(() => searches).toContain('苹果');
+  await expect(box).toHaveValue('苹果');
+  // The listing's own search names its keyword in the address.
+  await expect(page).toHaveURL(/keyword=%E8%8B%B9%E6%9E%9C$/);
+});
+
 test('without SSR (the default) the service sends the plain shell', async ({ request }) => {
   for (const p of PAGES) {
     const html = await (await request.get(p.url)).text();

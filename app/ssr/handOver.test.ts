@@ -3,6 +3,8 @@
 // exactly what it asks without one, and the first screen's state is in place
 // before the load starts.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createSSRApp, defineComponent, h, ref } from 'vue';
+import { renderToString } from 'vue/server-renderer';
 import { installSim, type Sim } from '../../platform/sim';
 import { resetApp } from '../app';
 import { PageHost } from '../host';
@@ -12,7 +14,7 @@ import goods from '../../pages/goods/goods';
 import listing from '../../pages/category/category';
 import catalog from '../../pages/catalog/catalog';
 import { changedState, stateJson } from './snapshot';
-import { handOver, holdTaps } from './handOver';
+import { handOver, holdTaps, keepTyped } from './handOver';
 
 const paged = <T>(records: T[]) => ({ code: 0, data: { records, total: records.length } });
 
@@ -151,5 +153,75 @@ describe('taps on the drawn page before it is taken over', () => {
     root.querySelector<HTMLElement>('#kept')!.click();
     expect(taps).toEqual(['early', 'kept', 'kept']);
     root.remove();
+  });
+});
+
+describe('what the shopper did on the drawn page before it was taken over', () => {
+  // A search box as the listing draws it: the field shows the page's keyword and reports typing.
+  const SearchBox = defineComponent({
+    props: { onSearch: { type: Function, required: true } },
+    setup(props) {
+      const typed = ref('梨');
+      return () =>
+        h('form', { onSubmit: (e: Event) => (e.preventDefault(), props.onSearch(typed.value)) }, [
+          h('input', {
+            id: 'kw',
+            type: 'search',
+            value: typed.value,
+            onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value),
+          }),
+          h('input', { id: 'other', value: '不动' }),
+        ]);
+    },
+  });
+
+  async function drawn(onSearch: (keyword: string) => void) {
+    const root = document.createElement('div');
+    root.innerHTML = await renderToString(createSSRApp(SearchBox, { onSearch }));
+    document.body.append(root);
+    const field = (id: string) => root.querySelector<HTMLInputElement>(`#${id}`)!;
+    return { root, field, hydrate: () => createSSRApp(SearchBox, { onSearch }).mount(root) };
+  }
+
+  it('keeps what was typed through hydration and sends a held search with it', async () => {
+    const searches: string[] = [];
+    const page = await drawn((k) => searches.push(k));
+    const release = holdTaps(page.root);
+    page.field('kw').value = '苹果';
+    page
+      .field('kw')
+      .closest('form')!
+      .dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    const restore = keepTyped(page.root);
+    page.hydrate();
+    // Hydration alone writes the drawn keyword back over the typing.
+    expect(page.field('kw').value).toBe('梨');
+    expect(searches).toEqual([]);
+    restore();
+    release();
+    expect(page.field('kw').value).toBe('苹果');
+    expect(page.field('other').value).toBe('不动');
+    expect(searches).toEqual(['苹果']);
+    page.root.remove();
+  });
+
+  it('leaves untouched fields and fields the take-over replaced alone', async () => {
+    const page = await drawn(() => undefined);
+    const inputs: string[] = [];
+    page.root.addEventListener('input', (e) => inputs.push((e.target as Element).id));
+    const restore = keepTyped(page.root);
+    page.hydrate();
+    restore();
+    expect(inputs).toEqual([]);
+
+    const replaced = await drawn(() => undefined);
+    replaced.field('kw').value = '苹果';
+    const restoreReplaced = keepTyped(replaced.root);
+    const old = replaced.field('kw');
+    replaced.root.replaceChildren();
+    restoreReplaced();
+    expect(old.value).toBe('苹果');
+    replaced.root.remove();
+    page.root.remove();
   });
 });

@@ -65,9 +65,10 @@ export function handOver(fields: Record<string, unknown>): HandOver {
 /**
  * Taps on the drawn page before the app has taken it over would reach no
  * handler: they are held, and given again to the same element once it has.
- * `earlier` are those the page's starter held before the app script ran.
- * Returns the release, which replays them (an element the take-over replaced
- * is left out).
+ * So is a form's submit (Enter in a search field), which the browser would
+ * otherwise send as a page load of its own. `earlier` are those the page's
+ * starter held before the app script ran. Returns the release, which replays
+ * them (an element the take-over replaced is left out).
  */
 export function holdTaps(root: HTMLElement, earlier: HTMLElement[] = []): () => void {
   const held: HTMLElement[] = [...earlier];
@@ -78,8 +79,51 @@ export function holdTaps(root: HTMLElement, earlier: HTMLElement[] = []): () => 
     held.push(e.target);
   };
   root.addEventListener('click', hold, true);
+  root.addEventListener('submit', hold, true);
   return () => {
     root.removeEventListener('click', hold, true);
-    for (const target of held.splice(0)) if (target.isConnected) target.click();
+    root.removeEventListener('submit', hold, true);
+    for (const target of held.splice(0)) {
+      if (!target.isConnected) continue;
+      if (target instanceof HTMLFormElement) target.requestSubmit();
+      else target.click();
+    }
+  };
+}
+
+type TextField = HTMLInputElement | HTMLTextAreaElement;
+
+const TEXT_FIELDS =
+  'textarea, input:not([type]), input[type="text"], input[type="search"], input[type="tel"], input[type="number"], input[type="email"], input[type="url"], input[type="password"]';
+
+/**
+ * A drawn field is a real one: the shopper can type into it before the app has
+ * taken the page over, and hydration then sets it back to the drawn value.
+ * Call this just before hydrating: it notes what was typed, and the returned
+ * function puts it back (with the caret) and tells the page, as typing would,
+ * into every field the take-over kept.
+ */
+export function keepTyped(root: HTMLElement): () => void {
+  const typed = [...root.querySelectorAll<TextField>(TEXT_FIELDS)]
+    .filter((field) => field.value !== field.defaultValue)
+    .map((field) => ({
+      field,
+      value: field.value,
+      focused: field.ownerDocument.activeElement === field,
+      caret: [field.selectionStart, field.selectionEnd] as const,
+    }));
+  return () => {
+    for (const { field, value, focused, caret } of typed) {
+      if (!field.isConnected || field.value === value) continue;
+      field.value = value;
+      if (focused && caret[0] !== null && caret[1] !== null) {
+        try {
+          field.setSelectionRange(caret[0], caret[1]);
+        } catch {
+          // Fields such as type="number" have no caret to set.
+        }
+      }
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }
   };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_STARTER } from './appStarter';
+import { APP_STARTER, HELD_TAPS_GLOBAL } from './appStarter';
 
 /** Runs the starter as the drawn page does, with a browser that reports its paints. */
 function runStarter() {
@@ -35,6 +35,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  (window as unknown as Record<string, { stop(): void } | undefined>)[HELD_TAPS_GLOBAL]?.stop();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -60,5 +61,26 @@ describe('the drawn page starter', () => {
     expect(appScripts()).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(appScripts()).toHaveLength(1);
+  });
+
+  it('holds taps and submits for the app until it takes them over', () => {
+    runStarter();
+    document.body.insertAdjacentHTML('beforeend', '<form><input><button type="button">搜</button></form>');
+    const form = document.querySelector('form')!;
+    const button = document.querySelector('button')!;
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    button.dispatchEvent(tap);
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    form.dispatchEvent(submit);
+    expect([tap.defaultPrevented, submit.defaultPrevented]).toEqual([true, true]);
+    const handed = (window as unknown as Record<string, { held: HTMLElement[]; stop(): void }>)[
+      HELD_TAPS_GLOBAL
+    ]!;
+    expect(handed.held).toEqual([button, form]);
+    handed.stop();
+    const later = new Event('submit', { bubbles: true, cancelable: true });
+    form.dispatchEvent(later);
+    expect(later.defaultPrevented).toBe(false);
+    expect(handed.held).toHaveLength(2);
   });
 });

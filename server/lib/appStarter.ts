@@ -3,8 +3,8 @@
 // stand before that paint. So the drawn page starts the script itself, once
 // its first paint is on screen (3 s at most), from this one fixed inline
 // script, which the content security policy allows by its hash and nothing
-// else inline. Until the app has taken the page over, taps on it are held
-// (app/ssr/handOver.ts gives them again); the script's address is the
+// else inline. Until the app has taken the page over, taps and submits on it
+// are held (app/ssr/handOver.ts gives them again); the script's address is the
 // element's `data-app`.
 
 import { createHash } from 'node:crypto';
@@ -16,8 +16,10 @@ export const APP_STARTER =
   '(function(){' +
   'var s=document.currentScript,held=[],started=false,cap;' +
   'function hold(e){if(!(e.target instanceof HTMLElement))return;e.preventDefault();e.stopPropagation();held.push(e.target)}' +
-  "document.addEventListener('click',hold,true);" +
-  `window.${HELD_TAPS_GLOBAL}={held:held,stop:function(){document.removeEventListener('click',hold,true)}};` +
+  // A submit too (Enter in a drawn search field), which would otherwise load the page anew.
+  "document.addEventListener('click',hold,true);document.addEventListener('submit',hold,true);" +
+  `window.${HELD_TAPS_GLOBAL}={held:held,stop:function(){` +
+  "document.removeEventListener('click',hold,true);document.removeEventListener('submit',hold,true)}};" +
   // Started, it leaves no timer behind: one that fired while the page is kept for the back
   // button would take it out of that cache.
   'function start(){if(started)return;started=true;clearTimeout(cap);' +
