@@ -28,8 +28,12 @@ async function register(): Promise<void> {
   const base = import.meta.env.BASE_URL;
   const reg = await navigator.serviceWorker.register(`${base}sw.js`, { scope: base });
   // The first install has nothing to replace: only a worker that arrives while
-  // another controls the page is a new version.
-  if (reg.waiting && navigator.serviceWorker.controller) offer(reg.waiting);
+  // another controls the page is a new version. A page no worker controls stays
+  // so (the worker claims no open page), so it does not follow the install
+  // either: its state changes would run script in a page kept for the back
+  // button, which takes the page out of that cache.
+  if (!navigator.serviceWorker.controller) return;
+  if (reg.waiting) offer(reg.waiting);
   reg.addEventListener('updatefound', () => {
     const next = reg.installing;
     next?.addEventListener('statechange', () => {

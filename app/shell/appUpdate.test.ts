@@ -1,0 +1,35 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appUpdate, registerServiceWorker } from './appUpdate';
+
+/** A browser's service worker container: one registration, and a worker controlling the page or not. */
+function workers(controlled: boolean) {
+  const waiting = { postMessage: vi.fn() };
+  const registration = { waiting, addEventListener: vi.fn() };
+  const register = vi.fn(async () => registration);
+  vi.stubGlobal('navigator', { serviceWorker: { controller: controlled ? {} : null, register } });
+  return { registration, register };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+  appUpdate.ready = false;
+});
+
+describe('the service worker of the built client', () => {
+  it.each([
+    // An uncontrolled page stays so: following the install would only run script in it later,
+    // which would take it out of the back-forward cache.
+    { controlled: false, offered: false, listens: 0 },
+    { controlled: true, offered: true, listens: 1 },
+  ])('on a page controlled: $controlled, offers a waiting version: $offered', async (c) => {
+    vi.stubEnv('PROD', true);
+    const { registration, register } = workers(c.controlled);
+    registerServiceWorker();
+    await vi.waitFor(() => expect(register).toHaveBeenCalledOnce());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(appUpdate.ready).toBe(c.offered);
+    expect(registration.addEventListener).toHaveBeenCalledTimes(c.listens);
+  });
+});
