@@ -18,7 +18,7 @@ import { findPage, parseUrl } from './registry';
 import { withoutLaunchToken } from './launchUrl';
 import { registerServiceWorker } from './shell/appUpdate';
 import { SNAPSHOT_ELEMENT_ID, readSnapshot } from './ssr/snapshot';
-import { handOver, holdTaps, keepTyped } from './ssr/handOver';
+import { handOver, holdTaps, keepTyped, macrotask } from './ssr/handOver';
 
 const root = document.getElementById('app')!;
 const pagePath = pageUrlOf(location.pathname);
@@ -76,16 +76,19 @@ else {
   const view = first ? loadView(first.entry.path) : undefined;
   Promise.race([Promise.all([takeOver.modelReady, view]).then(() => true), host.settled().then(() => false)])
     .catch(() => false)
-    .then((ready) => {
+    .then(async (ready) => {
+      // Filling the state, hydrating and the page's load each in a task of their own: together
+      // they would make one long task, with the drawn page on screen all the while.
+      await macrotask();
       const restoreTyped = keepTyped(root);
       mount(ready);
+      await macrotask();
       takeOver.mounted();
       void takeOver.settle(() => host.settled());
-      // After the page's load hooks, as a tap on a page drawn by the browser would come; what was
-      // typed first, so that a held search is sent with it.
-      setTimeout(() => {
-        restoreTyped();
-        releaseTaps();
-      }, 0);
+      // After the page's load hooks, as a tap on a page drawn by the browser would come; what
+      // was typed first, so that a held search is sent with it.
+      await macrotask();
+      restoreTyped();
+      releaseTaps();
     });
 }

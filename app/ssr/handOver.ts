@@ -27,7 +27,8 @@ export interface HandOver {
   settle(loaded: () => Promise<void>): Promise<string[]>;
 }
 
-const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
+/** Resolves in a task after this one, once the microtasks queued before it have run. */
+export const macrotask = (): Promise<void> => new Promise<void>((r) => setTimeout(r, 0));
 
 export function handOver(fields: Record<string, unknown>): HandOver {
   let ready!: () => void;
