@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DRAWN_PORT } from '../playwright.config';
 
 // First screens drawn by the service: the page is in the first HTML reply,
@@ -107,11 +107,9 @@ test('a request that fails in the browser leaves the page as it would be without
   expect(goodsLists).toEqual([]);
 });
 
-test('a tap on the drawn page before the app script has even run is answered once it has', async ({
-  page,
-  request,
-}) => {
-  const html = await (await request.get(`${drawnBase}/`)).text();
+/** Holds back the app script the drawn page at `url` starts; returns its release. */
+async function holdAppScript(page: Page, request: APIRequestContext, url: string): Promise<() => void> {
+  const html = await (await request.get(`${drawnBase}${url}`)).text();
   const entry = /<script data-app="([^"]+)">/.exec(html)?.[1];
   expect(entry).toBeTruthy();
   let release!: () => void;
@@ -120,6 +118,14 @@ test('a tap on the drawn page before the app script has even run is answered onc
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test('a tap on the drawn page before the app script has even run is answered once it has', async ({
+  page,
+  request,
+}) => {
+  const release = await holdAppScript(page, request, '/');
   await page.goto(`${drawnBase}/`, { waitUntil: 'domcontentloaded' });
   const prices = page.locator('.page-frame:visible .home-title', { hasText: '市场价格' });
   await prices.getByRole('button', { name: '更多' }).click();
@@ -134,15 +140,7 @@ test('a search typed into the drawn listing before the app has run is kept and s
   request,
 }) => {
   const listing = PAGES.find((p) => p.name === 'listing')!;
-  const html = await (await request.get(`${drawnBase}${listing.url}`)).text();
-  const entry = /<script data-app="([^"]+)">/.exec(html)?.[1];
-  expect(entry).toBeTruthy();
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(`${drawnBase}${entry}`, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppScript(page, request, listing.url);
   const searches: string[] = [];
   page.on('request', (r) => {
     const u = new URL(r.url());

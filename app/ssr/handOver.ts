@@ -101,8 +101,8 @@ const TEXT_FIELDS =
  * A drawn field is a real one: the shopper can type into it before the app has
  * taken the page over, and hydration then sets it back to the drawn value.
  * Call this just before hydrating: it notes what was typed, and the returned
- * function puts it back (with the caret) and tells the page, as typing would,
- * into every field the take-over kept.
+ * function puts it back (with the caret) into every field the take-over kept,
+ * telling the page with an `input` event as typing does.
  */
 export function keepTyped(root: HTMLElement): () => void {
   const typed = [...root.querySelectorAll<TextField>(TEXT_FIELDS)]
