@@ -9,7 +9,7 @@ export const sign = {
     method: 'GET',
     encoding: 'form',
     summary:
-      "The user's check-ins of the service's current month (Asia/Shanghai): days, a mark per day (index d holds d when checked in), count.",
+      "The user's check-ins of the service's current month (its local time zone, the one its times are written in): days, a mark per day (index d holds d when checked in), count.",
     signedIn: true,
     params: NoFields,
     reply: Type.Object({

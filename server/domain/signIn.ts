@@ -1,10 +1,11 @@
-// Daily check-ins in the service's own calendar (Asia/Shanghai, which keeps
-// no summer time, so a fixed offset gives its dates). One check-in per user
-// and day — the unique key decides between two requests at once — and each
-// earns the points of setting SIGN_IN_POINTS_SETTING through the ledger.
+// Daily check-ins in the service's own calendar: its local time zone, the one
+// it writes every time it sends in (server/lib/time.ts), which the client
+// reads as its device's. A shop in China runs the service with
+// TZ=Asia/Shanghai. One check-in per user and day — the unique key decides
+// between two requests at once — and each earns the points of setting
+// SIGN_IN_POINTS_SETTING through the ledger.
 
 import { stmt, type Db } from '../db';
-import { HOUR } from '../lib/time';
 import { grantPoints } from './points';
 
 /** The ledger reason of a check-in's points. */
@@ -12,8 +13,6 @@ export const SIGN_IN_REASON = 'sign_in';
 /** Settings type holding the points one check-in earns. */
 export const SIGN_IN_POINTS_SETTING = 31;
 const DEFAULT_SIGN_IN_POINTS = 10;
-
-const SHANGHAI_OFFSET = 8 * HOUR;
 
 export interface CalendarDay {
   year: number;
@@ -25,21 +24,21 @@ export interface CalendarDay {
   monthDays: number;
 }
 
-/** The date `now` falls on in Shanghai. */
-export function shanghaiDay(now: number): CalendarDay {
-  const d = new Date(now + SHANGHAI_OFFSET);
-  const year = d.getUTCFullYear();
-  const month = d.getUTCMonth() + 1;
-  return { year, month, day: d.getUTCDate(), monthDays: new Date(Date.UTC(year, month, 0)).getUTCDate() };
+/** The date `now` falls on in the service's calendar. */
+export function serviceDay(now: number): CalendarDay {
+  const d = new Date(now);
+  const year = d.getFullYear();
+  const month = d.getMonth() + 1;
+  return { year, month, day: d.getDate(), monthDays: new Date(year, month, 0).getDate() };
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 export const dayKey = (c: Pick<CalendarDay, 'year' | 'month'>, day: number): string =>
   `${c.year}-${pad(c.month)}-${pad(day)}`;
 
-/** Epoch ms of the Shanghai midnight that starts a day (for seeds and tests). */
-export function shanghaiMidnight(year: number, month: number, day: number): number {
-  return Date.UTC(year, month - 1, day) - SHANGHAI_OFFSET;
+/** Epoch ms of the midnight that starts a day in the service's calendar (for seeds and tests). */
+export function serviceMidnight(year: number, month: number, day: number): number {
+  return new Date(year, month - 1, day).getTime();
 }
 
 export function signInPoints(db: Db): number {
@@ -54,9 +53,9 @@ export interface MonthSigns {
   calendarSignDay: number;
 }
 
-/** The user's check-ins of the current Shanghai month. */
+/** The user's check-ins of the service's current month. */
 export function monthSigns(db: Db, userId: number, now: number): MonthSigns {
-  const today = shanghaiDay(now);
+  const today = serviceDay(now);
   const days = stmt(db, 'SELECT day FROM sign_ins WHERE user_id = ? AND day >= ? AND day <= ?')
     .pluck()
     .all(userId, dayKey(today, 1), dayKey(today, today.monthDays)) as string[];
@@ -79,7 +78,7 @@ export function signInToday(db: Db, userId: number, now: number): boolean {
       const added = stmt(
         db,
         'INSERT OR IGNORE INTO sign_ins (user_id, day, points, created_at) VALUES (?, ?, ?, ?)',
-      ).run(userId, dayKey(shanghaiDay(now), shanghaiDay(now).day), points, now);
+      ).run(userId, dayKey(serviceDay(now), serviceDay(now).day), points, now);
       if (added.changes !== 1) return false;
       if (points > 0)
         grantPoints(db, { userId, points, reason: SIGN_IN_REASON, orderId: null, note: '每日签到' }, now);

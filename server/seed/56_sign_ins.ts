@@ -4,7 +4,7 @@
 
 import type { Db, SeedContext } from '../db';
 import { HOUR } from '../lib/time';
-import { SIGN_IN_POINTS_SETTING, shanghaiDay, shanghaiMidnight, signInToday } from '../domain/signIn';
+import { SIGN_IN_POINTS_SETTING, serviceDay, serviceMidnight, signInToday } from '../domain/signIn';
 
 /** Days before today on which each account checked in (those still in this month). */
 const DAYS_BACK: Record<number, number[]> = { 1: [1, 2, 3, 5, 8], 2: [2, 6] };
@@ -15,16 +15,12 @@ export function seed(db: Db, ctx: SeedContext): void {
     '10',
     '每日签到积分',
   );
-  const today = shanghaiDay(ctx.now);
+  const today = serviceDay(ctx.now);
   for (const [userId, back] of Object.entries(DAYS_BACK))
     for (const n of back) {
       const day = today.day - n;
       if (day < 1) continue;
       // Some time in the morning of that day.
-      signInToday(
-        db,
-        Number(userId),
-        shanghaiMidnight(today.year, today.month, day) + 8 * HOUR + n * 600_000,
-      );
+      signInToday(db, Number(userId), serviceMidnight(today.year, today.month, day) + 8 * HOUR + n * 600_000);
     }
 }

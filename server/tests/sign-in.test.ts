@@ -4,14 +4,14 @@
 import { Value } from 'typebox/value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../contract/api';
-import { SIGN_IN_POINTS_SETTING, shanghaiMidnight } from '../domain/signIn';
-import { SECOND } from '../lib/time';
+import { SIGN_IN_POINTS_SETTING, serviceDay, serviceMidnight } from '../domain/signIn';
+import { SECOND, formatDate } from '../lib/time';
 import { call, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let alice: string;
 beforeEach(async () => {
-  s = await startServer(); // 2025-05-20 10:00 in Shanghai; the seed checked alice in on 12, 15, 17, 18, 19
+  s = await startServer(); // 2025-05-20 (02:00 UTC); the seed checked alice in on 12, 15, 17, 18, 19
   alice = s.login(1);
 });
 afterEach(() => s.close());
@@ -38,10 +38,10 @@ describe('sign/getMonthSign', () => {
   });
 
   it.each([
-    ['the last second of May in Shanghai', shanghaiMidnight(2025, 6, 1) - SECOND, 31, 31],
-    ['the first second of June in Shanghai', shanghaiMidnight(2025, 6, 1), 30, 1],
-    ['February of a leap year', shanghaiMidnight(2028, 2, 29) + 3600_000, 29, 29],
-  ])('follows the Shanghai calendar at %s', async (_n, at, days, today) => {
+    ['the last second of May', serviceMidnight(2025, 6, 1) - SECOND, 31, 31],
+    ['the first second of June', serviceMidnight(2025, 6, 1), 30, 1],
+    ['February of a leap year', serviceMidnight(2028, 2, 29) + 3600_000, 29, 29],
+  ])("follows the service's calendar at %s", async (_n, at, days, today) => {
     s.clock.t = at;
     const token = s.login(1); // a session of that time
     expect((await signIn(token)).data).toBe(1);
@@ -69,8 +69,8 @@ describe('sign/userSign', () => {
     const res = await month();
     expect(res.calendarSignData[20]).toBe(20);
     expect(res.calendarSignDay).toBe(6);
-    // A new day in Shanghai opens a new check-in.
-    s.clock.t = shanghaiMidnight(2025, 5, 21);
+    // A new day in the service's calendar opens a new check-in.
+    s.clock.t = serviceMidnight(2025, 5, 21);
     expect((await signIn()).data).toBe(1);
     expect(points()).toBe(before + 20);
   });
@@ -93,4 +93,30 @@ describe('sign/userSign', () => {
     expect((await signIn(bob)).code).toBe(0);
     expect((await month(bob)).calendarSignDay).toBe(3); // 14, 18 and today
   });
+});
+
+describe("the service's calendar", () => {
+  // The client reads every time the service sends as its device's time; a check-in day that
+  // followed another zone would be a day off for part of every day (the check-in page would
+  // show yesterday as today).
+  it.each(['UTC', 'Asia/Shanghai', 'America/Los_Angeles'])(
+    'dates a check-in on the day the service writes for the same moment, in %s',
+    (zone) => {
+      const was = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        // 20:30 UTC: already the next day in Shanghai, still the same day in Los Angeles.
+        const at = Date.UTC(2025, 4, 20, 20, 30);
+        const day = serviceDay(at);
+        expect(`${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`).toBe(
+          formatDate(at),
+        );
+        expect(serviceMidnight(day.year, day.month, day.day)).toBeLessThanOrEqual(at);
+        expect(serviceMidnight(day.year, day.month, day.day + 1)).toBeGreaterThan(at);
+      } finally {
+        if (was === undefined) delete process.env.TZ;
+        else process.env.TZ = was;
+      }
+    },
+  );
 });
