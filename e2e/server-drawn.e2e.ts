@@ -54,10 +54,14 @@ for (const p of PAGES) {
     const drawn = await open(page, `${drawnBase}${p.url}`);
     expect(drawn.messages).toEqual([]);
     expect(drawn.shift).toBe(0);
-    // The style sheets written into the page are not fetched again.
+    // The style sheets written into the page are not fetched again, the entry's (which the plain
+    // shell links) among them, not even when a chunk loaded later imports one.
     const inline = [...html.matchAll(/<link rel="stylesheet" href="([^"]+)" disabled>/g)].map((m) => m[1]);
     expect(inline.length).toBeGreaterThan(0);
-    expect(drawn.sheets.filter((f) => inline.includes(f))).toEqual([]);
+    const shell = await (await request.get(p.url)).text();
+    const entry = [...shell.matchAll(/<link rel="stylesheet"[^>]* href="([^"]+\.css)">/g)].map((m) => m[1]);
+    expect(entry.length).toBeGreaterThan(0);
+    expect(drawn.sheets.filter((f) => [...inline, ...entry].includes(f))).toEqual([]);
     await expect(page.locator(`.page-frame:visible ${p.drawn}`).first()).toBeVisible();
 
     // The same requests, in the same order, as the page sends served statically.

@@ -113,14 +113,15 @@ export const loadedSheetMark = (href: string) => `<link rel="stylesheet" href="$
 
 /**
  * The client's index.html for first screens: its own style sheet written into
- * the page, so nothing but the document stands before the first paint.
+ * the page, so nothing but the document stands before the first paint, and
+ * named as loaded, so a chunk that imports it later does not fetch it again.
  */
 export function inlineEntryStyles(template: string, read: (file: string) => string | undefined): string {
   return template.replace(
     /<link rel="stylesheet"(?: crossorigin)? href="([^"]+\.css)">/g,
     (link, href: string) => {
       const css = read(href);
-      return css === undefined ? link : `<style>${styleText(css)}</style>`;
+      return css === undefined ? link : `<style>${styleText(css)}</style>${loadedSheetMark(href)}`;
     },
   );
 }

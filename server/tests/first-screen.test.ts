@@ -95,9 +95,10 @@ describe('a rendered first screen', () => {
       '<style>.button{}</style>',
       '<style>.goods{background:url(/static/a.png)}<\\/style><script></style>',
     ]);
-    // The page's own sheets are named as loaded, so the chunk loader does not fetch them again;
-    // the entry's sheet it never fetches.
+    // Every sheet written into the page is named as loaded, the entry's too (a pop-up's chunk
+    // lists it among its own), so the chunk loader does not fetch them again.
     expect(head.match(/<link rel="stylesheet"[^>]*>/g)).toEqual([
+      expect.stringMatching(/^<link rel="stylesheet" href="\/assets\/index[^"]*\.css" disabled>$/),
       '<link rel="stylesheet" href="/assets/button-1.css" disabled>',
       '<link rel="stylesheet" href="/assets/goods-1.css" disabled>',
     ]);
