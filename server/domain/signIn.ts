@@ -75,10 +75,11 @@ export function signInToday(db: Db, userId: number, now: number): boolean {
   return db
     .transaction((): boolean => {
       const points = signInPoints(db);
+      const today = serviceDay(now);
       const added = stmt(
         db,
         'INSERT OR IGNORE INTO sign_ins (user_id, day, points, created_at) VALUES (?, ?, ?, ?)',
-      ).run(userId, dayKey(serviceDay(now), serviceDay(now).day), points, now);
+      ).run(userId, dayKey(today, today.day), points, now);
       if (added.changes !== 1) return false;
       if (points > 0)
         grantPoints(db, { userId, points, reason: SIGN_IN_REASON, orderId: null, note: '每日签到' }, now);

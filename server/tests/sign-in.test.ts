@@ -4,7 +4,7 @@
 import { Value } from 'typebox/value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../contract/api';
-import { SIGN_IN_POINTS_SETTING, serviceDay, serviceMidnight } from '../domain/signIn';
+import { SIGN_IN_POINTS_SETTING, dayKey, serviceDay, serviceMidnight } from '../domain/signIn';
 import { SECOND, formatDate } from '../lib/time';
 import { call, startServer, type TestServer } from './helpers';
 
@@ -108,9 +108,7 @@ describe("the service's calendar", () => {
         // 20:30 UTC: already the next day in Shanghai, still the same day in Los Angeles.
         const at = Date.UTC(2025, 4, 20, 20, 30);
         const day = serviceDay(at);
-        expect(`${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`).toBe(
-          formatDate(at),
-        );
+        expect(dayKey(day, day.day)).toBe(formatDate(at));
         expect(serviceMidnight(day.year, day.month, day.day)).toBeLessThanOrEqual(at);
         expect(serviceMidnight(day.year, day.month, day.day + 1)).toBeGreaterThan(at);
       } finally {
