@@ -41,13 +41,28 @@ test('the price page pages to its end by jumps to the end', async ({ page }) => 
   await expect(rows).toHaveCount(56);
 });
 
-test('a price page taller than its rows loads on by itself until the list ends', async ({ page }) => {
-  await page.setViewportSize({ width: 375, height: 2600 });
-  await page.goto('/pages/index/price');
-  const rows = frame(page).locator('.price-body [role="row"]');
-  await expect(rows).toHaveCount(56);
-  await expect(frame(page).getByText('没有更多了')).toBeVisible();
-});
+/** Animation frames held back for the page's first moments, as on a busy phone: replies draw before the frame comes. */
+function lateFrames(page: Page) {
+  return page.addInitScript(() => {
+    const frame = window.requestAnimationFrame.bind(window);
+    const start = performance.now();
+    window.requestAnimationFrame = (cb) =>
+      performance.now() - start < 1500 ? window.setTimeout(() => frame(cb), 400) : frame(cb);
+  });
+}
+
+for (const frames of ['on time', 'late'] as const) {
+  test(`a price page taller than its rows loads on by itself until the list ends (frames ${frames})`, async ({
+    page,
+  }) => {
+    if (frames === 'late') await lateFrames(page);
+    await page.setViewportSize({ width: 375, height: 2600 });
+    await page.goto('/pages/index/price');
+    const rows = frame(page).locator('.price-body [role="row"]');
+    await expect(rows).toHaveCount(56);
+    await expect(frame(page).getByText('没有更多了')).toBeVisible();
+  });
+}
 
 test('the order list grows to every order by jumps to the end', async ({ page, request }) => {
   test.setTimeout(120_000);
