@@ -225,7 +225,7 @@ async function configure(
   server.decorate('router', router);
 
   const corsOrigins = opts.corsOrigins ?? [];
-  await registerSecurityHeaders(server, corsOrigins.length > 0);
+  registerSecurityHeaders(server, corsOrigins.length > 0);
   registerCompression(server, (req) => isApiPath(pathOf(req.url)));
   if (corsOrigins.length > 0)
     await server.register(cors, {

@@ -4,7 +4,7 @@
 // no framing by other sites. Pictures may come from the picture host, hence
 // any https address.
 
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import { APP_STARTER_SOURCE } from './appStarter';
 
@@ -34,10 +34,7 @@ export const FRAMED_BY_THE_APP = ['/static/company/'];
  * `sharedAcrossOrigins`: the client runs on other origins (CORS_ORIGINS), so
  * its pages may show the service's pictures; otherwise only this origin may.
  */
-export async function registerSecurityHeaders(
-  server: FastifyInstance,
-  sharedAcrossOrigins = false,
-): Promise<void> {
+export function registerSecurityHeaders(server: FastifyInstance, sharedAcrossOrigins = false): void {
   // Framed by the app's own origin only, never by another site.
   server.addHook('onSend', async (req, reply) => {
     if (!FRAMED_BY_THE_APP.some((p) => req.url.startsWith(p))) return;
@@ -49,13 +46,17 @@ export async function registerSecurityHeaders(
         csp.replace("frame-ancestors 'none'", "frame-ancestors 'self'"),
       );
   });
-  await server.register(helmet, {
-    global: true,
+  // Built once: the header set is the same for every reply (no per-reply
+  // nonces), so it is not worked out again for each request.
+  const apply = helmet({
     // Without the defaults: no upgrade-insecure-requests, which would send a
     // plain-http demo service's own files to https.
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'same-origin' },
     crossOriginResourcePolicy: { policy: sharedAcrossOrigins ? 'cross-origin' : 'same-origin' },
+  });
+  server.addHook('onRequest', (req, reply, done) => {
+    apply(req.raw, reply.raw, (err) => done(err instanceof Error ? err : undefined));
   });
 }
