@@ -143,20 +143,29 @@ export const STMT_CACHE_SIZE = 500;
  * The least recently used statement leaves the cache when it is full.
  */
 export function stmt(db: Db, sql: string): Statement {
+  return cached(db, sql, sql, false);
+}
+
+/** `stmt` for a statement in raw mode: its rows are arrays of the selected columns, in order. */
+export function rawStmt(db: Db, sql: string): Statement {
+  return cached(db, `raw\u0000${sql}`, sql, true);
+}
+
+function cached(db: Db, key: string, sql: string, raw: boolean): Statement {
   let m = cache.get(db);
   if (!m) {
     m = new Map();
     cache.set(db, m);
   }
-  let s = m.get(sql);
+  let s = m.get(key);
   if (s) {
     // Newest last: a Map keeps insertion order, so its first key is the least recently used.
-    m.delete(sql);
+    m.delete(key);
   } else {
-    s = db.prepare(sql);
+    s = raw ? db.prepare(sql).raw(true) : db.prepare(sql);
     if (m.size >= STMT_CACHE_SIZE) m.delete(m.keys().next().value as string);
   }
-  m.set(sql, s);
+  m.set(key, s);
   return s;
 }
 

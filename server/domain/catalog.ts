@@ -81,55 +81,63 @@ export function goodsOnSale(db: Db, id: number): GoodsRow {
   return g;
 }
 
-/** The columns of a goods list entry. */
-export interface GoodsItemRow {
-  id: number;
-  goods_sn: string;
-  name: string;
-  goods_brief: string;
-  list_pic_url: string;
-  retail_price_fen: number;
-  market_price_fen: number;
-  goods_number: number;
-  sales: number;
-  min_sell: number;
-  is_new: number;
-  is_hot: number;
-  is_group: number;
-  group_price_fen: number | null;
-  group_number: number;
-  category_id: number | null;
-  brand_id: number | null;
-  shops_id: number | null;
-}
+/**
+ * A goods list entry as the database gives it: a row of GOODS_ITEM_COLUMNS
+ * read by a statement in raw mode, in that order. The driver builds such an
+ * array about twice as fast as an object of 18 keys, and a list page reads 20
+ * of them for every request.
+ */
+export type GoodsItemRow = [
+  id: number,
+  goodsSn: string,
+  name: string,
+  goodsBrief: string,
+  listPicUrl: string,
+  retailPriceFen: number,
+  marketPriceFen: number,
+  goodsNumber: number,
+  sales: number,
+  minSell: number,
+  isNew: number,
+  isHot: number,
+  isGroup: number,
+  groupPriceFen: number | null,
+  groupNumber: number,
+  categoryId: number | null,
+  brandId: number | null,
+  shopsId: number | null,
+];
 
-/** Columns a goods list needs, for `SELECT ${GOODS_ITEM_COLUMNS} FROM goods g`. */
+/** Columns a goods list needs, for `SELECT ${GOODS_ITEM_COLUMNS} FROM goods g`, in `GoodsItemRow`'s order. */
 export const GOODS_ITEM_COLUMNS =
   'g.id, g.goods_sn, g.name, g.goods_brief, g.list_pic_url, g.retail_price_fen, g.market_price_fen, ' +
   'g.goods_number, g.sales, g.min_sell, g.is_new, g.is_hot, g.is_group, g.group_price_fen, g.group_number, ' +
   'g.category_id, g.brand_id, g.shops_id';
 
+/** Where a column selected after GOODS_ITEM_COLUMNS stands in the row. */
+export const AFTER_GOODS_ITEM = 18;
+
 /** One entry of any goods list (`GoodsItem`), prices in yuan. */
 export function goodsItem(g: GoodsItemRow): GoodsItem {
   return {
-    id: g.id,
-    goodsSn: g.goods_sn,
-    name: g.name,
-    goodsBrief: g.goods_brief,
-    listPicUrl: g.list_pic_url,
-    retailPrice: fenToYuan(g.retail_price_fen),
-    marketPrice: fenToYuan(g.market_price_fen),
-    goodsNumber: g.goods_number,
-    sales: g.sales,
-    minSell: g.min_sell,
-    isNew: g.is_new,
-    isHot: g.is_hot,
-    isGroup: g.is_group,
-    groupPrice: g.group_price_fen === null ? null : fenToYuan(g.group_price_fen),
-    groupNumber: g.group_number,
-    categoryId: g.category_id,
-    brandId: g.brand_id,
-    shopsId: g.shops_id,
+    id: g[0],
+    goodsSn: g[1],
+    name: g[2],
+    goodsBrief: g[3],
+    listPicUrl: g[4],
+    retailPrice: fenToYuan(g[5]),
+    marketPrice: fenToYuan(g[6]),
+    goodsNumber: g[7],
+    sales: g[8],
+    minSell: g[9],
+    isNew: g[10],
+    isHot: g[11],
+    isGroup: g[12],
+    groupPrice: g[13] === null ? null : fenToYuan(g[13]),
+    groupNumber: g[14],
+    categoryId: g[15],
+    brandId: g[16],
+    shopsId: g[17],
   };
 }
 

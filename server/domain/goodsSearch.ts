@@ -5,9 +5,9 @@
 // substring test decides among them, so the answer is exactly a scan's: a
 // trigram index cannot look up one or two characters, which scan as before.
 
-import { stmt, type Db } from '../db';
+import { rawStmt, type Db } from '../db';
 import { pagedResult } from '../lib/paging';
-import { GOODS_ITEM_COLUMNS, goodsItem, type GoodsItemRow } from './catalog';
+import { AFTER_GOODS_ITEM, GOODS_ITEM_COLUMNS, goodsItem, type GoodsItemRow } from './catalog';
 import { listingCount, recall, remember } from './catalogueMemo';
 
 // "综合" keeps the shop's own order; the two price sorts and the sales sort
@@ -157,7 +157,8 @@ export function searchStatements(f: SearchFilter, keywordFirst = false): SearchS
   };
 }
 
-type PageRow = GoodsItemRow & { order_key?: number };
+/** A goods row, with the order's key after it where the page can be followed by keyset. */
+type PageRow = GoodsItemRow | [...GoodsItemRow, orderKey: number];
 
 /**
  * The ids of every goods a keyword filter matches, in its order, for a filter
@@ -172,7 +173,7 @@ function rememberedMatches(db: Db, f: SearchFilter): number[] {
   const key = `matches\u0000${q.page}\u0000${JSON.stringify(q.args)}`;
   let ids = recall<number[]>(db, key);
   if (!ids) {
-    ids = (stmt(db, q.page).all(...q.args, -1, 0) as PageRow[]).map((r) => r.id);
+    ids = (rawStmt(db, q.page).all(...q.args, -1, 0) as PageRow[]).map((r) => r[0]);
     remember(db, key, ids);
   }
   return ids;
@@ -181,12 +182,13 @@ function rememberedMatches(db: Db, f: SearchFilter): number[] {
 /** The goods of these ids, in the order given. */
 function goodsByIds(db: Db, ids: number[]): GoodsItemRow[] {
   if (!ids.length) return [];
-  const rows = stmt(
+  const rows = rawStmt(
     db,
     `SELECT ${GOODS_ITEM_COLUMNS} FROM goods g WHERE g.id IN (${ids.map(() => '?').join(',')})`,
   ).all(...ids) as GoodsItemRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+  const byId = new Map(rows.map((r) => [r[0], r]));
+  // A row is an array itself: flatMap would spread its columns.
+  return ids.map((id) => byId.get(id)).filter((r) => r !== undefined);
 }
 
 /**
@@ -210,11 +212,17 @@ export function searchGoods(db: Db, f: SearchFilter, current: number, limit: num
   const end = keyset && offset > 0 ? recall<[number, number]>(db, endAt(offset)) : undefined;
   const rows = (
     end && keyset && q.after
-      ? stmt(db, q.after).all(...q.args, ...keyset.keyArgs(...end), limit)
-      : stmt(db, q.page).all(...q.args, limit, offset)
+      ? rawStmt(db, q.after).all(...q.args, ...keyset.keyArgs(...end), limit)
+      : rawStmt(db, q.page).all(...q.args, limit, offset)
   ) as PageRow[];
   const last = rows.at(-1);
-  if (keyset && last && rows.length === limit && last.order_key !== undefined)
-    remember(db, endAt(offset + limit), [last.order_key, last.id]);
-  return pagedResult(rows.map(goodsItem), n, current, limit);
+  const lastKey = last?.[AFTER_GOODS_ITEM];
+  if (keyset && last && rows.length === limit && lastKey !== undefined)
+    remember(db, endAt(offset + limit), [lastKey, last[0]]);
+  return pagedResult(
+    rows.map((r) => goodsItem(r as GoodsItemRow)),
+    n,
+    current,
+    limit,
+  );
 }

@@ -29,7 +29,7 @@ export default function register(r: Router): void {
   const byType = Object.fromEntries(
     Object.keys(TYPE_FLAG).map((type) => {
       const q = kindStatements(type);
-      return [type, { page: r.db.prepare(q.page), count: q.count }];
+      return [type, { page: r.db.prepare(q.page).raw(true), count: q.count }];
     }),
   );
 

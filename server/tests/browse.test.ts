@@ -185,6 +185,30 @@ describe('home lists', () => {
     expect(res.data.records.every((g: any) => g[flag] === 1)).toBe(true);
   });
 
+  // Each list reads its goods by a statement of its own; every one must give
+  // each entry the stored goods' own fields, a group goods' group price too.
+  it.each([
+    ['goods/list IS_GROUP', 'goods/list', { type: 'IS_GROUP', limit: 100 }],
+    ['the shop order', 'search/seachList', { current: 1, limit: 100 }],
+    ['the price order', 'search/seachList', { order: 'SALES', sortType: 'asc', current: 1, limit: 100 }],
+    ['the sales order', 'search/seachList', { order: 'SALES', sortType: 'DESC', current: 1, limit: 100 }],
+    ['a keyword with few matches', 'search/seachList', { keyword: '梨', current: 1, limit: 100 }],
+  ] as const)('%s gives every entry its goods as stored', async (_, endpoint, query) => {
+    const res = await call(s.app, endpoint, { query });
+    const records = res.data.records as { id: number }[];
+    expect(records.length).toBeGreaterThan(0);
+    const stored = s.app.db.prepare(
+      `SELECT id, goods_sn AS goodsSn, name, goods_brief AS goodsBrief, list_pic_url AS listPicUrl,
+              retail_price_fen / 100.0 AS retailPrice, market_price_fen / 100.0 AS marketPrice,
+              goods_number AS goodsNumber, sales, min_sell AS minSell, is_new AS isNew, is_hot AS isHot,
+              is_group AS isGroup, group_price_fen / 100.0 AS groupPrice, group_number AS groupNumber,
+              category_id AS categoryId, brand_id AS brandId, shops_id AS shopsId
+       FROM goods WHERE id = ?`,
+    );
+    for (const r of records) expect(r).toEqual(stored.get(r.id));
+    if (endpoint === 'goods/list') expect(records.some((r: any) => r.groupPrice > 0)).toBe(true);
+  });
+
   it('refuses goods/list without a known type', async () => {
     expect((await call(s.app, 'goods/list')).code).toBe(1);
     expect((await call(s.app, 'goods/list', { query: { type: 'is_hot; DROP TABLE goods' } })).code).toBe(1);
