@@ -5,7 +5,8 @@
 // they are compressed in one synchronous call: measured on a 7 KB goods page,
 // gzip (level 6) takes 31 µs for 1 936 bytes, brotli at its quick level 4
 // 59 µs for 1 913 bytes. gzip is therefore chosen when both are accepted;
-// brotli serves a client that takes only brotli.
+// brotli serves a client that takes only brotli. The replies compressed lately
+// are kept, by their text, so the same reply sent again is not compressed again.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -46,6 +47,46 @@ function compress(body: Buffer, encoding: 'gzip' | 'br'): Buffer {
   return encoding === 'gzip' ? gzipSync(body, { level: 6 }) : brotliCompressSync(body, BROTLI);
 }
 
+/** How much the replies compressed lately may hold, text and compressed bytes together. */
+export const RECENT_BYTES = 1 << 20;
+/** Larger replies are compressed each time: one would crowd out the many small ones. */
+const RECENT_LARGEST = 64 * 1024;
+
+/**
+ * The replies compressed lately, by encoding and text, oldest first. The same
+ * reply leaves many times in a row (a listing's first page, the banners,
+ * every guest asking the same), and finding it costs a small part of
+ * compressing it again; the text is the whole key, so nothing stale is sent.
+ */
+const recent = new Map<string, Buffer>();
+let recentBytes = 0;
+
+const keptBytes = (key: string, packed: Buffer) => key.length * 2 + packed.length;
+
+/** The compressed form of a reply's text, from the recent ones where it is among them. */
+export function compressText(text: string, encoding: 'gzip' | 'br'): Buffer {
+  const key = `${encoding}\u0000${text}`;
+  const hit = recent.get(key);
+  if (hit) {
+    recent.delete(key);
+    recent.set(key, hit);
+    return hit;
+  }
+  const packed = compress(Buffer.from(text), encoding);
+  if (text.length > RECENT_LARGEST) return packed;
+  recent.set(key, packed);
+  recentBytes += keptBytes(key, packed);
+  for (const [oldKey, oldPacked] of recent) {
+    if (recentBytes <= RECENT_BYTES) break;
+    recent.delete(oldKey);
+    recentBytes -= keptBytes(oldKey, oldPacked);
+  }
+  return packed;
+}
+
+/** What the recent replies hold now, in bytes as `RECENT_BYTES` counts them. */
+export const recentlyCompressedBytes = (): number => recentBytes;
+
 function addVary(reply: FastifyReply): void {
   const vary = reply.getHeader('vary');
   const list = Array.isArray(vary) ? vary.join(', ') : vary === undefined ? '' : String(vary);
@@ -63,12 +104,12 @@ export function registerCompression(
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     // Whatever this one is, a larger reply to the same address would be compressed.
     addVary(reply);
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < COMPRESS_FROM) return payload;
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+    if (size < COMPRESS_FROM) return payload;
     const encoding = chooseEncoding(req.headers['accept-encoding']);
     if (encoding === 'identity') return payload;
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
-    return compress(body, encoding);
+    return typeof payload === 'string' ? compressText(payload, encoding) : compress(payload, encoding);
   });
 }

@@ -2,7 +2,13 @@
 // API replies compressed by what the client accepts, small ones left as they are.
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPRESS_FROM, chooseEncoding } from '../lib/compression';
+import {
+  COMPRESS_FROM,
+  RECENT_BYTES,
+  chooseEncoding,
+  compressText,
+  recentlyCompressedBytes,
+} from '../lib/compression';
 import { startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -46,6 +52,23 @@ describe('compressed API replies', () => {
     if (sent) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
     expect(JSON.parse(decoded(res))).toEqual(JSON.parse(plain.body));
+  });
+
+  it('sends a changed reply as it is now, after the same address was just sent compressed', async () => {
+    const before = JSON.parse(decoded(await get(LARGE, 'gzip')));
+    expect(JSON.parse(decoded(await get(LARGE, 'gzip')))).toEqual(before);
+    const first = before.data.records[0];
+    s.app.db.prepare('UPDATE goods SET sales = sales + 7 WHERE id = ?').run(first.id);
+    const after = JSON.parse(decoded(await get(LARGE, 'gzip')));
+    expect(after.data.records[0].sales).toBe(first.sales + 7);
+  });
+
+  it('keeps no more of the recent replies than its bound, and compresses an evicted one again', () => {
+    const text = (i: number) => JSON.stringify({ code: 0, data: `${i}`.repeat(20_000) });
+    for (let i = 0; i < 40; i++) compressText(text(i), i % 2 ? 'br' : 'gzip');
+    expect(recentlyCompressedBytes()).toBeLessThanOrEqual(RECENT_BYTES);
+    expect(gunzipSync(compressText(text(0), 'gzip')).toString()).toBe(text(0));
+    expect(brotliDecompressSync(compressText(text(39), 'br')).toString()).toBe(text(39));
   });
 
   it('leaves a small reply uncompressed, saying it could vary', async () => {
