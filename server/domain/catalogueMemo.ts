@@ -33,23 +33,33 @@ function memoOf(db: Db): Map<string, unknown> {
   return m.entries;
 }
 
-export function recall<T>(db: Db, key: string): T | undefined {
-  return memoOf(db).get(key) as T | undefined;
-}
-
-export function remember(db: Db, key: string, value: unknown): void {
+/** The memo as it stands now: the version is read once, for every look-up of one request. */
+export function catalogueMemo(db: Db) {
   const entries = memoOf(db);
-  if (!entries.has(key) && entries.size >= MEMO_KEPT) entries.delete(entries.keys().next().value as string);
-  entries.set(key, value);
+  return {
+    recall<T>(key: string): T | undefined {
+      return entries.get(key) as T | undefined;
+    },
+    remember(key: string, value: unknown): void {
+      if (!entries.has(key) && entries.size >= MEMO_KEPT)
+        entries.delete(entries.keys().next().value as string);
+      entries.set(key, value);
+    },
+    /** `SELECT COUNT(*) AS n …` with these arguments, from memory while the catalogue is unchanged. */
+    count(sql: string, args: readonly unknown[]): number {
+      const key = `count\u0000${sql}\u0000${JSON.stringify(args)}`;
+      let n = this.recall<number>(key);
+      if (n === undefined) {
+        n = (stmt(db, sql).get(...args) as { n: number }).n;
+        this.remember(key, n);
+      }
+      return n;
+    },
+  };
 }
 
-/** `SELECT COUNT(*) AS n …` with these arguments, from memory while the catalogue is unchanged. */
-export function listingCount(db: Db, sql: string, args: readonly unknown[]): number {
-  const key = `count\u0000${sql}\u0000${JSON.stringify(args)}`;
-  let n = recall<number>(db, key);
-  if (n === undefined) {
-    n = (stmt(db, sql).get(...args) as { n: number }).n;
-    remember(db, key, n);
-  }
-  return n;
-}
+export type CatalogueMemo = ReturnType<typeof catalogueMemo>;
+
+/** `catalogueMemo(db).count`, for a caller with nothing else to look up. */
+export const listingCount = (db: Db, sql: string, args: readonly unknown[]): number =>
+  catalogueMemo(db).count(sql, args);

@@ -8,7 +8,7 @@
 import { rawStmt, type Db } from '../db';
 import { pagedResult } from '../lib/paging';
 import { AFTER_GOODS_ITEM, GOODS_ITEM_COLUMNS, goodsItem, type GoodsItemRow } from './catalog';
-import { listingCount, recall, remember } from './catalogueMemo';
+import { catalogueMemo, type CatalogueMemo } from './catalogueMemo';
 
 // "综合" keeps the shop's own order; the two price sorts and the sales sort
 // all arrive with order "SALES" and differ only by sortType. Each has its own
@@ -168,13 +168,13 @@ type PageRow = GoodsItemRow | [...GoodsItemRow, orderKey: number];
  * characters scans the catalogue for them). Their stock and sales, which no
  * version follows, are read fresh with each page.
  */
-function rememberedMatches(db: Db, f: SearchFilter): number[] {
+function rememberedMatches(db: Db, memo: CatalogueMemo, f: SearchFilter): number[] {
   const q = searchStatements(f, true);
   const key = `matches\u0000${q.page}\u0000${JSON.stringify(q.args)}`;
-  let ids = recall<number[]>(db, key);
+  let ids = memo.recall<number[]>(key);
   if (!ids) {
     ids = (rawStmt(db, q.page).all(...q.args, -1, 0) as PageRow[]).map((r) => r[0]);
-    remember(db, key, ids);
+    memo.remember(key, ids);
   }
   return ids;
 }
@@ -198,18 +198,19 @@ function goodsByIds(db: Db, ids: number[]): GoodsItemRow[] {
  * it; it is the same page, as the catalogue has not changed since.
  */
 export function searchGoods(db: Db, f: SearchFilter, current: number, limit: number) {
+  const memo = catalogueMemo(db);
   const counted = searchStatements(f);
-  const n = listingCount(db, counted.count, counted.args);
+  const n = memo.count(counted.count, counted.args);
   const offset = (current - 1) * limit;
   if (f.keyword && n <= KEYWORD_FIRST_MAX && f.sortType in KEYSET) {
-    const ids = rememberedMatches(db, f).slice(offset, offset + limit);
+    const ids = rememberedMatches(db, memo, f).slice(offset, offset + limit);
     return pagedResult(goodsByIds(db, ids).map(goodsItem), n, current, limit);
   }
   const q = n <= KEYWORD_FIRST_MAX ? searchStatements(f, true) : counted;
   const keyset = q.after ? KEYSET[f.sortType] : undefined;
   const endAt = (position: number) =>
     `page end\u0000${q.page}\u0000${JSON.stringify(q.args)}\u0000${position}`;
-  const end = keyset && offset > 0 ? recall<[number, number]>(db, endAt(offset)) : undefined;
+  const end = keyset && offset > 0 ? memo.recall<[number, number]>(endAt(offset)) : undefined;
   const rows = (
     end && keyset && q.after
       ? rawStmt(db, q.after).all(...q.args, ...keyset.keyArgs(...end), limit)
@@ -218,7 +219,7 @@ export function searchGoods(db: Db, f: SearchFilter, current: number, limit: num
   const last = rows.at(-1);
   const lastKey = last?.[AFTER_GOODS_ITEM];
   if (keyset && last && rows.length === limit && lastKey !== undefined)
-    remember(db, endAt(offset + limit), [lastKey, last[0]]);
+    memo.remember(endAt(offset + limit), [lastKey, last[0]]);
   return pagedResult(
     rows.map((r) => goodsItem(r as GoodsItemRow)),
     n,

@@ -123,6 +123,13 @@ function isOpenRecord(schema: TSchema): boolean {
   return s.type === 'object' && !s.properties && !!s.patternProperties;
 }
 
+/** Whether a schema names a default anywhere, which `Value.Default` would fill in. */
+function hasDefaults(schema: unknown): boolean {
+  if (!schema || typeof schema !== 'object') return false;
+  if (Object.hasOwn(schema, 'default')) return true;
+  return Object.values(schema).some(hasDefaults);
+}
+
 /**
  * Builds the checker of one parameter schema. Empty values count as absent
  * (as the readers treat them) for fields that are not text.
@@ -134,6 +141,8 @@ export function paramValidator(schema: TSchema): ParamValidator {
     string,
     { type?: string }
   >;
+  // Filling in defaults walks the whole schema on every request; most name none.
+  const withDefaults = hasDefaults(schema) ? (p: Params) => Value.Default(schema, p) : (p: Params) => p;
   return (params) => {
     const input: Params = {};
     for (const [k, v] of Object.entries(params)) {
@@ -141,7 +150,7 @@ export function paramValidator(schema: TSchema): ParamValidator {
       if (blank && props[k] && props[k].type !== 'string') continue;
       input[k] = v;
     }
-    const value = convert(schema, Value.Default(schema, input)) as Params;
+    const value = convert(schema, withDefaults(input)) as Params;
     if (check.Check(value)) return value;
     const first = check.Errors(value)[0] as unknown as SchemaError | undefined;
     throw badParam(first ? refusal(schema, first) : '参数格式不正确');

@@ -107,4 +107,16 @@ describe('conversion', () => {
       '参数错误：list[0][id] 必须是整数',
     );
   });
+  it.each([
+    ['at the top', Type.Object({ g: Type.Optional(Type.Integer({ default: 0 })) }), {}, { g: 0 }],
+    [
+      'inside an object',
+      Type.Object({ o: Type.Object({ g: Type.Optional(Type.Integer({ default: 2 })) }) }),
+      { o: {} },
+      { o: { g: 2 } },
+    ],
+    ['nowhere', Type.Object({ g: Type.Optional(Type.Integer()) }), {}, {}],
+  ])('fills in a default named %s', (_, withDefault, given, want) => {
+    expect(paramValidator(withDefault)(given)).toEqual(want);
+  });
 });
