@@ -64,6 +64,7 @@ export async function loadRenderModule(staticDir: string): Promise<RenderModule 
 export interface ManifestChunk {
   file: string;
   isEntry?: boolean;
+  isDynamicEntry?: boolean;
   css?: string[];
   imports?: string[];
 }
@@ -124,12 +125,13 @@ export function pageScripts(path: string, manifest: BuildManifest): string[] {
 }
 
 /**
- * The pages of the build: a model and a view under pages/. Paths as the
- * client's registry names them ("pages/cart/cart").
+ * The pages of the build, by their views under pages/, which the app loads
+ * when it opens them (a page's model may sit in a chunk of other code). Paths as the client's registry names them
+ * ("pages/cart/cart").
  */
 export function builtPages(manifest: BuildManifest): string[] {
   return Object.keys(manifest)
-    .filter((k) => k.startsWith('pages/') && k.endsWith('.vue') && manifest[k.replace(/\.vue$/, '.ts')])
+    .filter((k) => k.startsWith('pages/') && k.endsWith('.vue') && manifest[k].isDynamicEntry === true)
     .map((k) => k.slice(0, -'.vue'.length));
 }
 

@@ -151,7 +151,8 @@ describe('a rendered first screen', () => {
 
   it.each([
     ['an unknown page path', '/pages/nowhere/nowhere'],
-    ['a page it does not render', '/pages/cart/cart'],
+    ['a path no page of the build has', '/pages/cart/cart'],
+    ['a part of a page’s view', '/pages/index/parts/bar'],
     ['a link that signs in', '/pages/goods/goods?id=1&token=abc'],
     ['index.html, the installed app’s shell', '/index.html'],
   ])('leaves %s as a static host serves it', async (_, url) => {
