@@ -64,7 +64,6 @@ export async function loadRenderModule(staticDir: string): Promise<RenderModule 
 export interface ManifestChunk {
   file: string;
   isEntry?: boolean;
-  isDynamicEntry?: boolean;
   css?: string[];
   imports?: string[];
 }
@@ -83,75 +82,25 @@ function readManifest(staticDir: string): BuildManifest {
 /** A style sheet's text as it may stand inside `<style>`. */
 const styleText = (css: string) => css.replace(/<\/style/gi, '<\\/style');
 
-/** The chunks `roots` import, directly or not, and the roots themselves: a chunk's imports first. */
-function importClosure(manifest: BuildManifest, roots: string[]): string[] {
-  const seen = new Set<string>();
-  const order: string[] = [];
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || seen.has(key)) return;
-    seen.add(key);
-    for (const i of chunk.imports ?? []) visit(i);
-    order.push(key);
-  };
-  roots.forEach(visit);
-  return order;
-}
-
-const pageRoots = (path: string) => [`${path}.ts`, `${path}.vue`];
-const entryKeys = (manifest: BuildManifest) =>
-  Object.keys(manifest).filter((k) => manifest[k].isEntry === true);
-
 /**
  * The style sheets of a page's model and view and of every chunk they import,
  * in the order the browser would apply them (a chunk's imports first). What
  * the page links already (the entry's style sheet) is left out.
  */
 export function pageStyleSheets(path: string, manifest: BuildManifest): string[] {
-  const entry = new Set(entryKeys(manifest).flatMap((k) => manifest[k].css ?? []));
-  const sheets = importClosure(manifest, pageRoots(path)).flatMap((k) => manifest[k].css ?? []);
-  return [...new Set(sheets)].filter((c) => !entry.has(c));
-}
-
-/**
- * The script files of a page's model and view and of every chunk they import,
- * without the entry's own and what it imports (the page has those already).
- */
-export function pageScripts(path: string, manifest: BuildManifest): string[] {
-  const loaded = new Set(importClosure(manifest, entryKeys(manifest)));
-  return importClosure(manifest, pageRoots(path))
-    .filter((k) => !loaded.has(k))
-    .map((k) => manifest[k].file);
-}
-
-/**
- * The pages of the build, by their views under pages/, which the app loads
- * when it opens them (a page's model may sit in a chunk of other code). Paths as the client's registry names them
- * ("pages/cart/cart").
- */
-export function builtPages(manifest: BuildManifest): string[] {
-  return Object.keys(manifest)
-    .filter((k) => k.startsWith('pages/') && k.endsWith('.vue') && manifest[k].isDynamicEntry === true)
-    .map((k) => k.slice(0, -'.vue'.length));
-}
-
-/**
- * The client's index.html for a page the service does not draw, asking at
- * once for the page's own scripts and style sheets: the browser would find
- * them only once the app script has arrived and run. The app's chunk loader
- * then finds them linked and does not ask again (as it links them: module
- * preloads, and sheets in CORS mode).
- */
-export function withPagePreloads(template: string, path: string, manifest: BuildManifest, basePath: string) {
-  const links = [
-    ...pageScripts(path, manifest).map(
-      (f) => `<link rel="modulepreload" crossorigin href="${basePath}${f}">`,
-    ),
-    ...pageStyleSheets(path, manifest).map(
-      (f) => `<link rel="preload" as="style" crossorigin href="${basePath}${f}">`,
-    ),
-  ];
-  return links.length ? template.replace('</head>', `${links.join('')}</head>`) : template;
+  const sheets = new Set<string>();
+  const seen = new Set<string>();
+  const entry = new Set(Object.values(manifest).flatMap((c) => (c.isEntry ? (c.css ?? []) : [])));
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    for (const i of chunk.imports ?? []) visit(i);
+    for (const c of chunk.css ?? []) if (!entry.has(c)) sheets.add(c);
+  };
+  visit(`${path}.ts`);
+  visit(`${path}.vue`);
+  return [...sheets];
 }
 
 /**
@@ -319,22 +268,5 @@ export async function registerFirstScreen(
     return reply.header('content-encoding', encoding).send(await compress[encoding](html));
   };
   for (const path of ['', ...render.RENDERED_PAGES]) server.get(`${opts.basePath}${path}`, handler);
-
-  // Every other page: the plain index.html with the page's files asked for at once.
-  const manifest = readManifest(opts.staticDir);
-  const index = readFileSync(join(opts.staticDir, 'index.html'), 'utf8');
-  for (const path of builtPages(manifest).filter((p) => !render.RENDERED_PAGES.includes(p))) {
-    const html = withPagePreloads(index, path, manifest, opts.basePath);
-    const sent = new Map<string, Promise<Buffer>>();
-    server.get(`${opts.basePath}${path}`, async (req, reply) => {
-      reply.code(200).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
-      reply.type('text/html; charset=utf-8');
-      const encoding = chooseEncoding(req.headers['accept-encoding'], ['br', 'gzip']);
-      if (encoding === 'identity') return reply.send(html);
-      // The same text for every visit: compressed once.
-      if (!sent.has(encoding)) sent.set(encoding, compress[encoding](html));
-      return reply.header('content-encoding', encoding).send(await sent.get(encoding)!);
-    });
-  }
   return true;
 }

@@ -11,7 +11,6 @@ import type { RenderModule } from '../lib/firstScreen';
 import * as realRender from '../../app/ssr/renderPage';
 import { readSnapshot } from '../../app/ssr/snapshot';
 import { createHash } from 'node:crypto';
-import { brotliDecompressSync } from 'node:zlib';
 import { APP_STARTER, APP_STARTER_SOURCE } from '../lib/appStarter';
 
 const INDEX =
@@ -42,14 +41,6 @@ function client(): string {
         imports: ['_button.js'],
       },
       '_button.js': { file: 'assets/button-1.js', css: ['assets/button-1.css'], imports: ['index.html'] },
-      // A page the service does not draw; it shares the button with the goods page.
-      'pages/index/price.ts': { file: 'assets/price-2.js', imports: ['index.html', '_shared.js'] },
-      'pages/index/price.vue': {
-        file: 'assets/price-1.js',
-        css: ['assets/price-1.css'],
-        imports: ['_button.js'],
-      },
-      '_shared.js': { file: 'assets/shared-1.js', imports: ['index.html'] },
     }),
   );
   return dist;
@@ -151,8 +142,7 @@ describe('a rendered first screen', () => {
 
   it.each([
     ['an unknown page path', '/pages/nowhere/nowhere'],
-    ['a path no page of the build has', '/pages/cart/cart'],
-    ['a part of a page’s view', '/pages/index/parts/bar'],
+    ['a page it does not render', '/pages/cart/cart'],
     ['a link that signs in', '/pages/goods/goods?id=1&token=abc'],
     ['index.html, the installed app’s shell', '/index.html'],
   ])('leaves %s as a static host serves it', async (_, url) => {
@@ -164,34 +154,7 @@ describe('a rendered first screen', () => {
     expect(asked).toBe(0);
   });
 
-  it.each(['/', '/shop/'])(
-    'asks at once for the files of a page it does not draw, under base path %s',
-    async (basePath) => {
-      await serve(stub(drawn), { basePath });
-      const res = await get(`${basePath}pages/index/price?x=1`);
-      expect(res.statusCode).toBe(200);
-      const head = res.body.slice(0, res.body.indexOf('</head>'));
-      expect(head.match(/<link rel="(?:modulepreload|preload)"[^>]*>/g)).toEqual([
-        `<link rel="modulepreload" crossorigin href="${basePath}assets/shared-1.js">`,
-        `<link rel="modulepreload" crossorigin href="${basePath}assets/price-2.js">`,
-        `<link rel="modulepreload" crossorigin href="${basePath}assets/button-1.js">`,
-        `<link rel="modulepreload" crossorigin href="${basePath}assets/price-1.js">`,
-        `<link rel="preload" as="style" crossorigin href="${basePath}assets/button-1.css">`,
-        `<link rel="preload" as="style" crossorigin href="${basePath}assets/price-1.css">`,
-      ]);
-      // The rest is the plain page: not drawn, the app's script started as usual.
-      expect(res.body.replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '')).toBe(INDEX);
-      const packed = await s!.app.inject({
-        method: 'GET',
-        url: `${basePath}pages/index/price`,
-        headers: { 'accept-encoding': 'br' },
-      });
-      expect(packed.headers['content-encoding']).toBe('br');
-      expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(res.body);
-    },
-  );
-
-  it('is not drawn, nor its files asked for, with SSR off', async () => {
+  it('is not drawn with SSR off', async () => {
     let asked = 0;
     await serve(
       stub(async (u, send) => (asked++, drawn(u, send))),
@@ -199,7 +162,6 @@ describe('a rendered first screen', () => {
     );
     expect(isPlain((await get('/pages/goods/goods?id=1')).body)).toBe(true);
     expect(isPlain((await get('/')).body)).toBe(true);
-    expect(isPlain((await get('/pages/index/price')).body)).toBe(true);
     expect(asked).toBe(0);
   });
 
