@@ -65,6 +65,7 @@ const keptBytes = (key: string, packed: Buffer) => key.length * 2 + packed.lengt
 
 /** The compressed form of a reply's text, from the recent ones where it is among them. */
 export function compressText(text: string, encoding: 'gzip' | 'br'): Buffer {
+  if (text.length > RECENT_LARGEST) return compress(Buffer.from(text), encoding);
   const key = `${encoding}\u0000${text}`;
   const hit = recent.get(key);
   if (hit) {
@@ -73,7 +74,6 @@ export function compressText(text: string, encoding: 'gzip' | 'br'): Buffer {
     return hit;
   }
   const packed = compress(Buffer.from(text), encoding);
-  if (text.length > RECENT_LARGEST) return packed;
   recent.set(key, packed);
   recentBytes += keptBytes(key, packed);
   for (const [oldKey, oldPacked] of recent) {
