@@ -62,6 +62,30 @@ test('a shopper recharges 0.5 through the sandbox cashier and sees the new balan
   await expect(visible(page).getByText('+0.50').first()).toBeVisible();
 });
 
+test('a shopper pays a shop face to face through the sandbox cashier and finds it on the balance page', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await page.goto('/pages/ucenter/index/index');
+  await visible(page).getByRole('button', { name: '当面付' }).click();
+  const sheet = page.locator('.face');
+  await expect(sheet.getByText('当面付')).toBeVisible();
+  await sheet.getByLabel('付款金额').fill('12.5');
+  await sheet.locator('.face-shop', { hasText: '砀山酥梨果园直营店' }).click();
+  await sheet.getByRole('button', { name: '去付款' }).click();
+  const cashier = page.frameLocator('iframe[title="支付沙箱"]');
+  await cashier.getByRole('button', { name: '确认付款' }).click();
+  await expect(toast(page, '付款成功')).toBeVisible();
+  await expect(sheet).toBeHidden();
+
+  await visible(page).getByText('账户余额').click();
+  await expect(page).toHaveURL(/\/pages\/ucenter\/yue\/yue\?now=/);
+  const first = visible(page).locator('.yue-face-row').first();
+  await expect(first).toContainText('支付成功：12.50元');
+  await expect(first).toContainText('砀山酥梨果园直营店');
+});
+
 test('a shopper binds a card with an SMS code and unbinds it again', async ({ page, request }) => {
   await signIn(page, request);
   await page.goto('/pages/ucenter/bankCard/bankCard');

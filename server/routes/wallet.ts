@@ -1,14 +1,17 @@
 // The wallet: recharging through the sandbox cashier (pay/prepayYue), the
-// balance records and the face-to-face payments. The rules are in
-// server/domain/recharge.ts and walletRecords.ts.
+// balance records, and paying a shop face to face through the same cashier
+// (pay/faceToFace) with its records. The rules are in server/domain/recharge.ts,
+// faceToFace.ts and walletRecords.ts.
 
 import { CODE } from '../../contract/wire';
 import { ApiError } from '../lib/errors';
 import { yuanToFen } from '../lib/money';
 import { readPage, pagedResult } from '../lib/paging';
 import type { Router } from '../lib/router';
-import { registerPaymentKind } from '../lib/sandbox';
 import { RECHARGE_KIND, settleRecharge, startRecharge } from '../domain/recharge';
+import { FACE_TO_FACE_KIND, settleFaceToFace, startFaceToFace } from '../domain/faceToFace';
+import { int } from '../lib/params';
+import { cashierPath, registerPaymentKind } from '../lib/sandbox';
 import { RECORD_FILTER, faceToFaceRecords, walletRecords, type RecordFilter } from '../domain/walletRecords';
 
 export default function register(r: Router): void {
@@ -23,6 +26,18 @@ export default function register(r: Router): void {
     const fen = yuanToFen(ctx.params.price);
     if (fen === undefined || fen <= 0) throw new ApiError(CODE.BAD_PARAM, '请输入正确的充值金额');
     return { appOrderResult: startRecharge(db, user.id, fen, ctx.now()) };
+  });
+
+  registerPaymentKind(FACE_TO_FACE_KIND, settleFaceToFace);
+
+  r.handle('pay/faceToFace', (ctx) => {
+    const user = ctx.user();
+    const shopsId = int(ctx.params, 'shopsId', { required: true, min: 1 });
+    int(ctx.params, 'fromType', { min: 0, max: 99 });
+    const fen = yuanToFen(ctx.params.amount);
+    if (fen === undefined) throw new ApiError(CODE.BAD_PARAM, '请输入正确的金额');
+    const payId = startFaceToFace(db, user.id, shopsId, fen, ctx.now());
+    return { data: { payId, cashierUrl: cashierPath(payId) } };
   });
 
   r.handle('user/walletRecords', (ctx) => {

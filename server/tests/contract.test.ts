@@ -157,7 +157,6 @@ const REFUSED_HERE = new Set<string>([
   'auth/LoginByTT',
   'auth/LoginByMaPhone',
   'pay/prepay',
-  'pay/faceToFace',
 ]);
 
 /** Endpoints whose road needs more than one shopper's session: covered by their own tests. */
@@ -171,6 +170,7 @@ const ELSEWHERE = new Set<string>([
   'pay/buyByJiFen',
   // Money roads with SMS codes and the sandbox cashier, covered by the wallet tests.
   'pay/prepayYue',
+  'pay/faceToFace',
   'user/bindingCard',
   'user/unbindingCard',
   'distributor/apply',

@@ -129,6 +129,68 @@ describe('the balance records', () => {
   });
 });
 
+describe('paying a shop face to face', () => {
+  const pay = (form: Record<string, unknown>, token = alice) =>
+    call(s.app, 'pay/faceToFace', { token, form: { fromType: 4, ...form } });
+  const listed = async (token = alice) =>
+    (await call(s.app, 'user/payFaceToFaceList', { token })).data as {
+      actualPrice: string;
+      shopsName: string;
+    }[];
+  const shopName = (id: number) =>
+    s.app.db.prepare('SELECT name FROM shops WHERE id = ?').pluck().get(id) as string;
+  const rows = () => s.app.db.prepare('SELECT COUNT(*) FROM face_to_face_payments').pluck().get();
+
+  it.each([
+    [{ amount: '0', shopsId: 1 }, '请输入正确的金额'],
+    [{ amount: '-1', shopsId: 1 }, '请输入正确的金额'],
+    [{ amount: '0.001', shopsId: 1 }, '请输入正确的金额'],
+    [{ amount: 'abc', shopsId: 1 }, '请输入正确的金额'],
+    [{ amount: '50000.01', shopsId: 1 }, '单笔付款不能超过50000元'],
+    [{ amount: '1', shopsId: 99999 }, '店铺不存在'],
+  ])('refuses %j with %j and records nothing', async (form, msg) => {
+    const before = rows();
+    const res = await pay(form);
+    expect(res.code).not.toBe(0);
+    expect(res.msg).toBe(msg);
+    expect(rows()).toBe(before);
+  });
+
+  it('needs an account, a shop and an open one', async () => {
+    const guest = await call(s.app, 'pay/faceToFace', { form: { fromType: 4, amount: '1', shopsId: 1 } });
+    expect(guest.code).toBe(401);
+    expect((await pay({ amount: '1' })).code).not.toBe(0);
+    s.app.db.prepare('UPDATE shops SET status = 0 WHERE id = 1').run();
+    expect(await pay({ amount: '1', shopsId: 1 })).toMatchObject({ msg: '店铺不存在' });
+  });
+
+  it('lists a confirmed payment once, with its shop and amount, however often it is confirmed', async () => {
+    const before = await listed();
+    const res = await pay({ amount: '12.5', shopsId: 1 });
+    expect(res.code).toBe(0);
+    expect(Value.Check(endpoints['pay/faceToFace'].reply, res)).toBe(true);
+    const { payId, cashierUrl } = res.data;
+    expect(cashierUrl).toBe(`/sandbox/cashier/${payId}`);
+    // Not paid yet: not on the list.
+    expect(await listed()).toEqual(before);
+    const replies = await Promise.all([cashier(payId, 'confirm'), cashier(payId, 'confirm')]);
+    expect(replies.map((r) => r.data.status)).toEqual(['paid', 'paid']);
+    const after = await listed();
+    expect(after).toHaveLength(before.length + 1);
+    expect(after[0]).toMatchObject({ actualPrice: '12.50', shopsName: shopName(1) });
+    // Another shopper's list is not touched.
+    expect(await listed(s.login(2))).toEqual([]);
+  });
+
+  it('lists nothing for a cancelled payment, which cannot be confirmed later', async () => {
+    const before = await listed();
+    const { payId } = (await pay({ amount: '3', shopsId: 1 })).data;
+    expect((await cashier(payId, 'cancel')).code).toBe(0);
+    expect((await cashier(payId, 'confirm')).code).not.toBe(0);
+    expect(await listed()).toEqual(before);
+  });
+});
+
 describe('paying from one balance at once', () => {
   /** An unpaid order of one piece at 40.00 plus 8.00 delivery. */
   async function newOrder(): Promise<number> {
