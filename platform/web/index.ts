@@ -4,13 +4,11 @@
 // service's relay that the app hands in.
 
 import type { PageHost } from '../../app/host';
-import type { Outcome, Platform, SystemInfo } from '../types';
+import type { Outcome, Platform, RichTextService, SystemInfo } from '../types';
 import { createWebCanvas } from './canvas';
 import { webHttp } from './http';
 import { webStorage } from './storage';
 import { ui as sheetUi } from './uiState';
-import { createWebRichText } from './richText';
-import { sandboxAppPayment, sandboxPayment } from './sandboxPayment';
 import { copyText, createShareLink } from './shareLink';
 import { locationOf } from './basePath';
 
@@ -37,6 +35,16 @@ function readSystemInfo(): SystemInfo {
 // promise for every caller, so two toasts asked at once show in their order.
 let vantUi: Promise<typeof import('./vantUi')> | undefined;
 const vant = () => (vantUi ??= import('./vantUi'));
+// Rich text and the sandbox cashier likewise: few pages show the one, only a payment opens the other.
+let richText: Promise<RichTextService> | undefined;
+const cleaner = () =>
+  (richText ??= import('./richText').then(
+    (m) => m.createWebRichText(),
+    (err: unknown) => {
+      richText = undefined; // a failed chunk download may succeed next time
+      throw err;
+    },
+  ));
 
 /**
  * Toasts, dialogs and the picture viewer open inside the phone column (the
@@ -216,7 +224,9 @@ export function createWebPlatform(host: PageHost, options: WebPlatformOptions = 
     },
     payment: {
       requestPayment: (provider, info) =>
-        provider === 'alipay' ? sandboxPayment(info) : sandboxAppPayment(info),
+        import('./sandboxPayment').then((m) =>
+          provider === 'alipay' ? m.sandboxPayment(info) : m.sandboxAppPayment(info),
+        ),
     },
     share: {
       getProviders: async () => [],
@@ -246,7 +256,7 @@ export function createWebPlatform(host: PageHost, options: WebPlatformOptions = 
         return QR.toDataURL(text, { width: o.size, margin: Math.max(0, Math.round(o.margin / 10)) });
       },
     },
-    richText: createWebRichText(),
+    richText: { sanitize: async (html) => (await cleaner()).sanitize(html) },
     log: {
       log: (line) => console.log(line),
       error: (line) => console.error(line),
