@@ -36,6 +36,53 @@ function copyStatic(): Plugin {
 }
 
 /**
+ * Small modules that nearly every page uses travel in the first script rather
+ * than as files of their own: a page then asks for fewer files before it can
+ * draw (over HTTP/1.1 each waits its turn on one of six connections), and the
+ * home page, which uses them all but two small ones, loads about as many bytes.
+ * The entry imports them, and they are kept whole, so the bundler leaves them
+ * there instead of splitting them off for the pages' chunks.
+ */
+const FIRST_SCRIPT = [
+  'app/page.ts',
+  'app/session.ts',
+  'app/arrivals.ts',
+  'app/format.ts',
+  'app/customBarFade.ts',
+  'components/laterPart/laterPart.ts',
+  'components/goodsSearch/servicePath.ts',
+  // The component library's icon (every page but the home page draws one) and
+  // the few lines of its internals that its pop-ups and lists share.
+  'node_modules/vant/es/icon/index.mjs',
+  'node_modules/vant/es/icon/style/index.mjs',
+  'node_modules/vant/es/badge/style/index.mjs',
+  'node_modules/vant/es/composables/use-expose.mjs',
+  'node_modules/vant/es/composables/on-popup-reopen.mjs',
+  'node_modules/vant/es/utils/interceptor.mjs',
+  // Pictures that several pages draw: their address alone would be a file of its own.
+  'static/images/mall/img_not_tuxedo.png',
+  'static/images/mall/my_course_empty.png',
+].map((f) => resolve(import.meta.dirname, f));
+const ENTRY = resolve(import.meta.dirname, 'app/main.ts');
+
+function firstScript(): Plugin {
+  return {
+    name: 'velmora-first-script',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    transform(code, id) {
+      // At the end, where the lines of the entry's own code keep their places.
+      if (id === ENTRY)
+        return {
+          code: `${code}\n${FIRST_SCRIPT.map((f) => `import ${JSON.stringify(f)};`).join('')}`,
+          map: null,
+        };
+      if (FIRST_SCRIPT.includes(id)) return { code, map: null, moduleSideEffects: 'no-treeshake' };
+      return null;
+    },
+  };
+}
+
+/**
  * The client's own pictures are named by their path from the site's root
  * (`/static/images/mall/new.png`), as the pages write them. Built for a
  * sub-path, those paths get the base in front; pictures the mall service names
@@ -209,6 +256,7 @@ export default defineConfig(({ isSsrBuild }) => ({
   plugins: [
     iconFontAsFiles(),
     staticUnderBase(),
+    firstScript(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // The service's render module (scripts/build-ssr.mjs) ships no files of the client.
