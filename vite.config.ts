@@ -51,6 +51,7 @@ const FIRST_SCRIPT = [
   'app/customBarFade.ts',
   'components/laterPart/laterPart.ts',
   'components/goodsSearch/servicePath.ts',
+  'components/pageSkeleton/pageSkeleton.vue',
   // The component library's icon (every page but the home page draws one) and
   // the few lines of its internals that its pop-ups and lists share.
   'node_modules/vant/es/icon/index.mjs',
