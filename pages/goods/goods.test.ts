@@ -451,11 +451,17 @@ describe('the screen', () => {
     else expect(head.text()).toBe(title);
   });
 
+  /** The details come after the first screen, with their own code: waits until they are drawn. */
+  async function withDetails(w: Awaited<ReturnType<typeof render>>) {
+    await vi.waitFor(() => expect(w.find('.details').exists()).toBe(true));
+    return w;
+  }
+
   it('a goods without parameters shows no "商品参数" table but both dividers', async () => {
-    const w = await render({ ...GOODS, goodsAttributeEntityList: [] });
+    const w = await withDetails(await render({ ...GOODS, goodsAttributeEntityList: [] }));
     expect(w.text()).not.toContain('商品参数');
     expect(w.findAll('.divider').map((x) => x.text())).toEqual(['宝贝详情', '常见问题']);
-    const withParams = await render(GOODS);
+    const withParams = await withDetails(await render(GOODS));
     expect(withParams.find('.params').text()).toContain('产地');
   });
 

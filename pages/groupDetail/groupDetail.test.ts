@@ -255,7 +255,8 @@ describe('purchases', () => {
     const w = await render(page);
     page.startGroup();
     choose(page, '2斤');
-    await flushPromises();
+    // The picker's code comes when it is opened.
+    await vi.waitFor(() => expect(w.find('.spec-price').exists()).toBe(true));
     expect(w.find('.spec-price').text()).toBe('￥75￥88');
     expect(w.find('.spec-price s').text()).toBe('￥88');
     page.buySelf();
