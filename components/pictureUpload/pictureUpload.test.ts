@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import PictureUpload from './pictureUpload.vue';
 import { installSim, type Sim } from '../../platform/sim';
@@ -16,8 +16,9 @@ async function pick(w: ReturnType<typeof mount>) {
   const file = new File([new Uint8Array([137, 80, 78, 71])], 'front.png', { type: 'image/png' });
   Object.defineProperty(input.element, 'files', { value: [file], configurable: true });
   await input.trigger('change');
-  // FileReader answers on a timer of its own.
-  await new Promise((r) => setTimeout(r, 20));
+  // FileReader answers on a timer of its own, later on a busy machine: the picture's tile is
+  // there once it has.
+  await vi.waitFor(() => expect(w.find('.van-uploader__preview').exists()).toBe(true));
   await flushPromises();
 }
 

@@ -113,8 +113,8 @@ describe('the expiry timer', () => {
     const id = await hoard();
     s.clock.t += 31 * MINUTE;
     const stop = startOrderExpiry(s.app.db, () => s.clock.t, 5);
-    await new Promise((r) => setTimeout(r, 40));
-    expect([orderStatus(id), stock()]).toEqual([100, 68]);
+    // However busy the machine, the timer comes round.
+    await vi.waitFor(() => expect([orderStatus(id), stock()]).toEqual([100, 68]));
 
     stop();
     const second = await hoard();
