@@ -4,7 +4,7 @@
 // service's relay that the app hands in.
 
 import type { PageHost } from '../../app/host';
-import type { Outcome, Platform, RichTextService, SystemInfo } from '../types';
+import type { Outcome, Platform, SystemInfo } from '../types';
 import { createWebCanvas } from './canvas';
 import { webHttp } from './http';
 import { webStorage } from './storage';
@@ -35,16 +35,8 @@ function readSystemInfo(): SystemInfo {
 // promise for every caller, so two toasts asked at once show in their order.
 let vantUi: Promise<typeof import('./vantUi')> | undefined;
 const vant = () => (vantUi ??= import('./vantUi'));
-// Rich text and the sandbox cashier likewise: few pages show the one, only a payment opens the other.
-let richText: Promise<RichTextService> | undefined;
-const cleaner = () =>
-  (richText ??= import('./richText').then(
-    (m) => m.createWebRichText(),
-    (err: unknown) => {
-      richText = undefined; // a failed chunk download may succeed next time
-      throw err;
-    },
-  ));
+// Rich text's cleaner and the sandbox cashier likewise (few pages show the one, only a payment
+// opens the other); neither keeps state of its own, so each use simply asks for its module.
 
 /**
  * Toasts, dialogs and the picture viewer open inside the phone column (the
@@ -256,7 +248,7 @@ export function createWebPlatform(host: PageHost, options: WebPlatformOptions = 
         return QR.toDataURL(text, { width: o.size, margin: Math.max(0, Math.round(o.margin / 10)) });
       },
     },
-    richText: { sanitize: async (html) => (await cleaner()).sanitize(html) },
+    richText: { sanitize: (html) => import('./richText').then((m) => m.createWebRichText().sanitize(html)) },
     log: {
       log: (line) => console.log(line),
       error: (line) => console.error(line),
