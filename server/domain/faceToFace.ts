@@ -40,13 +40,12 @@ export function startFaceToFace(db: Db, userId: number, shopsId: number, fen: nu
 
 /** Settles a confirmed face-to-face payment (inside the cashier's transaction). */
 export function settleFaceToFace(db: Db, payment: Payment): void {
+  const id = Number(payment.refId);
   const row = stmt(db, 'SELECT user_id, amount_fen, pay_id FROM face_to_face_payments WHERE id = ?').get(
-    Number(payment.refId),
+    id,
   ) as { user_id: number; amount_fen: number; pay_id: string | null } | undefined;
   if (!row || row.user_id !== payment.userId || row.pay_id !== payment.payId)
     throw new ApiError(CODE.NOT_FOUND, '付款单不存在');
   if (row.amount_fen !== payment.amountFen) throw new ApiError(CODE.BAD_PARAM, '支付金额与付款单不符');
-  stmt(db, "UPDATE face_to_face_payments SET status = 'paid' WHERE id = ? AND status = 'pending'").run(
-    Number(payment.refId),
-  );
+  stmt(db, "UPDATE face_to_face_payments SET status = 'paid' WHERE id = ? AND status = 'pending'").run(id);
 }
