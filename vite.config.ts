@@ -3,7 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { iconCodePoints, namedIcons, sourcesUnder, splitIconFont } from './scripts/iconFont';
 
@@ -106,6 +106,40 @@ function staticUnderBase(): Plugin {
       return { code: code.replace(/(?<!url\()(['`])\/static\//g, `$1${prefix}static/`), map: null };
     },
   };
+}
+
+/**
+ * The document asks for no file that its first screen does not show. The tab's
+ * icon travels in it (a few hundred bytes), and the manifest, which Chromium
+ * fetches at once with the icon it names, is linked by the app once its first
+ * page is up (app/shell/appUpdate.ts), beside the service worker.
+ */
+function quietHead(): Plugin[] {
+  const icon = readFileSync(resolve(import.meta.dirname, 'static/icons/favicon.svg'), 'utf8').trim();
+  return [
+    {
+      name: 'velmora-quiet-head:icon',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (html) =>
+          html.replace(
+            /(<link rel="icon" href=")\/static\/icons\/favicon\.svg(")/,
+            `$1data:image/svg+xml,${encodeURIComponent(icon)}$2`,
+          ),
+      },
+    },
+    {
+      // After the manifest plugin, which links it.
+      name: 'velmora-quiet-head:manifest',
+      apply: 'build',
+      enforce: 'post',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+      },
+    },
+  ];
 }
 
 /**
@@ -267,6 +301,7 @@ export default defineConfig(({ isSsrBuild }) => ({
           // Before the service worker, which lists the copied files for its cache.
           copyStatic(),
           ...(process.env.VITEST ? [] : installable()),
+          ...quietHead(),
         ]),
   ],
   // Vant's components import their style sheets, which only a bundle can take.

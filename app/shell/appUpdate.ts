@@ -1,7 +1,8 @@
-// The service worker of the built client: registered once the first page is
-// up, so its download of the app for offline use never competes with that
-// page. A new version waits until the shopper accepts it (or the next start,
-// when no page of the old one is open any more).
+// The service worker of the built client, and the manifest that makes it an
+// installable app: both come once the first page is up, so neither the
+// worker's download of the app for offline use nor the manifest and its icon
+// compete with that page. A new version waits until the shopper accepts it (or
+// the next start, when no page of the old one is open any more).
 
 import { reactive } from 'vue';
 
@@ -42,10 +43,22 @@ async function register(): Promise<void> {
   });
 }
 
+/** The build's manifest (vite.config.ts leaves it out of the document). */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
+  document.head.append(link);
+}
+
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const start = () =>
+  if (!import.meta.env.PROD) return;
+  const start = () => {
+    linkManifest();
+    if (!('serviceWorker' in navigator)) return;
     register().catch((e: unknown) => console.warn(`Service worker not registered: ${String(e)}`));
+  };
   const idle = () => (window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 1)))(start);
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });

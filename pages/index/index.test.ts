@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSim, type Sim, type SimOptions } from '../../platform/sim';
 import { resetApp } from '../../app/app';
 import { store } from '../../app/storageKeys';
-import factory, { countdownText, SCREEN_ORDER, SECTION_WAIT_MS } from './index';
+import factory, { countdownText, FIRST_PICTURE_WAIT_MS, SCREEN_ORDER, SECTION_WAIT_MS } from './index';
 
 const T0 = new Date(2026, 11, 23, 10, 0, 0).getTime();
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -171,9 +171,16 @@ describe('first screen', () => {
       ].sort(),
     );
     expect(sim.calls.filter((c) => c.service === 'pictures.warm')).toEqual([]);
+    let shown!: () => void;
+    sim.pictureAnswer = () => new Promise<void>((r) => (shown = r));
     await held.release({ code: 0, data: [{ imageUrl: '/b1.svg', mediaType: 0 }, { imageUrl: '/b2.svg' }] });
     const warm = sim.calls.filter((c) => c.service === 'pictures.warm');
-    expect(warm.map((c) => c.args[0])).toEqual(['/b1.svg']);
+    expect(warm.map((c) => c.args)).toEqual([['/b1.svg', FIRST_PICTURE_WAIT_MS]]);
+    // The channel pictures wait until the banner's is on screen.
+    expect(page.data.firstPicture).toBe(false);
+    shown();
+    await sim.flush();
+    expect(page.data.firstPicture).toBe(true);
   });
 
   it.each([
@@ -181,9 +188,10 @@ describe('first screen', () => {
     ['a refusal', { code: 500, msg: '服务繁忙' }],
   ])('with %s, no picture is fetched ahead', async (_n, reply) => {
     sim.reply('index/bannerList', reply);
-    await open();
+    const page = await open();
     expect(sim.calls.filter((c) => c.service === 'pictures.warm')).toEqual([]);
     expect(BELOW.map((p) => sim.requestsTo(p).length)).toEqual([1, 1, 1, 1]);
+    expect(page.data.firstPicture).toBe(true);
   });
 
   it('a section is drawn only once every section above it has had its reply', async () => {

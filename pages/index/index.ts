@@ -5,9 +5,11 @@
 // the brands: when brand/brandList fails they are not requested at all.
 //
 // Every load starts at once; the first banner picture is fetched ahead of the
-// pictures below it. A section is drawn only when every section above it has
-// had its reply, so nothing on screen moves when a later reply comes (the
-// ticker's box has its full height from the start).
+// pictures below it, and the channel pictures wait until it is on screen (at
+// most FIRST_PICTURE_WAIT_MS): on a slow line they would otherwise share it
+// with the largest picture of the first screen. A section is drawn only when
+// every section above it has had its reply, so nothing on screen moves when a
+// later reply comes (the ticker's box has its full height from the start).
 
 import { pageUrl } from '../../app/routes';
 import { definePage } from '../../app/page';
@@ -85,7 +87,7 @@ type Arrival = keyof ReturnType<typeof arrivedAtStart>;
 export const BELOW_FIRST_SCREEN = SCREEN_ORDER.slice(SCREEN_ORDER.indexOf('seckillGoods')).filter(
   (s): s is Exclude<HomeSection, 'end'> => s !== 'end',
 );
-/** How long the first banner picture may hold back the sections below it. */
+/** How long the first banner picture may hold back the channel pictures. */
 export const FIRST_PICTURE_WAIT_MS = 1500;
 /** How long a slow reply may hold back the sections below its own. */
 export const SECTION_WAIT_MS = 3000;
@@ -121,6 +123,8 @@ const homeState = () => ({
   productList: [] as GoodsItem[],
   modal: false,
   scrollTop: 0,
+  /** The first banner picture is on screen, or there is none: the channel pictures may load. */
+  firstPicture: false,
   arrived: arrivedAtStart(),
 });
 
@@ -196,10 +200,12 @@ export default definePage(homeState, (data) => {
     void load('index/bulletinList', (r) => (data.notice = list(r.data))).then(() => arrive('notice'));
     void load('index/channelList', (r) => (data.category = list(r.data))).then(() => arrive('category'));
     // The first banner picture is asked for at once, ahead of the pictures below it.
-    void banners.then(() => {
-      const first = data.banner[0]?.imageUrl;
-      if (first) void platform().pictures.warm(first, FIRST_PICTURE_WAIT_MS);
-    });
+    void banners
+      .then(() => {
+        const first = data.banner[0]?.imageUrl;
+        return first ? platform().pictures.warm(first, FIRST_PICTURE_WAIT_MS) : undefined;
+      })
+      .then(() => (data.firstPicture = true));
     void load('topic/list', (r) => (data.topics = records(r.data))).then(() => arrive('topics'));
     void load('seckill/list', (r) => {
       stopCountdowns();

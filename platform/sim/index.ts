@@ -118,6 +118,8 @@ export interface Sim {
   /** What the tracking plug-in answers a query (default: not available). */
   logisticsAnswer: (params: Record<string, unknown>) => Promise<Outcome<unknown>>;
   signInAnswer: (provider: SignInProvider) => Promise<Record<string, unknown>>;
+  /** When a warmed picture is on screen (default: at once). */
+  pictureAnswer: (url: string) => Promise<void>;
   requestsTo(path: string): RecordedRequest[];
   lastRequest(path: string): RecordedRequest | undefined;
   /** Lets every pending promise chain run (with fake timers too). */
@@ -202,6 +204,7 @@ export function createSim(options: SimOptions = {}): Sim {
     paymentAnswer: () => Promise.reject({ errMsg: 'requestPayment:fail cancel' }),
     logisticsAnswer: async () => ({ ok: false, error: 'logistics:fail' }),
     signInAnswer: () => Promise.reject({ errMsg: 'login:fail 未安装' }),
+    pictureAnswer: async () => undefined,
     requestsTo(path) {
       return sim.requests.filter((r) => r.path === path);
     },
@@ -341,7 +344,10 @@ export function createSim(options: SimOptions = {}): Sim {
         record('pictures.saveToAlbum', path);
         return { ok: true, value: undefined };
       },
-      warm: async (url, timeoutMs) => void record('pictures.warm', url, timeoutMs),
+      warm: async (url, timeoutMs) => {
+        record('pictures.warm', url, timeoutMs);
+        await sim.pictureAnswer(url);
+      },
     },
     canvas: { create: canvas },
     location: {
