@@ -176,11 +176,14 @@ describe('first screen', () => {
     await held.release({ code: 0, data: [{ imageUrl: '/b1.svg', mediaType: 0 }, { imageUrl: '/b2.svg' }] });
     const warm = sim.calls.filter((c) => c.service === 'pictures.warm');
     expect(warm.map((c) => c.args)).toEqual([['/b1.svg', FIRST_PICTURE_WAIT_MS]]);
-    // The channel pictures wait until the banner's is on screen.
+    // The channel pictures and the sections below the first screen wait until the banner's is on screen.
+    const drawn = () => SCREEN_ORDER.filter((s) => page.drawn(s));
     expect(page.data.firstPicture).toBe(false);
+    expect(drawn()).toEqual(['banner', 'notice', 'category']);
     shown();
     await sim.flush();
     expect(page.data.firstPicture).toBe(true);
+    expect(drawn()).toEqual([...SCREEN_ORDER]);
   });
 
   it.each([

@@ -4,12 +4,13 @@
 // its own request; a failed one stays as it was. The goods sections wait for
 // the brands: when brand/brandList fails they are not requested at all.
 //
-// Every load starts at once; the first banner picture is fetched ahead of the
-// pictures below it, and the channel pictures wait until it is on screen (at
-// most FIRST_PICTURE_WAIT_MS): on a slow line they would otherwise share it
-// with the largest picture of the first screen. A section is drawn only when
-// every section above it has had its reply, so nothing on screen moves when a
-// later reply comes (the ticker's box has its full height from the start).
+// Every load starts at once, and the first banner picture is fetched as soon
+// as its address is known. Until it is on screen (at most
+// FIRST_PICTURE_WAIT_MS) the channels show no pictures and nothing below the
+// first screen is drawn: their fetches and layout would otherwise hold back
+// the largest picture of the first screen. A section is drawn only when every
+// section above it has had its reply, so nothing on screen moves when a later
+// reply comes (the ticker's box has its full height from the start).
 
 import { pageUrl } from '../../app/routes';
 import { definePage } from '../../app/page';
@@ -87,7 +88,8 @@ type Arrival = keyof ReturnType<typeof arrivedAtStart>;
 export const BELOW_FIRST_SCREEN = SCREEN_ORDER.slice(SCREEN_ORDER.indexOf('seckillGoods')).filter(
   (s): s is Exclude<HomeSection, 'end'> => s !== 'end',
 );
-/** How long the first banner picture may hold back the channel pictures. */
+const FIRST_BELOW = SCREEN_ORDER.indexOf('seckillGoods');
+/** How long the first banner picture may hold back the channel pictures and the sections below. */
 export const FIRST_PICTURE_WAIT_MS = 1500;
 /** How long a slow reply may hold back the sections below its own. */
 export const SECTION_WAIT_MS = 3000;
@@ -123,7 +125,7 @@ const homeState = () => ({
   productList: [] as GoodsItem[],
   modal: false,
   scrollTop: 0,
-  /** The first banner picture is on screen, or there is none: the channel pictures may load. */
+  /** The first banner picture is on screen, or there is none: the pictures and sections below it may come. */
   firstPicture: false,
   arrived: arrivedAtStart(),
 });
@@ -270,6 +272,7 @@ export default definePage(homeState, (data) => {
 
     /** The section is drawn: every section above it has its final height. */
     drawn(section: HomeSection): boolean {
+      if (!data.firstPicture && SCREEN_ORDER.indexOf(section) >= FIRST_BELOW) return false;
       for (const s of SCREEN_ORDER) {
         if (s === section) return true;
         if (!(s === 'banner' ? bannerSettled() : data.arrived[s as Arrival])) return false;
