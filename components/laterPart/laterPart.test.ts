@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
-import { laterPart } from './laterPart';
+import { laterPart, PAINT_WAIT_MS } from './laterPart';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -28,18 +28,39 @@ function setup(startOpen = false, startDrawn = false) {
 }
 
 describe('laterPart', () => {
-  it('asks for its code only in a task after the first screen is drawn, and is put on the page once it came', async () => {
+  /** Frames as a browser draws them, one per `frame()`; none at all when `frames` is false. */
+  function frames(on: boolean) {
+    const queued: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', on ? (f: FrameRequestCallback) => queued.push(f) : undefined);
+    return () => queued.splice(0).forEach((f) => f(0));
+  }
+
+  it.each([
+    // [name, frames drawn, what brings the code on]
+    ['in a task, where there are no frames', false, 0, 0],
+    ['once the frame after the first screen has begun', true, 2, 0],
+    ['after a while, on a page that draws no frames', true, 0, PAINT_WAIT_MS],
+  ])('asks for its code %s, and is put on the page once it came', async (_n, on, count, wait) => {
+    const frame = frames(on);
     const s = setup();
-    expect(s.load).not.toHaveBeenCalled();
     s.drawn.value = true;
     await nextTick();
-    expect(s.load).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(0);
-    expect(s.load).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < count; i++) {
+      expect(s.load).not.toHaveBeenCalled();
+      frame();
+    }
+    if (wait) {
+      vi.advanceTimersByTime(wait - 1);
+      await Promise.resolve();
+      expect(s.load).not.toHaveBeenCalled();
+    }
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(s.load).toHaveBeenCalledTimes(1));
     expect(s.part.mounted.value).toBe(false);
     s.arrive();
     await vi.waitFor(() => expect(s.part.mounted.value).toBe(true));
     s.scope.stop();
+    vi.unstubAllGlobals();
   });
 
   it.each([
@@ -56,6 +77,7 @@ describe('laterPart', () => {
   it('stays off the page when its code fails to come, and still opens when asked', async () => {
     const s = setup(false, true);
     vi.advanceTimersByTime(0);
+    await vi.waitFor(() => expect(s.load).toHaveBeenCalledTimes(1));
     s.fail();
     await Promise.resolve();
     await Promise.resolve();

@@ -1,7 +1,8 @@
-// A part of a page that is not on its first screen (a picker, a share sheet):
-// its code is asked for in a task after the first screen is drawn, and the part
-// is put on the page (closed) once that code has come, or at once when it is
-// opened before then. The first screen then waits for none of its files.
+// A part of a page that is not on its first screen (a picker, a share sheet,
+// the details below it): its code is asked for once the first screen is on
+// screen, and the part is put on the page (closed) once that code has come, or
+// at once when it is opened before then. The first screen then shares the
+// line with none of its files, nor the main thread with its drawing.
 
 import { defineAsyncComponent, ref, watch, type Component, type Ref, type WatchSource } from 'vue';
 
@@ -10,6 +11,30 @@ export interface LaterPart {
   component: Component;
   /** Whether the part belongs on the page yet. */
   mounted: Ref<boolean>;
+}
+
+/** How long a page that draws no frames (a hidden tab) waits for them. */
+export const PAINT_WAIT_MS = 500;
+
+/**
+ * Resolves once what the page holds now is on screen: the frame after the one
+ * that draws it has begun (without frames, after PAINT_WAIT_MS).
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const frame = globalThis.requestAnimationFrame;
+    if (!frame) {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const cap = setTimeout(resolve, PAINT_WAIT_MS);
+    frame(() =>
+      frame(() => {
+        clearTimeout(cap);
+        setTimeout(resolve, 0);
+      }),
+    );
+  });
 }
 
 export function laterPart(
@@ -29,13 +54,12 @@ export function laterPart(
     firstScreenDrawn,
     (drawn) => {
       if (!drawn || mounted.value) return;
-      // The task that draws the first screen is long enough without this one.
-      setTimeout(() => {
+      void afterPaint().then(() =>
         load().then(
           () => (mounted.value = true),
           () => undefined,
-        );
-      }, 0);
+        ),
+      );
     },
     { immediate: true },
   );

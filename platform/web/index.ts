@@ -141,12 +141,14 @@ export function createWebPlatform(host: PageHost, options: WebPlatformOptions = 
         new Promise<void>((resolve) => {
           const timer = setTimeout(resolve, timeoutMs);
           const done = () => {
-            // The picture is in; the frame that draws it comes first.
+            // The picture is in; the frame that draws it is on screen first (the next one has begun).
             requestAnimationFrame(() =>
-              setTimeout(() => {
-                clearTimeout(timer);
-                resolve();
-              }, 0),
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  clearTimeout(timer);
+                  resolve();
+                }, 0),
+              ),
             );
           };
           const img = new Image();
