@@ -43,6 +43,9 @@ async function register(): Promise<void> {
   });
 }
 
+/** How long after the load event the first page counts as up. */
+export const UP_MS = 1000;
+
 /** The build's manifest (vite.config.ts leaves it out of the document). */
 function linkManifest(): void {
   if (document.querySelector('link[rel="manifest"]')) return;
@@ -59,7 +62,9 @@ export function registerServiceWorker(): void {
     if (!('serviceWorker' in navigator)) return;
     register().catch((e: unknown) => console.warn(`Service worker not registered: ${String(e)}`));
   };
-  const idle = () => (window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 1)))(start);
+  // The load event can come before the first page's replies and pictures: a second more.
+  const idle = () =>
+    setTimeout(() => (window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 1)))(start), UP_MS);
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }
