@@ -38,6 +38,8 @@ test.describe('installed app', () => {
       expect((await page.request.get(`/${i.src}`)).headers()['content-type']).toBe('image/png');
     await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveCount(1);
     await installed(page);
+    // The app links its manifest a second after the page has loaded.
+    await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
     // What Chromium itself checks before it offers to install the app.
     const cdp = await page.context().newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
