@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSim, type Sim, type SimOptions } from '../../platform/sim';
 import { resetApp } from '../../app/app';
 import { store } from '../../app/storageKeys';
+import { applyWatched } from '../../app/ssr/writes';
 import factory, { countdownText, FIRST_PICTURE_WAIT_MS, SCREEN_ORDER, SECTION_WAIT_MS } from './index';
 
 const T0 = new Date(2026, 11, 23, 10, 0, 0).getTime();
@@ -184,6 +185,16 @@ describe('first screen', () => {
     await sim.flush();
     expect(page.data.firstPicture).toBe(true);
     expect(drawn()).toEqual([...SCREEN_ORDER]);
+  });
+
+  it('a first screen drawn by the service keeps its pictures while the banner picture is checked again', async () => {
+    sim.pictureAnswer = () => new Promise<void>(() => undefined);
+    const page = factory();
+    const writes = applyWatched(page.data as never, { firstPicture: true });
+    page.onLoad();
+    await sim.flush();
+    expect(writes.revertUnwritten()).toEqual([]);
+    expect(page.data.firstPicture).toBe(true);
   });
 
   it.each([

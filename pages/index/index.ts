@@ -242,6 +242,9 @@ export default definePage(homeState, (data) => {
     countDown,
 
     onLoad() {
+      // A first screen drawn by the service has its pictures and what lies below from the start;
+      // this write keeps them there when the hand-over puts back what nothing wrote.
+      if (data.firstPicture) data.firstPicture = true;
       loadSections();
       void load(
         'medicinal-price/page',
