@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
-import { laterPart, PAINT_WAIT_MS } from './laterPart';
+import { laterPart, PAINT_WAIT_MS, shownAfter } from './laterPart';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -86,5 +86,30 @@ describe('laterPart', () => {
     await nextTick();
     expect(s.part.mounted.value).toBe(true);
     s.scope.stop();
+  });
+
+  it('shows what decorates a first screen once that screen is on screen, and keeps it', async () => {
+    const frame = frames(true);
+    const ready = ref(false);
+    const scope = effectScope();
+    const shown = scope.run(() => shownAfter(ready))!;
+    frame();
+    frame();
+    vi.advanceTimersByTime(PAINT_WAIT_MS);
+    await Promise.resolve();
+    expect(shown.value).toBe(false);
+    ready.value = true;
+    await nextTick();
+    frame();
+    await Promise.resolve();
+    expect(shown.value).toBe(false);
+    frame();
+    vi.advanceTimersByTime(0);
+    await vi.waitFor(() => expect(shown.value).toBe(true));
+    ready.value = false;
+    await nextTick();
+    expect(shown.value).toBe(true);
+    scope.stop();
+    vi.unstubAllGlobals();
   });
 });

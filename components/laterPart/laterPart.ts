@@ -37,6 +37,26 @@ export function afterPaint(): Promise<void> {
   });
 }
 
+/**
+ * True once `ready` has held and the frame that draws it is on screen: for
+ * what decorates a first screen (a ticker, the pictures after the first),
+ * whose fetches would otherwise share the line with that screen's own.
+ */
+export function shownAfter(ready: WatchSource<boolean>): Ref<boolean> {
+  const shown = ref(false);
+  let asked = false;
+  watch(
+    ready,
+    (r) => {
+      if (!r || asked) return;
+      asked = true;
+      void afterPaint().then(() => (shown.value = true));
+    },
+    { immediate: true },
+  );
+  return shown;
+}
+
 export function laterPart(
   load: () => Promise<{ default: Component }>,
   opened: WatchSource<unknown>,
