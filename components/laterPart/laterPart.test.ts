@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
-import { laterPart, PAINT_WAIT_MS, shownAfter } from './laterPart';
+import { laterPart, PAINT_WAIT_MS, SHOW_MS, shownAfter } from './laterPart';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -38,7 +38,7 @@ describe('laterPart', () => {
   it.each([
     // [name, frames drawn, what brings the code on]
     ['in a task, where there are no frames', false, 0, 0],
-    ['once the frame after the first screen has begun', true, 2, 0],
+    ['a moment after the frame after the first screen has begun', true, 2, SHOW_MS],
     ['after a while, on a page that draws no frames', true, 0, PAINT_WAIT_MS],
   ])('asks for its code %s, and is put on the page once it came', async (_n, on, count, wait) => {
     const frame = frames(on);
@@ -104,7 +104,10 @@ describe('laterPart', () => {
     await Promise.resolve();
     expect(shown.value).toBe(false);
     frame();
-    vi.advanceTimersByTime(0);
+    vi.advanceTimersByTime(SHOW_MS - 1);
+    await Promise.resolve();
+    expect(shown.value).toBe(false);
+    vi.advanceTimersByTime(1);
     await vi.waitFor(() => expect(shown.value).toBe(true));
     ready.value = false;
     await nextTick();

@@ -15,10 +15,16 @@ export interface LaterPart {
 
 /** How long a page that draws no frames (a hidden tab) waits for them. */
 export const PAINT_WAIT_MS = 500;
+/**
+ * After the frame that draws it, how long the screen may take to show it: a
+ * busy phone's compositor can be a few frames behind the page.
+ */
+export const SHOW_MS = 100;
 
 /**
- * Resolves once what the page holds now is on screen: the frame after the one
- * that draws it has begun (without frames, after PAINT_WAIT_MS).
+ * Resolves once what the page holds now is on screen: SHOW_MS after the frame
+ * that follows the one that draws it has begun (without frames, after
+ * PAINT_WAIT_MS).
  */
 export function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
@@ -31,7 +37,7 @@ export function afterPaint(): Promise<void> {
     frame(() =>
       frame(() => {
         clearTimeout(cap);
-        setTimeout(resolve, 0);
+        setTimeout(resolve, SHOW_MS);
       }),
     );
   });
