@@ -440,22 +440,27 @@ describe('the screen', () => {
     return wrapper;
   }
 
+  /**
+   * The comments and the details come after the first screen (the details with their own
+   * code): waits until both are drawn.
+   */
+  async function withDetails(w: Awaited<ReturnType<typeof render>>) {
+    await vi.waitFor(() => expect(w.find('.details').exists()).toBe(true));
+    return w;
+  }
+
   it.each([
     [101, '评价(100+)'],
     [100, '评价(100)'],
     [0, null],
   ])('a comment count of %i → %s', async (count, title) => {
-    const w = await render(GOODS, { comment: { count, data: { content: '好吃', nickname: '小王' } } });
+    const w = await withDetails(
+      await render(GOODS, { comment: { count, data: { content: '好吃', nickname: '小王' } } }),
+    );
     const head = w.find('.comments-head h3');
     if (title === null) expect(head.exists()).toBe(false);
     else expect(head.text()).toBe(title);
   });
-
-  /** The details come after the first screen, with their own code: waits until they are drawn. */
-  async function withDetails(w: Awaited<ReturnType<typeof render>>) {
-    await vi.waitFor(() => expect(w.find('.details').exists()).toBe(true));
-    return w;
-  }
 
   it('a goods without parameters shows no "商品参数" table but both dividers', async () => {
     const w = await withDetails(await render({ ...GOODS, goodsAttributeEntityList: [] }));
