@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { iconCodePoints, namedIcons, sourcesUnder, splitIconFont } from './scripts/iconFont';
+import { firstFilesHead } from './server/lib/firstFiles';
+import { ENTRY_PAGE } from './app/registry';
 
 /** Design units: `Nrpx` becomes N 750ths of the phone frame's width. */
 function rpx(): { postcssPlugin: string; Declaration: (d: { value: string }) => void } {
@@ -140,6 +142,59 @@ function quietHead(): Plugin[] {
       },
     },
   ];
+}
+
+/** The pages shoppers most often open first, from a link or the home screen. */
+const FIRST_FILES_PAGES = [
+  'pages/index/index',
+  'pages/goods/goods',
+  'pages/category/category',
+  'pages/catalog/catalog',
+  'pages/cart/cart',
+  'pages/ucenter/index/index',
+  'pages/groupDetail/groupDetail',
+];
+
+/**
+ * The document names, per page, its model's script files (server/lib/firstFiles.ts):
+ * the page opened from the address bar then asks for them beside the app script
+ * instead of after it.
+ */
+function firstFiles(): Plugin {
+  let base = '/';
+  return {
+    name: 'velmora-first-files',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) {
+      base = c.base;
+    },
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html'];
+      if (!html || html.type !== 'asset' || typeof html.source !== 'string') return;
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      const pages: Record<string, string[]> = {};
+      for (const page of FIRST_FILES_PAGES) {
+        // The chunk that holds the model (its view may share it, for the model's constants).
+        const model = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${page}.ts`)));
+        if (!model) continue;
+        const files: string[] = [];
+        const add = (file: string) => {
+          const chunk = byFile.get(file);
+          if (!chunk || chunk.isEntry || files.includes(file)) return;
+          files.push(file);
+          chunk.imports.forEach(add);
+        };
+        add(model.fileName);
+        pages[page] = files;
+      }
+      html.source = html.source.replace(
+        '</head>',
+        `${firstFilesHead({ base, entry: ENTRY_PAGE, pages })}</head>`,
+      );
+    },
+  };
 }
 
 /**
@@ -302,6 +357,7 @@ export default defineConfig(({ isSsrBuild }) => ({
           copyStatic(),
           ...(process.env.VITEST ? [] : installable()),
           ...quietHead(),
+          firstFiles(),
         ]),
   ],
   // Vant's components import their style sheets, which only a bundle can take.

@@ -1,16 +1,18 @@
 // Security headers on every reply: the client's pages, its files and the API.
-// The app runs from its own files only: no inline script but the fixed one
-// that starts the app on a page drawn by the service (allowed by its hash),
-// no framing by other sites. Pictures may come from the picture host, hence
+// The app runs from its own files only: no inline script but two fixed ones,
+// allowed by their hashes: the one that starts the app on a page drawn by the
+// service, and the one that asks for the first page's model files. No
+// framing by other sites. Pictures may come from the picture host, hence
 // any https address.
 
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import { APP_STARTER_SOURCE } from './appStarter';
+import { FIRST_FILES_SOURCE } from './firstFiles';
 
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
-  'script-src': ["'self'", APP_STARTER_SOURCE],
+  'script-src': ["'self'", APP_STARTER_SOURCE, FIRST_FILES_SOURCE],
   'script-src-attr': ["'none'"],
   // Vue and Vant set element styles at run time.
   'style-src': ["'self'", "'unsafe-inline'"],
