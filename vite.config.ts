@@ -198,12 +198,53 @@ function firstFiles(): Plugin {
 }
 
 /**
+ * The icons on the first screens of the pages most often opened first (the
+ * goods page's bar, price block and rows; the listing's search and sort; the
+ * cart's; the user centre's grid; the catalog's and the group page's): their
+ * face of the icon font is a few kilobytes, which those screens wait for.
+ */
+const FIRST_SCREEN_ICONS = [
+  'arrow-left',
+  'ellipsis',
+  'shop-o',
+  'share-o',
+  'arrow',
+  'cart-o',
+  'search',
+  'arrow-down',
+  'bars',
+  'filter-o',
+  'phone-o',
+  'wap-home-o',
+  'scan',
+  'setting-o',
+  'pending-payment',
+  'send-gift-o',
+  'logistics',
+  'comment-o',
+  'after-sale',
+  'cluster-o',
+  'friends-o',
+  'calendar-o',
+  'clock-o',
+  'star-o',
+  'eye-o',
+  'location-o',
+  'edit',
+  'service-o',
+  'passed',
+  'shield-o',
+];
+
+/**
  * Vant embeds its icon font in its CSS as base64, which every page would then
- * download whether it shows an icon or not. Serve it as files instead, in two
+ * download whether it shows an icon or not. Serve it as files instead, in three
  * faces (scripts/iconFont.ts): the browser fetches a face only when some text
- * on screen uses one of its glyphs, and the icons the code names are a small one.
+ * on screen uses one of its glyphs; the first screens' icons are the smallest,
+ * the other icons the code names a small one.
  */
 function iconFontAsFiles(): Plugin {
+  const FIRST = 'static/fonts/vant-icon-first.woff2';
   const NAMED = 'static/fonts/vant-icon.woff2';
   const MORE = 'static/fonts/vant-icon-more.woff2';
   const files = new Map<string, Buffer>();
@@ -234,12 +275,16 @@ function iconFontAsFiles(): Plugin {
         ],
         points,
       );
-      const faces = await splitIconFont(Buffer.from(base64, 'base64'), points, named);
-      files.set(NAMED, faces.named.font).set(MORE, faces.rest.font);
+      const [first, rest, more] = await splitIconFont(Buffer.from(base64, 'base64'), points, [
+        new Set(FIRST_SCREEN_ICONS),
+        named,
+      ]);
+      files.set(FIRST, first!.font).set(NAMED, rest!.font).set(MORE, more!.font);
       // Disjoint ranges: each glyph has one face, and a page fetches only the faces it draws from.
       const rules = [
-        [MORE, faces.rest.range],
-        [NAMED, faces.named.range],
+        [MORE, more!.range],
+        [NAMED, rest!.range],
+        [FIRST, first!.range],
       ].map(
         ([file, range]) =>
           `@font-face{${descriptors}src:url(${prefix}${file}) format("woff2");unicode-range:${range}}`,
@@ -247,7 +292,7 @@ function iconFontAsFiles(): Plugin {
       return code.replace(rule, rules.join(''));
     },
     configureServer(server) {
-      for (const file of [NAMED, MORE])
+      for (const file of [FIRST, NAMED, MORE])
         server.middlewares.use(`/${file}`, (_req, res) => {
           res.setHeader('content-type', 'font/woff2');
           res.end(files.get(file) ?? '');

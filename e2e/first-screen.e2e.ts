@@ -132,7 +132,7 @@ test('a failed brand/brandList leaves out the three goods sections, and sends no
   expect(await shifted()).toBe(0);
 });
 
-test('the goods page fetches only the icon face its icons are in; an icon no code names draws from the other', async ({
+test('the goods page fetches only the icon face its first screen draws from; an icon no code names draws from the last', async ({
   page,
 }) => {
   const fonts: string[] = [];
@@ -143,7 +143,7 @@ test('the goods page fetches only the icon face its icons are in; an icon no cod
   await goodsFilled(page);
   await expect(visible(page).locator('.van-icon-cart-o')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  expect(fonts).toEqual(['vant-icon.woff2']);
+  expect(fonts).toEqual(['vant-icon-first.woff2']);
 
   // As an icon that only the service's data names would be drawn.
   await page.evaluate(() => {
@@ -154,5 +154,5 @@ test('the goods page fetches only the icon face its icons are in; an icon no cod
   await expect
     .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').length))
     .toBe(2);
-  expect(fonts).toEqual(['vant-icon.woff2', 'vant-icon-more.woff2']);
+  expect(fonts).toEqual(['vant-icon-first.woff2', 'vant-icon-more.woff2']);
 });

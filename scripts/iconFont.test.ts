@@ -15,7 +15,7 @@ function pointsOf(range: string): number[] {
   });
 }
 
-describe('the icon font in two faces', () => {
+describe('the icon font in faces', () => {
   it.each([
     [[0xe600], 'U+E600'],
     [[0xe602, 0xe600, 0xe601], 'U+E600-E602'],
@@ -43,14 +43,19 @@ describe('the icon font in two faces', () => {
   });
 
   it('puts each glyph in exactly one face, the named ones in the small one', async () => {
-    const faces = await splitIconFont(font, points, new Set(['arrow', 'cart-o']));
-    const named = pointsOf(faces.named.range);
-    const rest = pointsOf(faces.rest.range);
-    expect(named).toEqual([points.get('arrow'), points.get('cart-o')].sort((a, b) => a! - b!));
-    expect([...named, ...rest].sort((a, b) => a - b)).toEqual([...points.values()].sort((a, b) => a - b));
-    expect(faces.named.font.subarray(0, 4).toString()).toBe('wOF2');
-    expect(faces.rest.font.subarray(0, 4).toString()).toBe('wOF2');
-    expect(faces.named.font.length).toBeLessThan(2000);
-    expect(faces.rest.font.length).toBeGreaterThan(faces.named.font.length * 5);
+    const faces = await splitIconFont(font, points, [
+      new Set(['arrow']),
+      new Set(['arrow', 'cart-o', 'search']),
+    ]);
+    const [first, named, rest] = faces.map((f) => pointsOf(f.range));
+    // Each glyph in the first group that names it, and all of them in some face.
+    expect(first).toEqual([points.get('arrow')]);
+    expect(named).toEqual([points.get('cart-o'), points.get('search')].sort((a, b) => a! - b!));
+    expect([...first!, ...named!, ...rest!].sort((a, b) => a - b)).toEqual(
+      [...new Set(points.values())].sort((a, b) => a - b),
+    );
+    for (const f of faces) expect(f.font.subarray(0, 4).toString()).toBe('wOF2');
+    expect(faces[1]!.font.length).toBeLessThan(2000);
+    expect(faces[2]!.font.length).toBeGreaterThan(faces[1]!.font.length * 5);
   });
 });

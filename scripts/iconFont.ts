@@ -1,9 +1,11 @@
-// Vant's icon font split in two faces of one family, told apart by
-// `unicode-range`: the icons that the client's code (ours and the component
-// library's) can name, and the rest, which only the service's data could ask
-// for. A browser downloads a face only for a glyph on screen, so a page whose
-// icons are all named in code fetches the small face alone; any other icon
-// still draws, from the second face.
+// Vant's icon font split in faces of one family, told apart by
+// `unicode-range`: the icons that the first screens of the pages most often
+// opened first draw, the other icons that the client's code (ours and the
+// component library's) can name, and the rest, which only the service's data
+// could ask for. A browser downloads a face only for a glyph on screen, so such
+// a first screen fetches the smallest face alone, a page whose icons are all
+// named in code the first two at most; any other icon still draws, from the
+// last face.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,20 +48,31 @@ export interface FontFace {
   range: string;
 }
 
-/** The two faces: the named icons' and the rest's. Every glyph of the style sheet is in exactly one. */
+/**
+ * One face per group of icon names, in order, and a last one for the rest.
+ * Every glyph of the style sheet is in exactly one: the first group that names
+ * it (a glyph that two names share goes with the earlier group).
+ */
 export async function splitIconFont(
   font: Buffer,
   points: Map<string, number>,
-  named: Set<string>,
-): Promise<{ named: FontFace; rest: FontFace }> {
-  // A glyph that two names share goes with the named one.
-  const namedPoints = [...new Set([...points].filter(([name]) => named.has(name)).map(([, p]) => p))];
-  const restPoints = [...new Set(points.values())].filter((p) => !namedPoints.includes(p));
-  const face = async (list: number[]): Promise<FontFace> => ({
-    font: await subsetFont(font, String.fromCodePoint(...list), { targetFormat: 'woff2' }),
-    range: unicodeRange(list),
+  groups: Set<string>[],
+): Promise<FontFace[]> {
+  const taken = new Set<number>();
+  const lists = groups.map((group) => {
+    const list = [...new Set([...points].filter(([name]) => group.has(name)).map(([, p]) => p))].filter(
+      (p) => !taken.has(p),
+    );
+    list.forEach((p) => taken.add(p));
+    return list;
   });
-  return { named: await face(namedPoints), rest: await face(restPoints) };
+  lists.push([...new Set(points.values())].filter((p) => !taken.has(p)));
+  return Promise.all(
+    lists.map(async (list) => ({
+      font: await subsetFont(font, String.fromCodePoint(...list), { targetFormat: 'woff2' }),
+      range: unicodeRange(list),
+    })),
+  );
 }
 
 /** The scripts and templates under these folders, tests aside. */

@@ -49,8 +49,8 @@ export const FIRST_SCREEN_TIMEOUT_MS = 300;
 /** A render still running after this long no longer holds up the next one. */
 const STUCK_RENDER_MS = 5000;
 const API_PREFIX = '/api/';
-/** The face of Vant's icon font with the icons the code names, as the build writes it (vite.config.ts). */
-const ICON_FONT = 'static/fonts/vant-icon.woff2';
+/** The face of Vant's icon font with the first screens' icons, as the build writes it (vite.config.ts). */
+const ICON_FONT = 'static/fonts/vant-icon-first.woff2';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms).unref());
 
