@@ -8,6 +8,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers';
 import { APP_STARTER_SOURCE } from '../lib/appStarter';
+import { FIRST_FILES_SOURCE } from '../lib/firstFiles';
 
 const INDEX = `<!doctype html><html><head><title>Velmora</title></head><body>${'<div id="app"></div>'.repeat(40)}</body></html>`;
 const APP_JS = `export const pages = ${JSON.stringify(Array.from({ length: 60 }, (_, i) => `/pages/p${i}/p${i}`))};`;
@@ -99,7 +100,7 @@ describe('serving the client', () => {
       expect(res.headers['x-frame-options']).toBe('DENY');
       expect(res.headers['referrer-policy']).toBe('same-origin');
       const csp = String(res.headers['content-security-policy']);
-      expect(csp).toContain(`script-src 'self' ${APP_STARTER_SOURCE};`);
+      expect(csp).toContain(`script-src 'self' ${APP_STARTER_SOURCE} ${FIRST_FILES_SOURCE};`);
       expect(csp).toContain("frame-ancestors 'none'");
     },
   );
