@@ -8,6 +8,7 @@
 // element's `data-app`.
 
 import { createHash } from 'node:crypto';
+import { withoutFirstFiles } from './firstFiles';
 
 /** Where the starter leaves the taps it held for the app (app/main.ts). */
 export const HELD_TAPS_GLOBAL = 'velmoraHeldTaps';
@@ -39,12 +40,14 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
 /**
  * The template with its module script taken out of the head and started by
  * the starter at the end of the body. Unchanged when it has no such script.
+ * Nor does the drawn page ask for its model's files before that paint
+ * (server/lib/firstFiles.ts): their block and script are left out.
  */
 export function startAfterFirstPaint(template: string): string {
   const entry = ENTRY_SCRIPT.exec(template);
   if (!entry || !template.includes('</body>')) return template;
   const src = entry[1]!.replace(/"/g, '&quot;');
-  return template
+  return withoutFirstFiles(template)
     .replace(entry[0], '')
     .replace('</body>', `<script data-app="${src}">${APP_STARTER}</script></body>`);
 }

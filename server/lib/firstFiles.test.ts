@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { FIRST_FILES_SOURCE, FIRST_FILES_STARTER, firstFilesHead, type FirstFiles } from './firstFiles';
 import { CONTENT_SECURITY_POLICY } from './securityHeaders';
+import { startAfterFirstPaint } from './appStarter';
 
 const FILES: FirstFiles = {
   base: '/shop/',
@@ -54,5 +55,17 @@ describe('the first page asks for its model files beside the app script', () => 
     expect(FIRST_FILES_SOURCE).toBe(`'sha256-${digest}'`);
     expect(CONTENT_SECURITY_POLICY['script-src']).toContain(FIRST_FILES_SOURCE);
     expect(head).toContain(`<script>${FIRST_FILES_STARTER}</script>`);
+  });
+
+  it('a page drawn by the service asks for none of them before its first paint', () => {
+    const template =
+      `<html><head><script type="module" crossorigin src="/shop/assets/index.js"></script>` +
+      `${firstFilesHead(FILES)}</head><body><div id="app"></div></body></html>`;
+    const drawn = startAfterFirstPaint(template);
+    expect(drawn).not.toContain('velmora-first-files');
+    expect(drawn).not.toContain(FIRST_FILES_STARTER);
+    expect(
+      run('/shop/pages/goods/goods', drawn.slice(drawn.indexOf('<head>') + 6, drawn.indexOf('</head>'))),
+    ).toEqual([]);
   });
 });

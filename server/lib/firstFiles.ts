@@ -5,7 +5,8 @@
 // block (vite.config.ts writes it), and this one fixed inline script, which
 // the content security policy allows by its hash, asks for those of the page
 // in the address bar beside the app script. Any other page, or a document
-// without the block, loads as before.
+// without the block, loads as before. A page drawn by the service is sent
+// without them: it asks for no file before its first paint.
 
 import { createHash } from 'node:crypto';
 
@@ -41,4 +42,11 @@ export function firstFilesHead(files: FirstFiles): string {
     `<script type="application/json" id="${FIRST_FILES_ID}">${json}</script>` +
     `<script>${FIRST_FILES_STARTER}</script>`
   );
+}
+
+/** The document without the block and the starter, as a page drawn by the service is sent. */
+export function withoutFirstFiles(html: string): string {
+  return html
+    .replace(new RegExp(`<script type="application/json" id="${FIRST_FILES_ID}">[^<]*</script>`), '')
+    .replace(`<script>${FIRST_FILES_STARTER}</script>`, '');
 }
