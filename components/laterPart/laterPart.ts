@@ -76,18 +76,12 @@ export function laterPart(
     },
     { immediate: true },
   );
-  watch(
-    firstScreenDrawn,
-    (drawn) => {
-      if (!drawn || mounted.value) return;
-      void afterPaint().then(() =>
-        load().then(
-          () => (mounted.value = true),
-          () => undefined,
-        ),
-      );
-    },
-    { immediate: true },
-  );
+  watch(shownAfter(firstScreenDrawn), (due) => {
+    if (!due || mounted.value) return;
+    load().then(
+      () => (mounted.value = true),
+      () => undefined,
+    );
+  });
   return { component: defineAsyncComponent(load), mounted };
 }
