@@ -275,15 +275,15 @@ function iconFontAsFiles(): Plugin {
         ],
         points,
       );
-      const [first, rest, more] = await splitIconFont(Buffer.from(base64, 'base64'), points, [
+      const [first, otherNamed, more] = await splitIconFont(Buffer.from(base64, 'base64'), points, [
         new Set(FIRST_SCREEN_ICONS),
         named,
       ]);
-      files.set(FIRST, first!.font).set(NAMED, rest!.font).set(MORE, more!.font);
+      files.set(FIRST, first!.font).set(NAMED, otherNamed!.font).set(MORE, more!.font);
       // Disjoint ranges: each glyph has one face, and a page fetches only the faces it draws from.
       const rules = [
         [MORE, more!.range],
-        [NAMED, rest!.range],
+        [NAMED, otherNamed!.range],
         [FIRST, first!.range],
       ].map(
         ([file, range]) =>
