@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { iconCodePoints, namedIcons, sourcesUnder, splitIconFont } from './scripts/iconFont';
+import { withSheetImports } from './scripts/libraryStyles';
 import { firstFilesHead } from './server/lib/firstFiles';
 import { ENTRY_PAGE } from './app/registry';
 
@@ -81,6 +82,25 @@ function firstScript(): Plugin {
         };
       if (FIRST_SCRIPT.includes(id)) return { code, map: null, moduleSideEffects: 'no-treeshake' };
       return null;
+    },
+  };
+}
+
+/**
+ * The pages import the component library's style sheets themselves rather than
+ * its style modules, which would be left as empty script files
+ * (scripts/libraryStyles.ts).
+ */
+function librarySheets(): Plugin {
+  const library = resolve(import.meta.dirname, 'node_modules/vant');
+  return {
+    name: 'velmora-library-sheets',
+    // After the components plugin, which writes those imports late as well.
+    enforce: 'post',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    transform(code, id) {
+      if (!id.split('?')[0].endsWith('.vue') || !code.includes('/style/index')) return null;
+      return { code: withSheetImports(code, library), map: null };
     },
   };
 }
@@ -394,6 +414,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     firstScript(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    librarySheets(),
     // The service's render module (scripts/build-ssr.mjs) ships no files of the client.
     ...(isSsrBuild
       ? []

@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../seed/01_base';
 import { MAX_FAILURES } from '../routes/auth';
 import { AUTH_LIMITS } from '../lib/authLimits';
-import { APP_STARTER_SOURCE } from '../lib/appStarter';
-import { FIRST_FILES_SOURCE } from '../lib/firstFiles';
+import { RESOURCE_POLICY } from '../lib/securityHeaders';
 import { startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -77,12 +76,9 @@ describe('security headers', () => {
     },
   );
 
-  it('allows no inline script but the drawn page’s starter and the first files’ one, and no framing on the API', async () => {
+  it('allows nothing to an API reply opened on its own, and no framing', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/api/index/getTreaty?type=7' });
-    const csp = String(res.headers['content-security-policy']);
-    expect(csp).toContain(`script-src 'self' ${APP_STARTER_SOURCE} ${FIRST_FILES_SOURCE};`);
-    expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(res.headers['content-security-policy']).toBe(RESOURCE_POLICY);
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers';
 import { APP_STARTER_SOURCE } from '../lib/appStarter';
 import { FIRST_FILES_SOURCE } from '../lib/firstFiles';
+import { RESOURCE_POLICY } from '../lib/securityHeaders';
 
 const INDEX = `<!doctype html><html><head><title>Velmora</title></head><body>${'<div id="app"></div>'.repeat(40)}</body></html>`;
 const APP_JS = `export const pages = ${JSON.stringify(Array.from({ length: 60 }, (_, i) => `/pages/p${i}/p${i}`))};`;
@@ -25,6 +26,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, 'assets/app-3f9a.js'), APP_JS);
   writeFileSync(join(dist, 'assets/tiny-1.css'), 'a{}');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dist, 'static/images/mall/logo.png'), Buffer.alloc(2048, 7));
   execFileSync(process.execPath, [PRECOMPRESS, dist], { stdio: 'pipe' });
   s = await startServer({ staticDir: dist });
@@ -92,18 +94,39 @@ describe('serving the client', () => {
     },
   );
 
-  it.each(['/', '/pages/goods/goods?id=1', '/assets/app-3f9a.js'])(
-    'sends %s with the security headers the app runs under',
-    async (url) => {
-      const res = await get(url, 'br');
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
-      expect(res.headers['x-frame-options']).toBe('DENY');
-      expect(res.headers['referrer-policy']).toBe('same-origin');
-      const csp = String(res.headers['content-security-policy']);
+  it.each([
+    ['/', 'page'],
+    ['/pages/goods/goods?id=1', 'page'],
+    ['/sw.js', 'page'],
+    ['/assets/app-3f9a.js', 'file'],
+    ['/assets/tiny-1.css', 'file'],
+    ['/static/images/mall/logo.png', 'file'],
+    ['/api/index/getTreaty?type=7', 'file'],
+  ])('sends %s with the security headers of a %s', async (url, kind) => {
+    const res = await get(url, 'br');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['referrer-policy']).toBe('same-origin');
+    const csp = String(res.headers['content-security-policy']);
+    if (kind === 'page') {
       expect(csp).toContain(`script-src 'self' ${APP_STARTER_SOURCE} ${FIRST_FILES_SOURCE};`);
       expect(csp).toContain("frame-ancestors 'none'");
-    },
-  );
+      // A plain-http demo service must not send its own files to https.
+      expect(csp).not.toContain('upgrade-insecure-requests');
+    } else expect(csp).toBe(RESOURCE_POLICY);
+  });
+
+  it('keeps the page’s policy on a page answered with 304', async () => {
+    const first = await get('/', 'br');
+    const again = await s.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
+  });
 
   it('sends pictures as they are', async () => {
     const res = await get('/static/images/mall/logo.png', 'br');
