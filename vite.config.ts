@@ -474,6 +474,19 @@ export default defineConfig(({ isSsrBuild }) => ({
           env: { VELMORA_TEST_CLIENT: '1' },
         },
       },
+      // The service on PostgreSQL, when a cluster is given (npm run test:pg starts one).
+      ...(process.env.VELMORA_TEST_DATABASE_URL
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'service+postgres',
+                include: ['server/**/*.test.ts'],
+                env: { VELMORA_TEST_STORE: 'postgres' },
+              },
+            },
+          ]
+        : []),
     ],
   },
 })) as never;

@@ -4,14 +4,16 @@
 
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { chmodSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CODE, WireError, decodeQueryString } from '../contract/wire';
 import { openDatabase, type Db } from './db';
+import { sharedKey } from './domain/serviceKeys';
 import { seedLargeCatalogue } from './largeCatalogue';
 import { ApiError, MSG, badParam } from './lib/errors';
 import { ApiRouter, RefusedQuery, envelope, loadRoutes, type Payload } from './lib/router';
-import { registerAuthLimits } from './lib/authLimits';
+import { authLimitCheck } from './lib/authLimits';
 import { registerCompression } from './lib/compression';
 import { OneLinePerRequest, loggerOptions, type LogSink } from './lib/logging';
 import { registerSecurityHeaders } from './lib/securityHeaders';
@@ -29,6 +31,11 @@ export interface ServerOptions {
   demoMode: boolean;
   /** Opens the demo tools (`x-admin-key` header). */
   adminKey: string;
+  /**
+   * With no `adminKey`: the key is made once and shared by every instance on
+   * the database; the instance that makes it writes it to this file (mode 0600).
+   */
+  adminKeyFile?: string;
   /** The built client; served when the folder exists. */
   staticDir?: string;
   now?: () => number;
@@ -128,7 +135,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = await openDatabase(opts.dbFile, { now: now() });
   let server: FastifyInstance | undefined;
   try {
-    if (opts.seedGoods) seedLargeCatalogue(db, opts.seedGoods, now());
+    if (opts.seedGoods) await seedLargeCatalogue(db, opts.seedGoods, now());
     const common = {
       logger: opts.logger ? loggerOptions(opts.logStream) : false,
       logController: new OneLinePerRequest(opts.logger ? (opts.logStream ?? process.stdout) : undefined),
@@ -152,7 +159,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return server;
   } catch (err) {
     if (server) await server.close().catch(() => undefined);
-    if (db.open) db.close();
+    if (db.open) await db.close();
     throw err;
   }
 }
@@ -165,7 +172,7 @@ async function configure(
 ): Promise<void> {
   server.decorate('db', db);
   server.addHook('onClose', async () => {
-    if (db.open) db.close();
+    if (db.open) await db.close();
   });
 
   // Set before any route or plugin: a route keeps the error handler that was in
@@ -216,7 +223,7 @@ async function configure(
     db,
     server,
     demoMode: opts.demoMode,
-    adminKey: opts.adminKey,
+    adminKey: await adminKeyOf(db, opts, now()),
     now,
     settingOverrides: opts.settingOverrides,
     publicUrl: opts.publicUrl,
@@ -235,7 +242,7 @@ async function configure(
       allowedHeaders: ['token', 'content-type'],
       maxAge: 600,
     });
-  const checkAuthLimits = await registerAuthLimits(server, opts.authLimits);
+  const checkAuthLimits = authLimitCheck(db, now, opts.authLimits);
 
   server.route<{ Params: { '*': string } }>({
     method: ['GET', 'POST'],
@@ -263,4 +270,17 @@ async function configure(
     if (isServicePath(p)) return reply.code(404).send(envelope(CODE.NOT_FOUND, '未找到'));
     return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
   });
+}
+
+/** The demo tools' key as given, or the digest of the one the instances share. */
+async function adminKeyOf(db: Db, opts: ServerOptions, now: number): Promise<string | Buffer> {
+  if (opts.adminKey || !opts.adminKeyFile) return opts.adminKey;
+  const shared = await sharedKey(db, 'demo-tools', now);
+  if (shared.made !== undefined) {
+    // Into a file only the service's user can read, never onto the console,
+    // whose output is the log.
+    writeFileSync(opts.adminKeyFile, `${shared.made}\n`, { mode: 0o600 });
+    chmodSync(opts.adminKeyFile, 0o600);
+  }
+  return shared.digest;
 }

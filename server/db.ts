@@ -1,15 +1,23 @@
-// The demo service's database: one SQLite file, schema from numbered migration
-// files, demo data from numbered seed modules. Both folders are read at start,
-// so adding a family of endpoints never touches this file.
+// The mall's database: the embedded SQLite file by default, or a PostgreSQL
+// database shared by several instances when the target is a `postgres://`
+// address. Schema from numbered migration files, demo data from numbered seed
+// modules; both folders are read at start, so adding a family of endpoints
+// never touches this file. A migration may have a PostgreSQL form beside it
+// (`NNNN_name.postgres.sql`) where the two stores differ in more than column
+// types.
 
-import Database from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { hash32, mulberry32 } from './lib/random';
+import { PostgresStore } from './store/postgres';
+import { SqliteStore } from './store/sqlite';
+import { toPgSchema } from './store/sqlText';
+import type { Db, Statement } from './store/types';
 
-export type Db = Database.Database;
-export type Statement = Database.Statement;
+export type { Db, Statement } from './store/types';
+export { isUniqueViolation } from './store/types';
+export { STMT_CACHE_SIZE } from './store/statementCache';
 
 export interface SeedContext {
   /** The clock at seeding time; seed data is placed relative to it. */
@@ -18,12 +26,13 @@ export interface SeedContext {
   rand: () => number;
 }
 
-export type SeedFn = (db: Db, ctx: SeedContext) => void;
+export type SeedFn = (db: Db, ctx: SeedContext) => Promise<void>;
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 const SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url));
 
-const MIGRATION_RE = /^\d{4}_[a-z0-9_]+\.sql$/;
+const MIGRATION_RE = /^\d{4}_[a-z0-9_]+(\.postgres)?\.sql$/;
+const PG_VARIANT = /\.postgres\.sql$/;
 const SEED_RE = /^\d{2}_[a-zA-Z0-9_]+\.(ts|js|mjs)$/;
 const SEED_BASE = 0x5eed2024;
 
@@ -31,25 +40,49 @@ export interface OpenOptions {
   now?: number;
   migrationsDir?: string;
   seedDir?: string;
+  /** Connections one instance may hold on PostgreSQL. */
+  poolSize?: number;
 }
 
-/** Opens (creating if needed) the database, brings the schema up to date and seeds what is new. */
-export async function openDatabase(file: string, opts: OpenOptions = {}): Promise<Db> {
-  const db = new Database(file);
+/** True when `target` names a PostgreSQL database rather than a file. */
+export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//i.test(target);
+
+/** Opens the store without touching its schema. */
+export function openStore(target: string, opts: Pick<OpenOptions, 'poolSize'> = {}): Db {
+  if (isPostgresUrl(target)) return new PostgresStore(target, { max: opts.poolSize });
+  const store = new SqliteStore(target);
+  const c = store.conn;
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    c.pragma('journal_mode = WAL');
+    c.pragma('foreign_keys = ON');
+    c.pragma('busy_timeout = 5000');
     // A committed order or payment survives a power cut, not only a crash of
     // the process. Measured cost: a write transaction 0.13 ms instead of
     // 0.02 ms, a writing request 0.64 ms instead of 0.34 ms, small beside the
     // network and a sign-in's 25 ms of hashing.
-    db.pragma('synchronous = FULL');
-    migrate(db, opts.migrationsDir ?? MIGRATIONS_DIR, opts.now ?? Date.now());
-    await runSeeds(db, opts.seedDir ?? SEED_DIR, opts.now ?? Date.now());
+    c.pragma('synchronous = FULL');
+  } catch (err) {
+    c.close();
+    throw err;
+  }
+  return store;
+}
+
+/** Opens (creating if needed) the database, brings the schema up to date and seeds what is new. */
+export async function openDatabase(target: string, opts: OpenOptions = {}): Promise<Db> {
+  const db = openStore(target, opts);
+  const now = opts.now ?? Date.now();
+  try {
+    const prepare = async () => {
+      await migrate(db, opts.migrationsDir ?? MIGRATIONS_DIR, now);
+      await runSeeds(db, opts.seedDir ?? SEED_DIR, now);
+    };
+    // Instances starting together on a new database take turns; the later ones find it done.
+    if (db instanceof PostgresStore) await db.exclusive(prepare);
+    else await prepare();
     return db;
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
 }
@@ -65,28 +98,38 @@ function listFiles(dir: string, re: RegExp, kind: string): string[] {
   return names;
 }
 
-/** Applies every migration not yet recorded, each in its own transaction. Returns the names applied. */
-export function migrate(db: Db, dir: string = MIGRATIONS_DIR, now: number = Date.now()): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+/** A migration's text for this store: its PostgreSQL form where one is written, else the common one translated. */
+function migrationText(db: Db, dir: string, name: string): string {
+  if (db.dialect === 'sqlite') return readFileSync(join(dir, name), 'utf8');
+  const variant = join(dir, name.replace(/\.sql$/, '.postgres.sql'));
+  if (existsSync(variant)) return readFileSync(variant, 'utf8');
+  return toPgSchema(readFileSync(join(dir, name), 'utf8'));
+}
+
+async function recorded(db: Db, table: string): Promise<Set<string>> {
+  await db.exec(`CREATE TABLE IF NOT EXISTS ${table} (
     name TEXT PRIMARY KEY,
-    applied_at INTEGER NOT NULL
+    applied_at BIGINT NOT NULL
   )`);
-  const done = new Set(
-    db
-      .prepare('SELECT name FROM schema_migrations')
-      .pluck()
-      .all()
-      .map((n) => String(n)),
-  );
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
+  const names = await db.prepare(`SELECT name FROM ${table}`).pluck().all();
+  return new Set(names.map((n) => String(n)));
+}
+
+/** Applies every migration not yet recorded, each in its own transaction. Returns the names applied. */
+export async function migrate(
+  db: Db,
+  dir: string = MIGRATIONS_DIR,
+  now: number = Date.now(),
+): Promise<string[]> {
+  const done = await recorded(db, 'schema_migrations');
   const applied: string[] = [];
   for (const name of listFiles(dir, MIGRATION_RE, 'Migration')) {
-    if (done.has(name)) continue;
-    const sql = readFileSync(join(dir, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(name, now);
-    }).immediate();
+    if (PG_VARIANT.test(name) || done.has(name)) continue;
+    const sql = migrationText(db, dir, name);
+    await db.tx(async () => {
+      await db.exec(sql);
+      await db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, now);
+    });
     applied.push(name);
   }
   return applied;
@@ -99,18 +142,7 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR, now: number = Date
  * file. A seed never runs twice.
  */
 export async function runSeeds(db: Db, dir: string = SEED_DIR, now: number = Date.now()): Promise<string[]> {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_seeds (
-    name TEXT PRIMARY KEY,
-    applied_at INTEGER NOT NULL
-  )`);
-  const done = new Set(
-    db
-      .prepare('SELECT name FROM schema_seeds')
-      .pluck()
-      .all()
-      .map((n) => String(n)),
-  );
-  const record = db.prepare('INSERT INTO schema_seeds (name, applied_at) VALUES (?, ?)');
+  const done = await recorded(db, 'schema_seeds');
   const applied: string[] = [];
   for (const file of listFiles(dir, SEED_RE, 'Seed')) {
     const name = file.replace(/\.(ts|js|mjs)$/, '');
@@ -119,57 +151,53 @@ export async function runSeeds(db: Db, dir: string = SEED_DIR, now: number = Dat
     if (typeof mod.seed !== 'function') throw new Error(`Seed module has no seed(db, ctx) export: ${file}`);
     const seed = mod.seed;
     const ctx: SeedContext = { now, rand: mulberry32(SEED_BASE ^ hash32(name)) };
-    db.transaction(() => {
-      const result: unknown = seed(db, ctx);
-      if (result instanceof Promise) throw new Error(`Seed must be synchronous: ${file}`);
-      record.run(name, now);
-    }).immediate();
+    await db.tx(async () => {
+      await seed(db, ctx);
+      await db.prepare('INSERT INTO schema_seeds (name, applied_at) VALUES (?, ?)').run(name, now);
+    });
     applied.push(name);
   }
+  if (applied.length > 0) await syncIdentities(db);
   return applied;
 }
 
-const cache = new WeakMap<Db, Map<string, Statement>>();
-
 /**
- * Statements kept per database. Helpers that build their SQL (a list of `?`
- * as long as an id list) would otherwise add one for every length ever seen.
+ * After rows were written with ids of their own (the seeds do), PostgreSQL's
+ * counters are moved past the highest id, so the next row numbers on from
+ * there as it does on SQLite.
  */
-export const STMT_CACHE_SIZE = 500;
+export async function syncIdentities(db: Db): Promise<void> {
+  if (db.dialect !== 'postgres') return;
+  const cols = (await db
+    .prepare(
+      `SELECT table_name, column_name FROM information_schema.columns
+        WHERE table_schema = current_schema() AND is_identity = 'YES'`,
+    )
+    .all()) as { table_name: string; column_name: string }[];
+  for (const c of cols) {
+    const t = `"${c.table_name.replace(/"/g, '""')}"`;
+    const col = `"${c.column_name.replace(/"/g, '""')}"`;
+    await db.exec(
+      `SELECT setval(pg_get_serial_sequence('${t.replace(/'/g, "''")}', '${c.column_name.replace(/'/g, "''")}'),
+         GREATEST((SELECT MAX(${col}) FROM ${t}), 0) + 1, false)`,
+    );
+  }
+}
 
 /**
- * A prepared statement, prepared once per database and reused: helpers that
- * receive `db` as an argument get the speed of a statement prepared at start.
- * The least recently used statement leaves the cache when it is full.
+ * A statement, prepared once per database and reused: helpers that receive
+ * `db` as an argument get the speed of a statement prepared at start.
  */
 export function stmt(db: Db, sql: string): Statement {
-  return cached(db, sql, sql, false);
+  return db.prepare(sql);
 }
 
 /** `stmt` for a statement in raw mode: its rows are arrays of the selected columns, in order. */
 export function rawStmt(db: Db, sql: string): Statement {
-  return cached(db, `raw\u0000${sql}`, sql, true);
+  return db.prepare(sql).raw();
 }
 
-function cached(db: Db, key: string, sql: string, raw: boolean): Statement {
-  let m = cache.get(db);
-  if (!m) {
-    m = new Map();
-    cache.set(db, m);
-  }
-  let s = m.get(key);
-  if (s) {
-    // Newest last: a Map keeps insertion order, so its first key is the least recently used.
-    m.delete(key);
-  } else {
-    s = raw ? db.prepare(sql).raw(true) : db.prepare(sql);
-    if (m.size >= STMT_CACHE_SIZE) m.delete(m.keys().next().value as string);
-  }
-  m.set(key, s);
-  return s;
-}
-
-/** How many statements `stmt` keeps for a database. */
+/** How many statements a database keeps prepared. */
 export function stmtCacheSize(db: Db): number {
-  return cache.get(db)?.size ?? 0;
+  return db.cachedStatements;
 }

@@ -66,22 +66,27 @@ const pick = <T>(list: readonly T[], r: number): T => list[Math.floor(r * list.l
  * Adds generated goods until the catalogue holds `count` of them (never
  * removes any), in one transaction. Returns how many were added.
  */
-export function seedLargeCatalogue(db: Db, count: number, now: number): number {
+export async function seedLargeCatalogue(db: Db, count: number, now: number): Promise<number> {
   if (!Number.isSafeInteger(count) || count < 0 || count > MAX_GENERATED_GOODS)
     throw new Error(`SEED_GOODS must be a whole number from 0 to ${MAX_GENERATED_GOODS}: ${count}`);
-  const have = db
-    .prepare('SELECT COUNT(*) FROM goods WHERE goods_sn GLOB ?')
-    .pluck()
-    .get(`${GENERATED_SN_PREFIX}[0-9]*`) as number;
-  if (have >= count) return 0;
+  // The prefix and then a digit, compared exactly (LIKE ignores case on SQLite).
+  const countGenerated = db
+    .prepare(
+      `SELECT COUNT(*) FROM goods WHERE SUBSTR(goods_sn, 1, ?) = ?
+         AND SUBSTR(goods_sn, ?, 1) IN ('0', '1', '2', '3', '4', '5', '6', '7', '8', '9')`,
+    )
+    .pluck();
 
-  const goods = db.prepare(
-    `INSERT INTO goods (goods_sn, name, goods_brief, list_pic_url, primary_pic_url, goods_desc, goods_unit,
+  const goods = db
+    .prepare(
+      `INSERT INTO goods (goods_sn, name, goods_brief, list_pic_url, primary_pic_url, goods_desc, goods_unit,
        retail_price_fen, market_price_fen, goods_number, sales, is_new, is_hot, is_group, group_price_fen,
        group_number, category_id, brand_id, shops_id, keywords, sort_order, created_at, updated_at)
      VALUES (@sn, @name, @brief, @pic, @pic, @desc, @unit, @price, @market, @stock, @sales, @isNew, @isHot,
-       @isGroup, @groupPrice, @groupNumber, @cat, @brand, @shop, @keywords, @sort, @created, @created)`,
-  );
+       @isGroup, @groupPrice, @groupNumber, @cat, @brand, @shop, @keywords, @sort, @created, @created)
+     RETURNING id`,
+    )
+    .pluck();
   const gallery = db.prepare('INSERT INTO goods_gallery (goods_id, img_url, sort_order) VALUES (?, ?, 0)');
   const attr = db.prepare(
     "INSERT INTO goods_attribute (goods_id, attribute_name, value, sort_order) VALUES (?, '产地', ?, 0)",
@@ -92,7 +97,14 @@ export function seedLargeCatalogue(db: Db, count: number, now: number): number {
        list_pic_url, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
-  db.transaction(() => {
+  // Counted inside the transaction, so two starts at once cannot both add the same goods.
+  return db.tx(async () => {
+    const have = (await countGenerated.get(
+      GENERATED_SN_PREFIX.length,
+      GENERATED_SN_PREFIX,
+      GENERATED_SN_PREFIX.length + 1,
+    )) as number;
+    if (have >= count) return 0;
     for (let k = have + 1; k <= count; k++) {
       const rand = mulberry32(hash32(`${GENERATED_SN_PREFIX}${k}`));
       const [cat, picName, products, unit] = pick(PRODUCTS, rand());
@@ -107,7 +119,7 @@ export function seedLargeCatalogue(db: Db, count: number, now: number): number {
       const sn = `${GENERATED_SN_PREFIX}${String(k).padStart(6, '0')}`;
       const pic = `/static/images/goods/${picName}.svg`;
       const brief = pick(BRIEFS, rand());
-      const { lastInsertRowid } = goods.run({
+      const id = (await goods.get({
         sn,
         name,
         brief: `${place}${product}，${brief}`,
@@ -130,14 +142,13 @@ export function seedLargeCatalogue(db: Db, count: number, now: number): number {
         // Many goods share a place in the shop's order, as in a real back office.
         sort: 100 + Math.floor(rand() * 1000),
         created: now - Math.floor(rand() * 365) * 86_400_000,
-      });
-      const id = Number(lastInsertRowid);
-      gallery.run(id, pic);
-      attr.run(id, place);
+      })) as number;
+      await gallery.run(id, pic);
+      await attr.run(id, place);
       if (withSkus) {
-        spec.run(id);
-        SIZES.slice(1, 3).forEach((size, j) =>
-          sku.run(
+        await spec.run(id);
+        for (const [j, size] of SIZES.slice(1, 3).entries())
+          await sku.run(
             id,
             `${sn}-${j + 1}`,
             JSON.stringify([size]),
@@ -146,10 +157,9 @@ export function seedLargeCatalogue(db: Db, count: number, now: number): number {
             stock,
             pic,
             j,
-          ),
-        );
+          );
       }
     }
-  }).immediate();
-  return count - have;
+    return count - have;
+  });
 }

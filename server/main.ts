@@ -1,8 +1,7 @@
 // Starts the demo mall service with settings from the environment
 // (docs/server.md lists them).
 
-import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { buildServer } from './app';
 import { LineBuffer, readableLogStream } from './lib/logging';
@@ -20,6 +19,10 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port number: ${env.PORT}`);
   const dbFile = resolve(env.DB_FILE || 'data/mall.sqlite');
+  // PostgreSQL for several instances; the embedded file otherwise.
+  const databaseUrl = env.DATABASE_URL?.trim() || '';
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// address (unset: the embedded file DB_FILE)');
   const demoMode = flag(env.DEMO_MODE, true);
   const staticDir = resolve(env.STATIC_DIR || 'dist');
 
@@ -40,21 +43,17 @@ async function main(): Promise<void> {
       : undefined;
 
   mkdirSync(dirname(dbFile), { recursive: true });
-  let adminKey = env.ADMIN_KEY ?? '';
-  let keyFile: string | undefined;
-  if (!adminKey) {
-    adminKey = randomBytes(16).toString('hex');
-    // Into a file only the service's user can read, never onto the console,
-    // whose output is the log: it opens the demo tools (/demo/…) until the next start.
-    keyFile = join(dirname(dbFile), 'admin-key');
-    writeFileSync(keyFile, `${adminKey}\n`, { mode: 0o600 });
-    chmodSync(keyFile, 0o600);
-  }
+  // Without ADMIN_KEY the key is made once and shared by every instance on the
+  // database; the instance that makes it writes it here, readable only by the
+  // service's user, never onto the console, whose output is the log.
+  const adminKey = env.ADMIN_KEY ?? '';
+  const keyFile = adminKey ? undefined : join(dirname(dbFile), 'admin-key');
 
   const server = await buildServer({
-    dbFile,
+    dbFile: databaseUrl || dbFile,
     demoMode,
     adminKey,
+    adminKeyFile: keyFile,
     staticDir,
     logger: true,
     logStream: production ? log : readableLogStream(log),
@@ -86,8 +85,14 @@ async function main(): Promise<void> {
   // What a developer looks for comes last, where the terminal shows it.
   if (!existsSync(staticDir))
     server.log.warn(`No client build at ${staticDir}: serving the API only (npm run build)`);
-  server.log.info(`Database ${dbFile}, demo mode ${demoMode ? 'on' : 'off'}`);
-  if (keyFile) server.log.info(`Key for the demo tools (x-admin-key header) until restart: in ${keyFile}`);
+  server.log.info(
+    `Database ${databaseUrl ? redacted(databaseUrl) : dbFile}, demo mode ${demoMode ? 'on' : 'off'}`,
+  );
+  if (keyFile)
+    server.log.info(
+      `Key for the demo tools (x-admin-key header): in ${keyFile}` +
+        (databaseUrl ? ' of the instance that first started on this database' : ''),
+    );
   if (host === '127.0.0.1' || host === 'localhost')
     server.log.info('Reachable from this machine only; HOST=0.0.0.0 opens it to a phone on the same network');
   server.log.info(`Velmora demo mall service at ${address}`);
@@ -102,4 +107,15 @@ main().catch((err) => {
 function positive(v: string | undefined): number | undefined {
   const n = Number(v);
   return v && Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+/** A database address fit for the log: its password replaced. */
+function redacted(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://…';
+  }
 }

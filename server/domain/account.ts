@@ -3,7 +3,7 @@
 // refusal or a fault leaves nothing half-done.
 
 import { CODE } from '../../contract/wire';
-import { stmt, type Db } from '../db';
+import { isUniqueViolation, stmt, type Db } from '../db';
 import { ApiError } from '../lib/errors';
 import { isMobile } from '../lib/params';
 import { verifySmsCode } from '../lib/sms';
@@ -91,31 +91,46 @@ export async function registerAccount(
   const f = check(db, form, now);
   // Outside the transaction below, so that a wrong guess counts even when
   // the registration is refused afterwards.
-  if (!verifySmsCode(db, f.mobile, f.code, { now: () => now })) refuse('验证码错误或已过期');
+  if (!(await verifySmsCode(db, f.mobile, f.code, { now: () => now }))) refuse('验证码错误或已过期');
   const taken = () => refuse('该手机号已注册，请直接登录');
-  if (userByMobile(db, f.mobile)) taken();
+  if (await userByMobile(db, f.mobile)) taken();
   const { hash, salt } = await hashPassword(f.password);
   // The hash let other requests run: the number may have been taken meanwhile (the unique key below decides).
-  try {
-    return db
-      .transaction(() => {
-        const { lastInsertRowid } = stmt(
-          db,
-          `INSERT INTO users (mobile, nickname, head_img_url, gender, birthday, password_hash, password_salt,
-             created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(f.mobile, f.nickname, f.avatar, f.gender, f.birthday || null, hash, salt, now, now);
-        const id = Number(lastInsertRowid);
-        if (f.avatar !== DEFAULT_AVATAR && !claimGuestUpload(db, f.avatar, id, now))
-          refuse('头像图片无效，请重新上传');
-        return { user: userById(db, id) as UserRow, token: createSession(db, id, now) };
-      })
-      .immediate();
-  } catch (err) {
-    // Registered by someone else between the look-up and the insert.
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') taken();
-    throw err;
-  }
+  return db.tx(async () => {
+    let id: number;
+    try {
+      // A savepoint of its own, so that the refused insert leaves the transaction usable.
+      id = await db.tx(
+        async () =>
+          (await stmt(
+            db,
+            `INSERT INTO users (mobile, nickname, head_img_url, gender, birthday, password_hash, password_salt,
+               created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          )
+            .pluck()
+            .get(
+              f.mobile,
+              f.nickname,
+              f.avatar,
+              f.gender,
+              f.birthday || null,
+              hash,
+              salt,
+              now,
+              now,
+            )) as number,
+      );
+    } catch (err) {
+      // Registered by someone else between the look-up and the insert.
+      if (isUniqueViolation(err)) taken();
+      throw err;
+    }
+    if (f.avatar !== DEFAULT_AVATAR && !(await claimGuestUpload(db, f.avatar, id, now)))
+      refuse('头像图片无效，请重新上传');
+    const user = (await userById(db, id)) as UserRow;
+    return { user, token: await createSession(db, id, now) };
+  });
 }
 
 // Rows that are only the person's own and go with the account. Orders and
@@ -142,28 +157,28 @@ const OWN_ROWS = [
  * only what the orders and payments point at (its id, balance and points as
  * the books had them). The mobile is free to register again.
  */
-export function deleteAccount(db: Db, userId: number, now: number): { avatars: string[] } {
-  return db
-    .transaction(() => {
-      const user = userById(db, userId);
-      if (!user || user.deleted_at) throw new ApiError(CODE.NOT_FOUND, '账号不存在');
-      for (const sql of OWN_ROWS) stmt(db, sql).run(userId);
-      endAllSessions(db, userId);
-      stmt(
-        db,
-        `UPDATE orders SET consignee = '', mobile = '', province = '', city = '', district = '', address = '',
+export async function deleteAccount(db: Db, userId: number, now: number): Promise<{ avatars: string[] }> {
+  return db.tx(async () => {
+    const user = await userById(db, userId);
+    if (!user || user.deleted_at) throw new ApiError(CODE.NOT_FOUND, '账号不存在');
+    for (const sql of OWN_ROWS) await stmt(db, sql).run(userId);
+    await endAllSessions(db, userId);
+    await stmt(
+      db,
+      `UPDATE orders SET consignee = '', mobile = '', province = '', city = '', district = '', address = '',
            address_id = NULL, postscript = '', updated_at = ? WHERE user_id = ?`,
-      ).run(now, userId);
-      if (user.mobile) stmt(db, 'DELETE FROM login_failures WHERE mobile = ?').run(user.mobile);
-      const avatars = stmt(db, 'SELECT name FROM uploads WHERE user_id = ?').pluck().all(userId) as string[];
-      stmt(db, 'DELETE FROM uploads WHERE user_id = ?').run(userId);
-      stmt(
-        db,
-        `UPDATE users SET mobile = NULL, nickname = '', head_img_url = '', gender = 0, birthday = NULL,
+    ).run(now, userId);
+    if (user.mobile) await stmt(db, 'DELETE FROM login_failures WHERE mobile = ?').run(user.mobile);
+    const avatars = (await stmt(db, 'SELECT name FROM uploads WHERE user_id = ?')
+      .pluck()
+      .all(userId)) as string[];
+    await stmt(db, 'DELETE FROM uploads WHERE user_id = ?').run(userId);
+    await stmt(
+      db,
+      `UPDATE users SET mobile = NULL, nickname = '', head_img_url = '', gender = 0, birthday = NULL,
            password_hash = NULL, password_salt = NULL, deleted_at = ?, updated_at = ?
          WHERE id = ?`,
-      ).run(now, now, userId);
-      return { avatars };
-    })
-    .immediate();
+    ).run(now, now, userId);
+    return { avatars };
+  });
 }

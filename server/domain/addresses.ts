@@ -40,13 +40,13 @@ export function addressRecord(a: AddressRow): AddressRecord {
 }
 
 /** One of the user's own addresses, or undefined (also for someone else's id). */
-export function ownAddress(db: Db, userId: number, id: number): AddressRow | undefined {
-  return stmt(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
+export async function ownAddress(db: Db, userId: number, id: number): Promise<AddressRow | undefined> {
+  return (await stmt(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId)) as
     AddressRow | undefined;
 }
 
-export function defaultAddress(db: Db, userId: number): AddressRow | undefined {
-  return stmt(db, 'SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as
+export async function defaultAddress(db: Db, userId: number): Promise<AddressRow | undefined> {
+  return (await stmt(db, 'SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(userId)) as
     AddressRow | undefined;
 }
 
@@ -77,13 +77,13 @@ export function isRegion(province: string, city: string, county: string): boolea
 export const MAX_ADDRESSES = 50;
 
 /** The picked address (own only), else the default, else none. */
-export function checkoutAddress(
+export async function checkoutAddress(
   db: Db,
   user: Pick<UserRow, 'id'>,
   addressId: number,
-): AddressRow | undefined {
+): Promise<AddressRow | undefined> {
   if (addressId > 0) {
-    const a = ownAddress(db, user.id, addressId);
+    const a = await ownAddress(db, user.id, addressId);
     if (!a) throw notFound('收货地址不存在');
     return a;
   }

@@ -35,15 +35,15 @@ export function bankCardRecord(c: BankCardRow) {
   return { id: c.id, bankName: c.bank_name, cardType: c.card_type, cardNumber: maskedNumber(c.last_four) };
 }
 
-export function boundCards(db: Db, userId: number): BankCardRow[] {
-  return stmt(db, 'SELECT * FROM bank_cards WHERE user_id = ? AND unbound_at IS NULL ORDER BY id').all(
+export async function boundCards(db: Db, userId: number): Promise<BankCardRow[]> {
+  return (await stmt(db, 'SELECT * FROM bank_cards WHERE user_id = ? AND unbound_at IS NULL ORDER BY id').all(
     userId,
-  ) as BankCardRow[];
+  )) as BankCardRow[];
 }
 
 /** The user's own bound card; 404 when there is none, 403 for another user's. */
-export function ownBoundCard(db: Db, userId: number, cardId: number): BankCardRow {
-  const c = stmt(db, 'SELECT * FROM bank_cards WHERE id = ?').get(cardId) as BankCardRow | undefined;
+export async function ownBoundCard(db: Db, userId: number, cardId: number): Promise<BankCardRow> {
+  const c = (await stmt(db, 'SELECT * FROM bank_cards WHERE id = ?').get(cardId)) as BankCardRow | undefined;
   if (!c || c.unbound_at !== null) throw notFound('银行卡不存在或已解绑');
   if (c.user_id !== userId) throw forbidden();
   return c;
@@ -67,30 +67,30 @@ export function newCardProblem(card: NewCard): string | undefined {
 }
 
 /** Binds a card whose SMS code has been checked already. */
-export function bindCard(db: Db, userId: number, card: NewCard, now: number): BankCardRow {
+export async function bindCard(db: Db, userId: number, card: NewCard, now: number): Promise<BankCardRow> {
   const problem = newCardProblem(card);
   if (problem) throw new ApiError(CODE.BAD_PARAM, problem);
   const lastFour = card.cardNumber.slice(-4);
-  return db
-    .transaction((): BankCardRow => {
-      const cards = boundCards(db, userId);
-      if (cards.some((c) => c.bank_name === card.bankName && c.last_four === lastFour))
-        throw new ApiError(CODE.BAD_PARAM, '该银行卡已绑定');
-      if (cards.length >= MAX_CARDS) throw new ApiError(CODE.BAD_PARAM, `最多绑定${MAX_CARDS}张银行卡`);
-      const id = stmt(
-        db,
-        `INSERT INTO bank_cards (user_id, holder_name, bank_name, card_type, last_four, mobile, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(userId, card.holderName, card.bankName, DEBIT_CARD, lastFour, card.mobile, now).lastInsertRowid;
-      return stmt(db, 'SELECT * FROM bank_cards WHERE id = ?').get(id) as BankCardRow;
-    })
-    .immediate();
+  return db.tx(async (): Promise<BankCardRow> => {
+    const cards = await boundCards(db, userId);
+    if (cards.some((c) => c.bank_name === card.bankName && c.last_four === lastFour))
+      throw new ApiError(CODE.BAD_PARAM, '该银行卡已绑定');
+    if (cards.length >= MAX_CARDS) throw new ApiError(CODE.BAD_PARAM, `最多绑定${MAX_CARDS}张银行卡`);
+    const id = (await stmt(
+      db,
+      `INSERT INTO bank_cards (user_id, holder_name, bank_name, card_type, last_four, mobile, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    )
+      .pluck()
+      .get(userId, card.holderName, card.bankName, DEBIT_CARD, lastFour, card.mobile, now)) as number;
+    return (await stmt(db, 'SELECT * FROM bank_cards WHERE id = ?').get(id)) as BankCardRow;
+  });
 }
 
 /** Unbinds one of the user's own cards. */
-export function unbindCard(db: Db, userId: number, cardId: number, now: number): void {
-  db.transaction(() => {
-    const c = ownBoundCard(db, userId, cardId);
-    stmt(db, 'UPDATE bank_cards SET unbound_at = ? WHERE id = ? AND unbound_at IS NULL').run(now, c.id);
-  }).immediate();
+export async function unbindCard(db: Db, userId: number, cardId: number, now: number): Promise<void> {
+  await db.tx(async () => {
+    const c = await ownBoundCard(db, userId, cardId);
+    await stmt(db, 'UPDATE bank_cards SET unbound_at = ? WHERE id = ? AND unbound_at IS NULL').run(now, c.id);
+  });
 }

@@ -30,74 +30,69 @@ export interface Rebought {
  * this is asked; lines off sale, of a removed combination or sold out are left
  * out.
  */
-export function rebuyOrder(db: Db, userId: number, orderId: number, now: number): Rebought {
-  return db
-    .transaction((): Rebought => {
-      expireOverdueOrders(db, now);
-      const order = ownOrder(db, userId, orderId);
-      const goodsNow = stmt(
-        db,
-        `SELECT g.id, g.is_on_sale, g.shops_id, g.min_sell, g.goods_number, s.own_cart,
+export async function rebuyOrder(db: Db, userId: number, orderId: number, now: number): Promise<Rebought> {
+  return db.tx(async (): Promise<Rebought> => {
+    await expireOverdueOrders(db, now);
+    const order = await ownOrder(db, userId, orderId);
+    const goodsNow = stmt(
+      db,
+      `SELECT g.id, g.is_on_sale, g.shops_id, g.min_sell, g.goods_number, s.own_cart,
            (SELECT COUNT(*) FROM goods_sku k WHERE k.goods_id = g.id) AS sku_count
          FROM goods g LEFT JOIN shops s ON s.id = g.shops_id WHERE g.id = ?`,
-      );
-      const skuNow = stmt(
-        db,
-        'SELECT id, min_sell, goods_number FROM goods_sku WHERE id = ? AND goods_id = ?',
-      );
-      const inCart = stmt(
-        db,
-        'SELECT number FROM cart WHERE user_id = ? AND goods_id = ? AND sku_id = ?',
-      ).pluck();
-      const put = stmt(
-        db,
-        `INSERT INTO cart (user_id, goods_id, sku_id, shops_id, number, checked, spec_text, created_at, updated_at)
+    );
+    const skuNow = stmt(db, 'SELECT id, min_sell, goods_number FROM goods_sku WHERE id = ? AND goods_id = ?');
+    const inCart = stmt(
+      db,
+      'SELECT number FROM cart WHERE user_id = ? AND goods_id = ? AND sku_id = ?',
+    ).pluck();
+    const put = stmt(
+      db,
+      `INSERT INTO cart (user_id, goods_id, sku_id, shops_id, number, checked, spec_text, created_at, updated_at)
          VALUES (@userId, @goodsId, @skuId, @shopsId, @number, 1, @specText, @now, @now)
          ON CONFLICT (user_id, goods_id, sku_id)
          DO UPDATE SET number = excluded.number, checked = 1, shops_id = excluded.shops_id,
            updated_at = excluded.updated_at`,
-      );
-      const shops = new Map<number | null, boolean>();
-      let soldOut = 0;
-      for (const line of orderGoodsOf(db, order.id)) {
-        const g = goodsNow.get(line.goods_id) as GoodsNow | undefined;
-        if (!g || g.is_on_sale !== 1) continue;
-        let skuId = 0;
-        let minSell = g.min_sell;
-        let stock = g.goods_number;
-        if (g.sku_count > 0) {
-          const sku =
-            line.sku_id === null
-              ? undefined
-              : (skuNow.get(line.sku_id, g.id) as
-                  { id: number; min_sell: number | null; goods_number: number } | undefined);
-          if (!sku) continue;
-          skuId = sku.id;
-          minSell = sku.min_sell ?? g.min_sell;
-          stock = sku.goods_number;
-        }
-        const most = Math.min(stock, MAX_NUMBER);
-        if (most < minSell) {
-          soldOut++;
-          continue;
-        }
-        const already = (inCart.get(userId, g.id, skuId) as number | undefined) ?? 0;
-        const number = Math.max(
-          Math.min(already + Math.max(line.number, minSell), most),
-          Math.min(already, most),
-        );
-        put.run({
-          userId,
-          goodsId: g.id,
-          skuId,
-          shopsId: g.shops_id ?? 0,
-          number,
-          specText: line.goods_specifition_name_value ?? '',
-          now,
-        });
-        shops.set(g.shops_id, g.own_cart === 1);
+    );
+    const shops = new Map<number | null, boolean>();
+    let soldOut = 0;
+    for (const line of await orderGoodsOf(db, order.id)) {
+      const g = (await goodsNow.get(line.goods_id)) as GoodsNow | undefined;
+      if (!g || g.is_on_sale !== 1) continue;
+      let skuId = 0;
+      let minSell = g.min_sell;
+      let stock = g.goods_number;
+      if (g.sku_count > 0) {
+        const sku =
+          line.sku_id === null
+            ? undefined
+            : ((await skuNow.get(line.sku_id, g.id)) as
+                { id: number; min_sell: number | null; goods_number: number } | undefined);
+        if (!sku) continue;
+        skuId = sku.id;
+        minSell = sku.min_sell ?? g.min_sell;
+        stock = sku.goods_number;
       }
-      return { shops, soldOut };
-    })
-    .immediate();
+      const most = Math.min(stock, MAX_NUMBER);
+      if (most < minSell) {
+        soldOut++;
+        continue;
+      }
+      const already = ((await inCart.get(userId, g.id, skuId)) as number | undefined) ?? 0;
+      const number = Math.max(
+        Math.min(already + Math.max(line.number, minSell), most),
+        Math.min(already, most),
+      );
+      await put.run({
+        userId,
+        goodsId: g.id,
+        skuId,
+        shopsId: g.shops_id ?? 0,
+        number,
+        specText: line.goods_specifition_name_value ?? '',
+        now,
+      });
+      shops.set(g.shops_id, g.own_cart === 1);
+    }
+    return { shops, soldOut };
+  });
 }

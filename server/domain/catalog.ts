@@ -43,17 +43,19 @@ export interface SkuRow {
   min_sell: number | null;
 }
 
-export const goodsById = (db: Db, id: number): GoodsRow | undefined =>
-  stmt(db, 'SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined;
+export const goodsById = async (db: Db, id: number): Promise<GoodsRow | undefined> =>
+  (await stmt(db, 'SELECT * FROM goods WHERE id = ?').get(id)) as GoodsRow | undefined;
 
-export const skusOf = (db: Db, goodsId: number): SkuRow[] =>
-  stmt(db, 'SELECT * FROM goods_sku WHERE goods_id = ? ORDER BY sort_order, id').all(goodsId) as SkuRow[];
+export const skusOf = async (db: Db, goodsId: number): Promise<SkuRow[]> =>
+  (await stmt(db, 'SELECT * FROM goods_sku WHERE goods_id = ? ORDER BY sort_order, id').all(
+    goodsId,
+  )) as SkuRow[];
 
 /** The goods' specification names in position order. */
-export const specNamesOf = (db: Db, goodsId: number): string[] =>
-  stmt(db, 'SELECT name FROM goods_spec WHERE goods_id = ? ORDER BY position')
+export const specNamesOf = async (db: Db, goodsId: number): Promise<string[]> =>
+  (await stmt(db, 'SELECT name FROM goods_spec WHERE goods_id = ? ORDER BY position')
     .pluck()
-    .all(goodsId) as string[];
+    .all(goodsId)) as string[];
 
 /** A combination's pairs, in the goods' spec order (the order the picker relies on). */
 export function pairsOf(names: string[], sku: Pick<SkuRow, 'spec_values'>): { key: string; value: string }[] {
@@ -74,8 +76,8 @@ export const specText = (names: string[], sku: Pick<SkuRow, 'spec_values'>): str
     .join('');
 
 /** The goods if it can be shown and bought, else the refusal the shopper reads. */
-export function goodsOnSale(db: Db, id: number): GoodsRow {
-  const g = goodsById(db, id);
+export async function goodsOnSale(db: Db, id: number): Promise<GoodsRow> {
+  const g = await goodsById(db, id);
   if (!g) throw new ApiError(CODE.NOT_FOUND, '商品不存在');
   if (g.is_on_sale !== 1) throw new ApiError(CODE.NOT_FOUND, '商品已下架');
   return g;
@@ -141,5 +143,5 @@ export function goodsItem(g: GoodsItemRow): GoodsItem {
   };
 }
 
-export const goodsOnSaleCount = (db: Db): number =>
+export const goodsOnSaleCount = (db: Db): Promise<number> =>
   listingCount(db, 'SELECT COUNT(*) AS n FROM goods WHERE is_on_sale = 1', []);

@@ -19,12 +19,12 @@ interface Memo {
 
 const byDb = new WeakMap<Db, Memo>();
 
-export const catalogueVersion = (db: Db): number =>
-  (stmt(db, 'SELECT n FROM catalogue_version WHERE id = 1').get() as { n: number }).n;
+export const catalogueVersion = async (db: Db): Promise<number> =>
+  ((await stmt(db, 'SELECT n FROM catalogue_version WHERE id = 1').get()) as { n: number }).n;
 
 /** The memo of the catalogue as it is now: emptied whenever the catalogue version has moved. */
-function memoOf(db: Db): Map<string, unknown> {
-  const version = catalogueVersion(db);
+async function memoOf(db: Db): Promise<Map<string, unknown>> {
+  const version = await catalogueVersion(db);
   let m = byDb.get(db);
   if (!m || m.version !== version) {
     m = { version, entries: new Map() };
@@ -34,8 +34,8 @@ function memoOf(db: Db): Map<string, unknown> {
 }
 
 /** The memo as it stands now: the version is read once, for every look-up of one request. */
-export function catalogueMemo(db: Db) {
-  const entries = memoOf(db);
+export async function catalogueMemo(db: Db) {
+  const entries = await memoOf(db);
   return {
     recall<T>(key: string): T | undefined {
       return entries.get(key) as T | undefined;
@@ -46,11 +46,11 @@ export function catalogueMemo(db: Db) {
       entries.set(key, value);
     },
     /** `SELECT COUNT(*) AS n …` with these arguments, from memory while the catalogue is unchanged. */
-    count(sql: string, args: readonly unknown[]): number {
+    async count(sql: string, args: readonly unknown[]): Promise<number> {
       const key = `count\u0000${sql}\u0000${JSON.stringify(args)}`;
       let n = this.recall<number>(key);
       if (n === undefined) {
-        n = (stmt(db, sql).get(...args) as { n: number }).n;
+        n = ((await stmt(db, sql).get(...args)) as { n: number }).n;
         this.remember(key, n);
       }
       return n;
@@ -58,8 +58,8 @@ export function catalogueMemo(db: Db) {
   };
 }
 
-export type CatalogueMemo = ReturnType<typeof catalogueMemo>;
+export type CatalogueMemo = Awaited<ReturnType<typeof catalogueMemo>>;
 
 /** `catalogueMemo(db).count`, for a caller with nothing else to look up. */
-export const listingCount = (db: Db, sql: string, args: readonly unknown[]): number =>
-  catalogueMemo(db).count(sql, args);
+export const listingCount = async (db: Db, sql: string, args: readonly unknown[]): Promise<number> =>
+  (await catalogueMemo(db)).count(sql, args);

@@ -35,15 +35,15 @@ const SELECT = `SELECT c.id, c.goods_id, c.topic_id, c.order_id, c.content, c.sp
     u.nickname, u.head_img_url, g.name AS goods_name
   FROM comments c JOIN users u ON u.id = c.user_id LEFT JOIN goods g ON g.id = c.goods_id`;
 
-function picturesOf(db: Db, commentId: number): { picUrl: string }[] {
+async function picturesOf(db: Db, commentId: number): Promise<{ picUrl: string }[]> {
   return (
-    stmt(db, 'SELECT pic_url FROM comment_pictures WHERE comment_id = ? ORDER BY sort, id')
+    (await stmt(db, 'SELECT pic_url FROM comment_pictures WHERE comment_id = ? ORDER BY sort, id')
       .pluck()
-      .all(commentId) as string[]
+      .all(commentId)) as string[]
   ).map((picUrl) => ({ picUrl }));
 }
 
-function commentRecord(db: Db, c: CommentRow) {
+async function commentRecord(db: Db, c: CommentRow) {
   return {
     id: c.id,
     type: c.topic_id === null ? 0 : 1,
@@ -56,10 +56,10 @@ function commentRecord(db: Db, c: CommentRow) {
     star: c.star,
     addTime: formatTime(c.created_at),
     goodsSpecifitionNameValue: c.spec_text,
-    picList: picturesOf(db, c.id),
+    picList: await picturesOf(db, c.id),
   };
 }
-export type CommentRecordOut = ReturnType<typeof commentRecord>;
+export type CommentRecordOut = Awaited<ReturnType<typeof commentRecord>>;
 
 export interface CommentQuery {
   subject: CommentSubject;
@@ -70,40 +70,49 @@ export interface CommentQuery {
 }
 
 /** One page of a subject's comments, newest first, with the counts of both views. */
-export function listComments(db: Db, q: CommentQuery) {
+export async function listComments(db: Db, q: CommentQuery) {
   const col = COLUMN[q.subject];
-  const count = (pictures: boolean) =>
-    stmt(db, `SELECT COUNT(*) FROM comments c WHERE c.${col} = ?${pictures ? ` AND ${WITH_PICTURES}` : ''}`)
+  const count = async (pictures: boolean) =>
+    (await stmt(
+      db,
+      `SELECT COUNT(*) FROM comments c WHERE c.${col} = ?${pictures ? ` AND ${WITH_PICTURES}` : ''}`,
+    )
       .pluck()
-      .get(q.id) as number;
-  const allCount = count(false);
-  const hasPicCount = count(true);
-  const rows = stmt(
+      .get(q.id)) as number;
+  const allCount = await count(false);
+  const hasPicCount = await count(true);
+  const rows = (await stmt(
     db,
     `${SELECT} WHERE c.${col} = ?${q.withPictures ? ` AND ${WITH_PICTURES}` : ''}
      ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-  ).all(q.id, q.limit, (q.current - 1) * q.limit) as CommentRow[];
+  ).all(q.id, q.limit, (q.current - 1) * q.limit)) as CommentRow[];
   const total = q.withPictures ? hasPicCount : allCount;
+  const records: CommentRecordOut[] = [];
+  for (const c of rows) records.push(await commentRecord(db, c));
   return {
-    ...pagedResult(
-      rows.map((c) => commentRecord(db, c)),
-      total,
-      q.current,
-      q.limit,
-    ),
+    ...pagedResult(records, total, q.current, q.limit),
     allCount,
     hasPicCount,
   };
 }
 
 /** The goods page's summary: how many comments, and the newest. */
-export function goodsCommentSummary(db: Db, goodsId: number): { count: number; newest?: CommentRecordOut } {
-  const page = listComments(db, { subject: 'goods', id: goodsId, withPictures: false, current: 1, limit: 1 });
+export async function goodsCommentSummary(
+  db: Db,
+  goodsId: number,
+): Promise<{ count: number; newest?: CommentRecordOut }> {
+  const page = await listComments(db, {
+    subject: 'goods',
+    id: goodsId,
+    withPictures: false,
+    current: 1,
+    limit: 1,
+  });
   return { count: page.allCount, newest: page.records[0] };
 }
 
-export function topicExists(db: Db, topicId: number): boolean {
-  return stmt(db, 'SELECT 1 FROM topics WHERE id = ?').pluck().get(topicId) !== undefined;
+export async function topicExists(db: Db, topicId: number): Promise<boolean> {
+  return (await stmt(db, 'SELECT 1 FROM topics WHERE id = ?').pluck().get(topicId)) !== undefined;
 }
 
 /** One goods line of a posted comment, as the route read it. */
@@ -118,12 +127,12 @@ export interface PostedEntry {
 const refused = (msg: string) => new ApiError(CODE.BAD_PARAM, msg);
 export const EMPTY_COMMENT = '请填写评价内容';
 
-function checkEntry(db: Db, userId: number, e: PostedEntry): void {
+async function checkEntry(db: Db, userId: number, e: PostedEntry): Promise<void> {
   if (!e.content.trim()) throw refused(EMPTY_COMMENT);
-  if (!ownsUploads(db, userId, e.pics)) throw refused('只能使用自己上传的图片');
+  if (!(await ownsUploads(db, userId, e.pics))) throw refused('只能使用自己上传的图片');
 }
 
-function insertComment(
+async function insertComment(
   db: Db,
   c: {
     userId: number;
@@ -137,13 +146,14 @@ function insertComment(
     pics: string[];
   },
   now: number,
-): void {
-  const id = Number(
-    stmt(
-      db,
-      `INSERT INTO comments (goods_id, topic_id, user_id, order_id, order_goods_id, content, spec_text, star, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+): Promise<void> {
+  const id = (await stmt(
+    db,
+    `INSERT INTO comments (goods_id, topic_id, user_id, order_id, order_goods_id, content, spec_text, star, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  )
+    .pluck()
+    .get(
       c.goodsId,
       c.topicId,
       c.userId,
@@ -153,10 +163,9 @@ function insertComment(
       c.specText,
       c.star,
       now,
-    ).lastInsertRowid,
-  );
+    )) as number;
   const pic = stmt(db, 'INSERT INTO comment_pictures (comment_id, pic_url, sort) VALUES (?, ?, ?)');
-  c.pics.forEach((url, i) => pic.run(id, url, i));
+  for (const [i, url] of c.pics.entries()) await pic.run(id, url, i);
 }
 
 const STATE_REFUSAL: Record<number, string> = {
@@ -171,90 +180,87 @@ const STATE_REFUSAL: Record<number, string> = {
  * combination and its text come from the order, not from the request.
  * Answers the number of comments written.
  */
-export function postOrderComment(
+export async function postOrderComment(
   db: Db,
   userId: number,
   orderId: number,
   p: { evalLevel: number; deliveryLevel: number; entries: PostedEntry[] },
   now: number,
-): number {
-  return db
-    .transaction((): number => {
-      const o = ownOrder(db, userId, orderId);
-      const done = stmt(db, 'SELECT 1 FROM order_comments WHERE order_id = ?').pluck().get(o.id);
-      if (done !== undefined || o.comment_count > 0) throw refused('该订单已评价');
-      if (o.order_status !== ORDER_STATUS.RECEIVED)
-        throw refused(STATE_REFUSAL[o.order_status] ?? '该订单不能评价');
-      const open = orderGoodsOf(db, o.id);
-      const matched = p.entries.map((e) => {
-        const i = open.findIndex(
-          (g) =>
-            g.goods_id === e.goodsId && (e.skuId === undefined || e.skuId === null || g.sku_id === e.skuId),
-        );
-        if (i < 0) throw refused('评价的商品不在该订单中');
-        const [line] = open.splice(i, 1);
-        checkEntry(db, userId, e);
-        return { e, line };
-      });
-      if (open.length > 0) throw refused('请评价订单中的每件商品');
-      stmt(
-        db,
-        'INSERT INTO order_comments (order_id, user_id, eval_level, delivery_level, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(o.id, userId, p.evalLevel, p.deliveryLevel, now);
-      for (const { e, line } of matched)
-        insertComment(
-          db,
-          {
-            userId,
-            goodsId: line.goods_id,
-            topicId: null,
-            orderId: o.id,
-            orderGoodsId: line.id,
-            specText: line.goods_specifition_name_value ?? '',
-            star: e.star,
-            content: e.content,
-            pics: e.pics,
-          },
-          now,
-        );
-      stmt(db, 'UPDATE orders SET comment_count = ?, updated_at = ? WHERE id = ?').run(
-        matched.length,
-        now,
-        o.id,
+): Promise<number> {
+  return db.tx(async (): Promise<number> => {
+    const o = await ownOrder(db, userId, orderId);
+    const done = await stmt(db, 'SELECT 1 FROM order_comments WHERE order_id = ?').pluck().get(o.id);
+    if (done !== undefined || o.comment_count > 0) throw refused('该订单已评价');
+    if (o.order_status !== ORDER_STATUS.RECEIVED)
+      throw refused(STATE_REFUSAL[o.order_status] ?? '该订单不能评价');
+    const open = await orderGoodsOf(db, o.id);
+    const matched: { e: PostedEntry; line: (typeof open)[number] }[] = [];
+    for (const e of p.entries) {
+      const i = open.findIndex(
+        (g) =>
+          g.goods_id === e.goodsId && (e.skuId === undefined || e.skuId === null || g.sku_id === e.skuId),
       );
-      return matched.length;
-    })
-    .immediate();
-}
-
-/** A signed-in user comments a topic. */
-export function postTopicComment(
-  db: Db,
-  userId: number,
-  topicId: number,
-  e: PostedEntry,
-  now: number,
-): number {
-  return db
-    .transaction((): number => {
-      if (!topicExists(db, topicId)) throw notFound('文章不存在');
-      checkEntry(db, userId, e);
-      insertComment(
+      if (i < 0) throw refused('评价的商品不在该订单中');
+      const [line] = open.splice(i, 1);
+      await checkEntry(db, userId, e);
+      matched.push({ e, line });
+    }
+    if (open.length > 0) throw refused('请评价订单中的每件商品');
+    await stmt(
+      db,
+      'INSERT INTO order_comments (order_id, user_id, eval_level, delivery_level, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(o.id, userId, p.evalLevel, p.deliveryLevel, now);
+    for (const { e, line } of matched)
+      await insertComment(
         db,
         {
           userId,
-          goodsId: null,
-          topicId,
-          orderId: null,
-          orderGoodsId: null,
-          specText: '',
+          goodsId: line.goods_id,
+          topicId: null,
+          orderId: o.id,
+          orderGoodsId: line.id,
+          specText: line.goods_specifition_name_value ?? '',
           star: e.star,
           content: e.content,
           pics: e.pics,
         },
         now,
       );
-      return 1;
-    })
-    .immediate();
+    await stmt(db, 'UPDATE orders SET comment_count = ?, updated_at = ? WHERE id = ?').run(
+      matched.length,
+      now,
+      o.id,
+    );
+    return matched.length;
+  });
+}
+
+/** A signed-in user comments a topic. */
+export async function postTopicComment(
+  db: Db,
+  userId: number,
+  topicId: number,
+  e: PostedEntry,
+  now: number,
+): Promise<number> {
+  return db.tx(async (): Promise<number> => {
+    if (!(await topicExists(db, topicId))) throw notFound('文章不存在');
+    await checkEntry(db, userId, e);
+    await insertComment(
+      db,
+      {
+        userId,
+        goodsId: null,
+        topicId,
+        orderId: null,
+        orderGoodsId: null,
+        specText: '',
+        star: e.star,
+        content: e.content,
+        pics: e.pics,
+      },
+      now,
+    );
+    return 1;
+  });
 }

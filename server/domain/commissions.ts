@@ -25,88 +25,93 @@ interface PaidOrder {
 }
 
 /** Writes the commission rows of a just-paid order (inside its payment's transaction); once per order and level. */
-export function recordCommissions(db: Db, orderId: number, now: number): void {
-  const o = stmt(db, 'SELECT id, user_id, actual_price_fen, shipping_fee_fen FROM orders WHERE id = ?').get(
-    orderId,
-  ) as PaidOrder | undefined;
+export async function recordCommissions(db: Db, orderId: number, now: number): Promise<void> {
+  const o = (await stmt(
+    db,
+    'SELECT id, user_id, actual_price_fen, shipping_fee_fen FROM orders WHERE id = ?',
+  ).get(orderId)) as PaidOrder | undefined;
   if (!o) return;
   // Commission is earned on the goods paid for, not on the delivery fee.
   const base = Math.max(0, o.actual_price_fen - o.shipping_fee_fen);
   if (base === 0) return;
-  const rates = commissionRates(db);
-  const refOf = (id: number) =>
-    (stmt(db, 'SELECT referrer_user_id FROM users WHERE id = ?').pluck().get(id) as number | null) ?? null;
-  const first = refOf(o.user_id);
-  const second = first === null ? null : refOf(first);
+  const rates = await commissionRates(db);
+  const refOf = async (id: number) =>
+    ((await stmt(db, 'SELECT referrer_user_id FROM users WHERE id = ?').pluck().get(id)) as number | null) ??
+    null;
+  const first = await refOf(o.user_id);
+  const second = first === null ? null : await refOf(first);
   const add = stmt(
     db,
-    `INSERT OR IGNORE INTO commissions (distributor_id, order_id, buyer_id, level, rate_bp, base_fen, amount_fen,
-       status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'frozen', ?)`,
+    `INSERT INTO commissions (distributor_id, order_id, buyer_id, level, rate_bp, base_fen, amount_fen,
+       status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'frozen', ?) ON CONFLICT DO NOTHING`,
   );
   const levels: [number | null, 1 | 2, number][] = [
     [first, 1, rates.first],
     [second, 2, rates.second],
   ];
   for (const [who, level, bp] of levels) {
-    if (who === null || who === o.user_id || bp === 0 || !approvedDistributor(db, who)) continue;
+    if (who === null || who === o.user_id || bp === 0 || !(await approvedDistributor(db, who))) continue;
     if (level === 2 && who === first) continue;
     const fen = commissionFen(base, bp);
-    if (fen > 0) add.run(who, o.id, o.user_id, level, bp, base, fen, now);
+    if (fen > 0) await add.run(who, o.id, o.user_id, level, bp, base, fen, now);
   }
 }
 
 /** Voids the frozen commission of an order that was refunded or cancelled after payment. */
-export function voidCommissions(db: Db, orderId: number, now: number): number {
-  return stmt(
-    db,
-    "UPDATE commissions SET status = 'void', voided_at = ? WHERE order_id = ? AND status = 'frozen'",
-  ).run(now, orderId).changes;
+export async function voidCommissions(db: Db, orderId: number, now: number): Promise<number> {
+  return (
+    await stmt(
+      db,
+      "UPDATE commissions SET status = 'void', voided_at = ? WHERE order_id = ? AND status = 'frozen'",
+    ).run(now, orderId)
+  ).changes;
 }
 
 const ENDED_UNPAID = `o.pay_status = ${PAY_STATUS.REFUNDED} OR o.order_status IN (${ORDER_STATUS.CANCELLED}, ${ORDER_STATUS.REFUNDED}, ${ORDER_STATUS.RETURNED})`;
 
 /** Voids and settles what is due (of one distributor, or of all); returns how many were settled. */
-export function settleDueCommissions(db: Db, now: number, distributorId?: number): number {
-  return db
-    .transaction((): number => {
-      const mine = distributorId === undefined ? '' : 'AND c.distributor_id = ?';
-      const args = distributorId === undefined ? [] : [distributorId];
-      const ended = stmt(
-        db,
-        `SELECT c.order_id FROM commissions c JOIN orders o ON o.id = c.order_id
+export async function settleDueCommissions(db: Db, now: number, distributorId?: number): Promise<number> {
+  return db.tx(async (): Promise<number> => {
+    const mine = distributorId === undefined ? '' : 'AND c.distributor_id = ?';
+    const args = distributorId === undefined ? [] : [distributorId];
+    const ended = (await stmt(
+      db,
+      `SELECT c.order_id FROM commissions c JOIN orders o ON o.id = c.order_id
          WHERE c.status = 'frozen' ${mine} AND (${ENDED_UNPAID})`,
-      )
-        .pluck()
-        .all(...args) as number[];
-      for (const id of new Set(ended)) voidCommissions(db, id, now);
-      const due = stmt(
-        db,
-        `SELECT c.id, c.distributor_id, c.amount_fen FROM commissions c JOIN orders o ON o.id = c.order_id
+    )
+      .pluck()
+      .all(...args)) as number[];
+    for (const id of new Set(ended)) await voidCommissions(db, id, now);
+    const dueBefore = now - (await frozenDays(db)) * DAY;
+    const due = (await stmt(
+      db,
+      `SELECT c.id, c.distributor_id, c.amount_fen FROM commissions c JOIN orders o ON o.id = c.order_id
          WHERE c.status = 'frozen' ${mine} AND o.order_status = ${ORDER_STATUS.RECEIVED}
            AND o.receive_time IS NOT NULL AND o.receive_time <= ?`,
-      ).all(...args, now - frozenDays(db) * DAY) as {
-        id: number;
-        distributor_id: number;
-        amount_fen: number;
-      }[];
-      let settled = 0;
-      for (const c of due) {
-        const changed = stmt(
+    ).all(...args, dueBefore)) as {
+      id: number;
+      distributor_id: number;
+      amount_fen: number;
+    }[];
+    let settled = 0;
+    for (const c of due) {
+      const changed = (
+        await stmt(
           db,
           "UPDATE commissions SET status = 'settled', settled_at = ? WHERE id = ? AND status = 'frozen'",
-        ).run(now, c.id).changes;
-        if (changed !== 1) continue;
-        if (c.amount_fen > 0)
-          moveAvailable(
-            db,
-            { userId: c.distributor_id, amount: c.amount_fen, reason: COMMISSION_REASON, refId: c.id },
-            now,
-          );
-        settled++;
-      }
-      return settled;
-    })
-    .immediate();
+        ).run(now, c.id)
+      ).changes;
+      if (changed !== 1) continue;
+      if (c.amount_fen > 0)
+        await moveAvailable(
+          db,
+          { userId: c.distributor_id, amount: c.amount_fen, reason: COMMISSION_REASON, refId: c.id },
+          now,
+        );
+      settled++;
+    }
+    return settled;
+  });
 }
 
 /** The tabs of the commission orders: all, paid, received, lapsed. */
@@ -132,18 +137,18 @@ export interface CommissionOrder {
   incomeTime: string;
 }
 
-export function commissionOrders(db: Db, userId: number, tab: number, current: number, limit: number) {
+export async function commissionOrders(db: Db, userId: number, tab: number, current: number, limit: number) {
   const filter = ORDER_TAB_SQL[tab] ?? '';
   const from = `FROM commissions c JOIN orders o ON o.id = c.order_id WHERE c.distributor_id = ? ${filter}`;
-  const total = stmt(db, `SELECT COUNT(*) ${from}`).pluck().get(userId) as number;
-  const rows = stmt(
+  const total = (await stmt(db, `SELECT COUNT(*) ${from}`).pluck().get(userId)) as number;
+  const rows = (await stmt(
     db,
     `SELECT c.id, c.level, c.rate_bp, c.amount_fen, c.created_at, o.order_sn, o.order_status, o.actual_price_fen,
        o.pay_time, (SELECT nickname FROM users WHERE id = c.buyer_id) AS buyer,
        (SELECT goods_name FROM order_goods WHERE order_id = o.id ORDER BY id LIMIT 1) AS goods_name,
        (SELECT list_pic_url FROM order_goods WHERE order_id = o.id ORDER BY id LIMIT 1) AS goods_pic
      ${from} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, limit, (current - 1) * limit) as {
+  ).all(userId, limit, (current - 1) * limit)) as {
     id: number;
     level: number;
     rate_bp: number;
@@ -173,6 +178,8 @@ export function commissionOrders(db: Db, userId: number, tab: number, current: n
   return { records, total };
 }
 
-export function commissionOrderCount(db: Db, userId: number): number {
-  return stmt(db, 'SELECT COUNT(*) FROM commissions WHERE distributor_id = ?').pluck().get(userId) as number;
+export async function commissionOrderCount(db: Db, userId: number): Promise<number> {
+  return (await stmt(db, 'SELECT COUNT(*) FROM commissions WHERE distributor_id = ?')
+    .pluck()
+    .get(userId)) as number;
 }

@@ -102,17 +102,22 @@ const OWNED_SQL = `SELECT c.*, cu.id AS cu_id, cu.status AS cu_status, cu.order_
   FROM coupon_user cu JOIN coupons c ON c.id = cu.coupon_id`;
 
 /** The user's coupon of a template: the unused one first, then the latest. */
-export function ownCouponOfTemplate(db: Db, userId: number, templateId: number): OwnedCouponRow | undefined {
-  return stmt(
+export async function ownCouponOfTemplate(
+  db: Db,
+  userId: number,
+  templateId: number,
+): Promise<OwnedCouponRow | undefined> {
+  return (await stmt(
     db,
-    `${OWNED_SQL} WHERE cu.user_id = ? AND cu.coupon_id = ? ORDER BY cu.status = ${COUPON_STATUS.UNUSED} DESC, cu.id DESC LIMIT 1`,
-  ).get(userId, templateId) as OwnedCouponRow | undefined;
+    `${OWNED_SQL} WHERE cu.user_id = ? AND cu.coupon_id = ?
+     ORDER BY CASE WHEN cu.status = ${COUPON_STATUS.UNUSED} THEN 1 ELSE 0 END DESC, cu.id DESC LIMIT 1`,
+  ).get(userId, templateId)) as OwnedCouponRow | undefined;
 }
 
-export function ownedCoupons(db: Db, userId: number): OwnedCouponRow[] {
-  return stmt(db, `${OWNED_SQL} WHERE cu.user_id = ? ORDER BY cu.created_at DESC, cu.id DESC`).all(
+export async function ownedCoupons(db: Db, userId: number): Promise<OwnedCouponRow[]> {
+  return (await stmt(db, `${OWNED_SQL} WHERE cu.user_id = ? ORDER BY cu.created_at DESC, cu.id DESC`).all(
     userId,
-  ) as OwnedCouponRow[];
+  )) as OwnedCouponRow[];
 }
 
 /** The columns of a template that its records show. */
@@ -139,13 +144,20 @@ export function ownedCouponRecord(c: OwnedCouponRow, now: number): CouponRecord 
 }
 
 /** Marks an unused coupon used by an order; false when it was not unused any more. */
-export function useCoupon(db: Db, couponUserId: number, orderId: number, now: number): boolean {
-  const done = stmt(
-    db,
-    `UPDATE coupon_user SET status = ${COUPON_STATUS.USED}, order_id = ?, used_at = ? WHERE id = ? AND status = ${COUPON_STATUS.UNUSED}`,
-  ).run(orderId, now, couponUserId).changes;
+export async function useCoupon(
+  db: Db,
+  couponUserId: number,
+  orderId: number,
+  now: number,
+): Promise<boolean> {
+  const done = (
+    await stmt(
+      db,
+      `UPDATE coupon_user SET status = ${COUPON_STATUS.USED}, order_id = ?, used_at = ? WHERE id = ? AND status = ${COUPON_STATUS.UNUSED}`,
+    ).run(orderId, now, couponUserId)
+  ).changes;
   if (done === 1)
-    stmt(
+    await stmt(
       db,
       'UPDATE coupons SET used_count = used_count + 1 WHERE id = (SELECT coupon_id FROM coupon_user WHERE id = ?)',
     ).run(couponUserId);
@@ -153,16 +165,18 @@ export function useCoupon(db: Db, couponUserId: number, orderId: number, now: nu
 }
 
 /** Gives a coupon back when its order is cancelled or expires unpaid; false when it was not held by that order. */
-export function returnCoupon(db: Db, couponUserId: number, orderId: number): boolean {
-  const done = stmt(
-    db,
-    `UPDATE coupon_user SET status = ${COUPON_STATUS.UNUSED}, order_id = NULL, used_at = NULL
-     WHERE id = ? AND order_id = ? AND status = ${COUPON_STATUS.USED}`,
-  ).run(couponUserId, orderId).changes;
-  if (done === 1)
-    stmt(
+export async function returnCoupon(db: Db, couponUserId: number, orderId: number): Promise<boolean> {
+  const done = (
+    await stmt(
       db,
-      `UPDATE coupons SET used_count = MAX(used_count - 1, 0)
+      `UPDATE coupon_user SET status = ${COUPON_STATUS.UNUSED}, order_id = NULL, used_at = NULL
+       WHERE id = ? AND order_id = ? AND status = ${COUPON_STATUS.USED}`,
+    ).run(couponUserId, orderId)
+  ).changes;
+  if (done === 1)
+    await stmt(
+      db,
+      `UPDATE coupons SET used_count = GREATEST(used_count - 1, 0)
        WHERE id = (SELECT coupon_id FROM coupon_user WHERE id = ?)`,
     ).run(couponUserId);
   return done === 1;

@@ -34,8 +34,9 @@ export const DISTRIBUTION_SETTING = {
 } as const;
 const DEFAULTS: Record<number, string> = { 60: '0.1', 61: '0.05', 62: '7' };
 
-function setting(db: Db, type: number): string {
-  const v = stmt(db, 'SELECT value FROM settings WHERE type = ?').pluck().get(type) as string | undefined;
+async function setting(db: Db, type: number): Promise<string> {
+  const v = (await stmt(db, 'SELECT value FROM settings WHERE type = ?').pluck().get(type)) as
+    string | undefined;
   return (v ?? DEFAULTS[type] ?? '').trim();
 }
 
@@ -47,47 +48,54 @@ export function rateToBp(text: string): number {
   return bp <= 10000 ? bp : 0;
 }
 
-export function commissionRates(db: Db): { first: number; second: number } {
+export async function commissionRates(db: Db): Promise<{ first: number; second: number }> {
   return {
-    first: rateToBp(setting(db, DISTRIBUTION_SETTING.FIRST_RATE)),
-    second: rateToBp(setting(db, DISTRIBUTION_SETTING.SECOND_RATE)),
+    first: rateToBp(await setting(db, DISTRIBUTION_SETTING.FIRST_RATE)),
+    second: rateToBp(await setting(db, DISTRIBUTION_SETTING.SECOND_RATE)),
   };
 }
 
-export function frozenDays(db: Db): number {
-  const n = Number(setting(db, DISTRIBUTION_SETTING.FROZEN_DAYS));
+export async function frozenDays(db: Db): Promise<number> {
+  const n = Number(await setting(db, DISTRIBUTION_SETTING.FROZEN_DAYS));
   return Number.isInteger(n) && n >= 0 && n <= 365 ? n : 7;
 }
 
-export function distributorOf(db: Db, userId: number): DistributorRow | undefined {
-  return stmt(db, 'SELECT * FROM distributors WHERE user_id = ?').get(userId) as DistributorRow | undefined;
-}
-
-export function approvedDistributor(db: Db, userId: number | null | undefined): DistributorRow | undefined {
-  if (userId === null || userId === undefined) return undefined;
-  const d = distributorOf(db, userId);
-  return d?.status === 'approved' ? d : undefined;
-}
-
-function distributorByCode(db: Db, code: string): DistributorRow | undefined {
-  return stmt(db, "SELECT * FROM distributors WHERE invite_code = ? AND status = 'approved'").get(code) as
+export async function distributorOf(db: Db, userId: number): Promise<DistributorRow | undefined> {
+  return (await stmt(db, 'SELECT * FROM distributors WHERE user_id = ?').get(userId)) as
     DistributorRow | undefined;
 }
 
-const referrerOf = (db: Db, userId: number): number | null =>
-  (stmt(db, 'SELECT referrer_user_id FROM users WHERE id = ?').pluck().get(userId) as number | null) ?? null;
+export async function approvedDistributor(
+  db: Db,
+  userId: number | null | undefined,
+): Promise<DistributorRow | undefined> {
+  if (userId === null || userId === undefined) return undefined;
+  const d = await distributorOf(db, userId);
+  return d?.status === 'approved' ? d : undefined;
+}
 
-const nicknameOf = (db: Db, userId: number | null): string =>
+async function distributorByCode(db: Db, code: string): Promise<DistributorRow | undefined> {
+  return (await stmt(db, "SELECT * FROM distributors WHERE invite_code = ? AND status = 'approved'").get(
+    code,
+  )) as DistributorRow | undefined;
+}
+
+const referrerOf = async (db: Db, userId: number): Promise<number | null> =>
+  ((await stmt(db, 'SELECT referrer_user_id FROM users WHERE id = ?').pluck().get(userId)) as
+    number | null) ?? null;
+
+const nicknameOf = async (db: Db, userId: number | null): Promise<string> =>
   userId === null
     ? ''
-    : ((stmt(db, 'SELECT nickname FROM users WHERE id = ?').pluck().get(userId) as string) ?? '');
+    : (((await stmt(db, 'SELECT nickname FROM users WHERE id = ?').pluck().get(userId)) as
+        string | undefined) ?? '');
 
 /** A new eight-digit invitation code, unique among distributors. */
-export function newInviteCode(db: Db): string {
+export async function newInviteCode(db: Db): Promise<string> {
   const taken = stmt(db, 'SELECT 1 FROM distributors WHERE invite_code = ?').pluck();
   for (;;) {
     const code = String(randomInt(10_000_000, 100_000_000));
-    if (!taken.get(code)) return code;
+    if (!(await taken.get(code))) return code;
   }
 }
 
@@ -103,22 +111,22 @@ export interface InviterLookup {
  * inviter is settled already (an application, or a referrer who is a
  * distributor) gets that inviter's code, fixed.
  */
-export function lookUpInviter(db: Db, userId: number, code: string): InviterLookup {
-  const own = distributorOf(db, userId);
+export async function lookUpInviter(db: Db, userId: number, code: string): Promise<InviterLookup> {
+  const own = await distributorOf(db, userId);
   if (own) {
-    const inviter = own.inviter_id === null ? undefined : distributorOf(db, own.inviter_id);
+    const inviter = own.inviter_id === null ? undefined : await distributorOf(db, own.inviter_id);
     return {
       disabled: inviter !== undefined,
-      inviter: nicknameOf(db, own.inviter_id),
+      inviter: await nicknameOf(db, own.inviter_id),
       code: inviter?.invite_code ?? '',
       user: { name: own.name, isAudit: own.status === 'approved' },
     };
   }
-  const fixed = approvedDistributor(db, referrerOf(db, userId));
-  if (fixed) return { disabled: true, inviter: nicknameOf(db, fixed.user_id), code: fixed.invite_code };
-  const found = code ? distributorByCode(db, code) : undefined;
+  const fixed = await approvedDistributor(db, await referrerOf(db, userId));
+  if (fixed) return { disabled: true, inviter: await nicknameOf(db, fixed.user_id), code: fixed.invite_code };
+  const found = code ? await distributorByCode(db, code) : undefined;
   if (!found || found.user_id === userId) return { disabled: false, inviter: '', code };
-  return { disabled: false, inviter: nicknameOf(db, found.user_id), code };
+  return { disabled: false, inviter: await nicknameOf(db, found.user_id), code };
 }
 
 export interface Application {
@@ -129,89 +137,99 @@ export interface Application {
 }
 
 /** The inviter an application names; refuses codes that cannot be taken. */
-function inviterFor(db: Db, userId: number, code: string): number | null {
-  const fixed = approvedDistributor(db, referrerOf(db, userId));
+async function inviterFor(db: Db, userId: number, code: string): Promise<number | null> {
+  const fixed = await approvedDistributor(db, await referrerOf(db, userId));
   if (fixed) {
     if (code && code !== fixed.invite_code)
       throw new ApiError(CODE.BAD_PARAM, '您的邀请人已确定，邀请码不能更换');
     return fixed.user_id;
   }
   if (!code) return null;
-  const d = distributorByCode(db, code);
+  const d = await distributorByCode(db, code);
   if (!d) throw new ApiError(CODE.BAD_PARAM, '邀请码无效，请核对后重新输入');
   if (d.user_id === userId) throw new ApiError(CODE.BAD_PARAM, '不能填写自己的邀请码');
   // An inviter from one's own team would make the team a circle.
-  const up = referrerOf(db, d.user_id);
-  if (up === userId || (up !== null && referrerOf(db, up) === userId))
+  const up = await referrerOf(db, d.user_id);
+  if (up === userId || (up !== null && (await referrerOf(db, up)) === userId))
     throw new ApiError(CODE.BAD_PARAM, '不能填写自己团队成员的邀请码');
   return d.user_id;
 }
 
 /** Refuses a second application of the same user. */
-export function checkCanApply(db: Db, userId: number, code: string): void {
-  const own = distributorOf(db, userId);
+export async function checkCanApply(db: Db, userId: number, code: string): Promise<void> {
+  const own = await distributorOf(db, userId);
   if (own)
     throw new ApiError(CODE.BAD_PARAM, own.status === 'approved' ? '您已是分销商' : '您已申请，请等待审核');
-  inviterFor(db, userId, code);
+  await inviterFor(db, userId, code);
 }
 
 /** Records an application (its SMS code checked by the caller), waiting for approval. */
-export function applyAsDistributor(db: Db, userId: number, a: Application, now: number): DistributorRow {
-  return db
-    .transaction((): DistributorRow => {
-      checkCanApply(db, userId, a.code);
-      const inviter = inviterFor(db, userId, a.code);
-      stmt(
+export async function applyAsDistributor(
+  db: Db,
+  userId: number,
+  a: Application,
+  now: number,
+): Promise<DistributorRow> {
+  return db.tx(async (): Promise<DistributorRow> => {
+    await checkCanApply(db, userId, a.code);
+    const inviter = await inviterFor(db, userId, a.code);
+    const inviteCode = await newInviteCode(db);
+    await stmt(
+      db,
+      `INSERT INTO distributors (user_id, name, mobile, invite_code, inviter_id, status, applied_at)
+       VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
+    ).run(userId, a.name, a.mobile, inviteCode, inviter, now);
+    if (inviter !== null)
+      await stmt(
         db,
-        `INSERT INTO distributors (user_id, name, mobile, invite_code, inviter_id, status, applied_at)
-         VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
-      ).run(userId, a.name, a.mobile, newInviteCode(db), inviter, now);
-      if (inviter !== null)
-        stmt(
-          db,
-          'UPDATE users SET referrer_user_id = ?, updated_at = ? WHERE id = ? AND referrer_user_id IS NULL',
-        ).run(inviter, now, userId);
-      return distributorOf(db, userId)!;
-    })
-    .immediate();
+        'UPDATE users SET referrer_user_id = ?, updated_at = ? WHERE id = ? AND referrer_user_id IS NULL',
+      ).run(inviter, now, userId);
+    return (await distributorOf(db, userId))!;
+  });
 }
 
 /** Approves a pending application (the demo tools' part); false when there was none pending. */
-export function approveDistributor(db: Db, userId: number, now: number): boolean {
-  return db
-    .transaction((): boolean => {
-      const changed = stmt(
+export async function approveDistributor(db: Db, userId: number, now: number): Promise<boolean> {
+  return db.tx(async (): Promise<boolean> => {
+    const changed = (
+      await stmt(
         db,
         "UPDATE distributors SET status = 'approved', approved_at = ? WHERE user_id = ? AND status = 'pending'",
-      ).run(now, userId).changes;
-      if (changed !== 1) return false;
-      stmt(db, 'UPDATE users SET is_distributor = 1, updated_at = ? WHERE id = ?').run(now, userId);
-      return true;
-    })
-    .immediate();
+      ).run(now, userId)
+    ).changes;
+    if (changed !== 1) return false;
+    await stmt(db, 'UPDATE users SET is_distributor = 1, updated_at = ? WHERE id = ?').run(now, userId);
+    return true;
+  });
 }
 
 /** Moves a distributor's available commission with its ledger row; a take fails (false) when short. */
-export function moveAvailable(
+export async function moveAvailable(
   db: Db,
   m: { userId: number; amount: number; reason: string; refId: number },
   now: number,
-): boolean {
+): Promise<boolean> {
   if (!Number.isSafeInteger(m.amount) || m.amount === 0)
     throw new Error(`Bad commission amount: ${m.amount}`);
-  const changed = stmt(
-    db,
-    'UPDATE distributors SET available_fen = available_fen + ? WHERE user_id = ? AND available_fen + ? >= 0',
-  ).run(m.amount, m.userId, m.amount).changes;
-  if (changed !== 1) return false;
-  const after = stmt(db, 'SELECT available_fen FROM distributors WHERE user_id = ?')
-    .pluck()
-    .get(m.userId) as number;
-  stmt(
-    db,
-    'INSERT INTO distribution_ledger (user_id, amount, after, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(m.userId, m.amount, after, m.reason, m.refId, now);
-  return true;
+  // The move and its ledger row with the balance it left go in together, so
+  // another move cannot slip between them and the row's `after` stays true.
+  return db.tx(async (): Promise<boolean> => {
+    const changed = (
+      await stmt(
+        db,
+        'UPDATE distributors SET available_fen = available_fen + ? WHERE user_id = ? AND available_fen + ? >= 0',
+      ).run(m.amount, m.userId, m.amount)
+    ).changes;
+    if (changed !== 1) return false;
+    const after = (await stmt(db, 'SELECT available_fen FROM distributors WHERE user_id = ?')
+      .pluck()
+      .get(m.userId)) as number;
+    await stmt(
+      db,
+      'INSERT INTO distribution_ledger (user_id, amount, after, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(m.userId, m.amount, after, m.reason, m.refId, now);
+    return true;
+  });
 }
 
 export interface TeamMember {
@@ -225,13 +243,13 @@ export interface TeamMember {
 const TEAM_LIMIT = 500;
 
 /** The users whose referrer is `userId`, each with the size of their own first level. */
-function membersOf(db: Db, userId: number): TeamMember[] {
-  const rows = stmt(
+async function membersOf(db: Db, userId: number): Promise<TeamMember[]> {
+  const rows = (await stmt(
     db,
     `SELECT u.id, u.head_img_url, u.nickname, u.created_at,
        (SELECT COUNT(*) FROM users s WHERE s.referrer_user_id = u.id) AS team
      FROM users u WHERE u.referrer_user_id = ? ORDER BY u.created_at DESC, u.id DESC LIMIT ?`,
-  ).all(userId, TEAM_LIMIT) as {
+  ).all(userId, TEAM_LIMIT)) as {
     id: number;
     head_img_url: string;
     nickname: string;
@@ -248,47 +266,47 @@ function membersOf(db: Db, userId: number): TeamMember[] {
 }
 
 /** The distributor's first level, or with `memberId` that first-level member's own first level. */
-export function teamList(db: Db, userId: number, memberId?: number): TeamMember[] {
+export async function teamList(db: Db, userId: number, memberId?: number): Promise<TeamMember[]> {
   if (memberId === undefined) return membersOf(db, userId);
-  const up = stmt(db, 'SELECT referrer_user_id FROM users WHERE id = ?').pluck().get(memberId) as
+  const up = (await stmt(db, 'SELECT referrer_user_id FROM users WHERE id = ?').pluck().get(memberId)) as
     number | null | undefined;
   if (up === undefined) throw notFound('团队成员不存在');
   if (up !== userId) throw forbidden();
   return membersOf(db, memberId);
 }
 
-export function teamCount(db: Db, userId: number): number {
-  return stmt(
+export async function teamCount(db: Db, userId: number): Promise<number> {
+  return (await stmt(
     db,
     `SELECT COUNT(*) FROM users u WHERE u.referrer_user_id = ?
        OR u.referrer_user_id IN (SELECT id FROM users WHERE referrer_user_id = ?)`,
   )
     .pluck()
-    .get(userId, userId) as number;
+    .get(userId, userId)) as number;
 }
 
 /** The distributor record of the distribution home. */
-export function distributorEntity(db: Db, d: DistributorRow) {
-  const u = stmt(db, 'SELECT nickname, head_img_url FROM users WHERE id = ?').get(d.user_id) as {
+export async function distributorEntity(db: Db, d: DistributorRow) {
+  const u = (await stmt(db, 'SELECT nickname, head_img_url FROM users WHERE id = ?').get(d.user_id)) as {
     nickname: string;
     head_img_url: string;
   };
-  const withdrawn = stmt(
+  const withdrawn = (await stmt(
     db,
     "SELECT COALESCE(SUM(amount_fen), 0) FROM withdrawals WHERE user_id = ? AND status = 'approved'",
   )
     .pluck()
-    .get(d.user_id) as number;
-  const total = stmt(
+    .get(d.user_id)) as number;
+  const total = (await stmt(
     db,
     "SELECT COALESCE(SUM(amount_fen), 0) FROM commissions WHERE distributor_id = ? AND status <> 'void'",
   )
     .pluck()
-    .get(d.user_id) as number;
+    .get(d.user_id)) as number;
   return {
     nickname: u.nickname,
     headImgUrl: u.head_img_url,
-    superiorNickname: nicknameOf(db, d.inviter_id),
+    superiorNickname: await nicknameOf(db, d.inviter_id),
     joinTime: formatTime(d.approved_at ?? d.applied_at),
     isAudit: d.status === 'approved',
     amountAvailable: formatYuan(d.available_fen),

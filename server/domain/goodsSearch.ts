@@ -1,14 +1,18 @@
 // The goods of search/seachList: filters, orders and the statements that
 // answer them. A keyword is a substring of the name, the search words or the
 // brief (LIKE, ASCII letters in either case). From three characters on, the
-// trigram index (migration 0081) names the candidates first and the same
-// substring test decides among them, so the answer is exactly a scan's: a
-// trigram index cannot look up one or two characters, which scan as before.
+// trigram index (migration 0081 on SQLite, pg_trgm over the three texts
+// joined on PostgreSQL) names the candidates first and the same substring
+// test decides among them, so the answer is exactly a scan's: a trigram index
+// cannot look up one or two characters, which scan as before.
 
 import { rawStmt, type Db } from '../db';
+import type { Dialect } from '../store/types';
 import { pagedResult } from '../lib/paging';
 import { AFTER_GOODS_ITEM, GOODS_ITEM_COLUMNS, goodsItem, type GoodsItemRow } from './catalog';
-import { catalogueMemo, type CatalogueMemo } from './catalogueMemo';
+import { catalogueMemo } from './catalogueMemo';
+
+type Memo = Awaited<ReturnType<typeof catalogueMemo>>;
 
 // "综合" keeps the shop's own order; the two price sorts and the sales sort
 // all arrive with order "SALES" and differ only by sortType. Each has its own
@@ -40,6 +44,21 @@ export interface SearchFilter {
 export const TRIGRAM = 3;
 
 const likeEscape = (s: string): string => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** Lower case for A to Z only: SQLite's LIKE folds no other letters. */
+const asciiLower = (s: string): string => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+/** A column folded as `asciiLower` folds, for PostgreSQL, whose LIKE tells the cases apart. */
+const pgAsciiLower = (col: string): string =>
+  `translate(${col}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
+
+/**
+ * The text the PostgreSQL trigram index (pg_trgm, GIN) holds for a goods. It
+ * runs the three texts together, so a match may straddle two of them, and
+ * ILIKE folds more than ASCII: it only names candidates, the substring test
+ * of each text decides.
+ */
+const PG_TRIGRAM_TEXT = "(g.name || ' ' || g.keywords || ' ' || g.goods_brief)";
 
 /** The keyword as one FTS5 phrase: every character literal, quotes doubled. */
 export const ftsPhrase = (keyword: string): string => `"${keyword.replace(/"/g, '""')}"`;
@@ -90,22 +109,33 @@ export interface SearchStatements {
 export const usesTrigrams = (f: SearchFilter): boolean => [...f.keyword].length >= TRIGRAM;
 
 /**
- * The statements for a filter. Their shape depends only on which filters are
- * present, how many ids they hold and `keywordFirst`; every value travels as
- * a parameter. `keywordFirst` starts from the keyword's matches instead of the
- * order's index (the count always does).
+ * The statements for a filter, in the SQL of the store's dialect. Their shape
+ * depends only on which filters are present, how many ids they hold and
+ * `keywordFirst`; every value travels as a parameter. `keywordFirst` starts
+ * from the keyword's matches instead of the order's index (the count always
+ * does); on PostgreSQL the planner chooses between the two itself.
  */
-export function searchStatements(f: SearchFilter, keywordFirst = false): SearchStatements {
+export function searchStatements(
+  f: SearchFilter,
+  keywordFirst = false,
+  dialect: Dialect = 'sqlite',
+): SearchStatements {
+  const pg = dialect === 'postgres';
   const where = ['g.is_on_sale = 1'];
   const args: unknown[] = [];
-  // With a trigram keyword the phrase is the first placeholder of both statements.
+  const like = `%${likeEscape(f.keyword)}%`;
+  // With a trigram keyword the index's look-up is the first placeholder of both statements.
   const trigrams = usesTrigrams(f);
-  if (trigrams) args.push(ftsPhrase(f.keyword));
-  if (f.keyword) {
+  if (trigrams) args.push(pg ? like : ftsPhrase(f.keyword));
+  if (f.keyword && pg) {
+    const [name, words, brief] = ['g.name', 'g.keywords', 'g.goods_brief'].map(pgAsciiLower);
+    where.push(`(${name} LIKE ? ESCAPE '\\' OR ${words} LIKE ? ESCAPE '\\' OR ${brief} LIKE ? ESCAPE '\\')`);
+    const folded = asciiLower(like);
+    args.push(folded, folded, folded);
+  } else if (f.keyword) {
     where.push(
       "(g.name LIKE ? ESCAPE '\\' OR g.keywords LIKE ? ESCAPE '\\' OR g.goods_brief LIKE ? ESCAPE '\\')",
     );
-    const like = `%${likeEscape(f.keyword)}%`;
     args.push(like, like, like);
   }
   if (f.type) where.push(TYPES[f.type]);
@@ -136,10 +166,14 @@ export function searchStatements(f: SearchFilter, keywordFirst = false): SearchS
     args.push(f.maxFen);
   }
   const cond = where.join(' AND ');
-  const byMatches = `goods_fts CROSS JOIN goods g ON g.id = goods_fts.rowid WHERE goods_fts MATCH ? AND ${cond}`;
-  const byOrder = trigrams
-    ? `goods g WHERE g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?) AND ${cond}`
-    : `goods g WHERE ${cond}`;
+  const byMatches = pg
+    ? `goods g WHERE ${PG_TRIGRAM_TEXT} ILIKE ? ESCAPE '\\' AND ${cond}`
+    : `goods_fts CROSS JOIN goods g ON g.id = goods_fts.rowid WHERE goods_fts MATCH ? AND ${cond}`;
+  const byOrder = !trigrams
+    ? `goods g WHERE ${cond}`
+    : pg
+      ? byMatches
+      : `goods g WHERE g.id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?) AND ${cond}`;
   const orderBy = `ORDER BY ${SORTS[f.sortType]}`;
   const keyset = keywordFirst && trigrams ? undefined : KEYSET[f.sortType];
   if (!keyset)
@@ -160,6 +194,9 @@ export function searchStatements(f: SearchFilter, keywordFirst = false): SearchS
 /** A goods row, with the order's key after it where the page can be followed by keyset. */
 type PageRow = GoodsItemRow | [...GoodsItemRow, orderKey: number];
 
+/** A LIMIT that holds every row (both stores refuse `LIMIT -1`). */
+const NO_LIMIT = Number.MAX_SAFE_INTEGER;
+
 /**
  * The ids of every goods a keyword filter matches, in its order, for a filter
  * with few matches (KEYWORD_FIRST_MAX) in an order the catalogue version
@@ -168,24 +205,24 @@ type PageRow = GoodsItemRow | [...GoodsItemRow, orderKey: number];
  * characters scans the catalogue for them). Their stock and sales, which no
  * version follows, are read fresh with each page.
  */
-function rememberedMatches(db: Db, memo: CatalogueMemo, f: SearchFilter): number[] {
-  const q = searchStatements(f, true);
+async function rememberedMatches(db: Db, memo: Memo, f: SearchFilter): Promise<number[]> {
+  const q = searchStatements(f, true, db.dialect);
   const key = `matches\u0000${q.page}\u0000${JSON.stringify(q.args)}`;
   let ids = memo.recall<number[]>(key);
   if (!ids) {
-    ids = (rawStmt(db, q.page).all(...q.args, -1, 0) as PageRow[]).map((r) => r[0]);
+    ids = ((await rawStmt(db, q.page).all(...q.args, NO_LIMIT, 0)) as PageRow[]).map((r) => r[0]);
     memo.remember(key, ids);
   }
   return ids;
 }
 
 /** The goods of these ids, in the order given. */
-function goodsByIds(db: Db, ids: number[]): GoodsItemRow[] {
+async function goodsByIds(db: Db, ids: number[]): Promise<GoodsItemRow[]> {
   if (!ids.length) return [];
-  const rows = rawStmt(
+  const rows = (await rawStmt(
     db,
     `SELECT ${GOODS_ITEM_COLUMNS} FROM goods g WHERE g.id IN (${ids.map(() => '?').join(',')})`,
-  ).all(...ids) as GoodsItemRow[];
+  ).all(...ids)) as GoodsItemRow[];
   const byId = new Map(rows.map((r) => [r[0], r]));
   // A row is an array itself: flatMap would spread its columns.
   return ids.map((id) => byId.get(id)).filter((r) => r !== undefined);
@@ -197,25 +234,23 @@ function goodsByIds(db: Db, ids: number[]): GoodsItemRow[] {
  * page), the page starts after that row instead of skipping all rows before
  * it; it is the same page, as the catalogue has not changed since.
  */
-export function searchGoods(db: Db, f: SearchFilter, current: number, limit: number) {
-  const memo = catalogueMemo(db);
-  const counted = searchStatements(f);
-  const n = memo.count(counted.count, counted.args);
+export async function searchGoods(db: Db, f: SearchFilter, current: number, limit: number) {
+  const memo = await catalogueMemo(db);
+  const counted = searchStatements(f, false, db.dialect);
+  const n = await memo.count(counted.count, counted.args);
   const offset = (current - 1) * limit;
   if (f.keyword && n <= KEYWORD_FIRST_MAX && f.sortType in KEYSET) {
-    const ids = rememberedMatches(db, memo, f).slice(offset, offset + limit);
-    return pagedResult(goodsByIds(db, ids).map(goodsItem), n, current, limit);
+    const ids = (await rememberedMatches(db, memo, f)).slice(offset, offset + limit);
+    return pagedResult((await goodsByIds(db, ids)).map(goodsItem), n, current, limit);
   }
-  const q = n <= KEYWORD_FIRST_MAX ? searchStatements(f, true) : counted;
+  const q = n <= KEYWORD_FIRST_MAX ? searchStatements(f, true, db.dialect) : counted;
   const keyset = q.after ? KEYSET[f.sortType] : undefined;
   const endAt = (position: number) =>
     `page end\u0000${q.page}\u0000${JSON.stringify(q.args)}\u0000${position}`;
   const end = keyset && offset > 0 ? memo.recall<[number, number]>(endAt(offset)) : undefined;
-  const rows = (
-    end && keyset && q.after
-      ? rawStmt(db, q.after).all(...q.args, ...keyset.keyArgs(...end), limit)
-      : rawStmt(db, q.page).all(...q.args, limit, offset)
-  ) as PageRow[];
+  const rows = (await (end && keyset && q.after
+    ? rawStmt(db, q.after).all(...q.args, ...keyset.keyArgs(...end), limit)
+    : rawStmt(db, q.page).all(...q.args, limit, offset))) as PageRow[];
   const last = rows.at(-1);
   const lastKey = last?.[AFTER_GOODS_ITEM];
   if (keyset && last && rows.length === limit && lastKey !== undefined)

@@ -40,14 +40,14 @@ const UNION = `
   UNION ALL
   SELECT 'w' || id, 3, amount_fen, fee_fen, status, created_at, id FROM withdrawals WHERE user_id = @user`;
 
-export function incomeRecords(db: Db, userId: number, kind: number, current: number, limit: number) {
+export async function incomeRecords(db: Db, userId: number, kind: number, current: number, limit: number) {
   const where = kind === INCOME_KIND.ALL ? '' : 'WHERE kind = @kind';
   const args = { user: userId, kind, limit, offset: (current - 1) * limit };
-  const total = stmt(db, `SELECT COUNT(*) FROM (${UNION}) ${where}`).pluck().get(args) as number;
-  const rows = stmt(
+  const total = (await stmt(db, `SELECT COUNT(*) FROM (${UNION}) ${where}`).pluck().get(args)) as number;
+  const rows = (await stmt(
     db,
     `SELECT * FROM (${UNION}) ${where} ORDER BY created_at DESC, rid DESC LIMIT @limit OFFSET @offset`,
-  ).all(args) as {
+  ).all(args)) as {
     rid: string;
     kind: number;
     amount_fen: number;
@@ -72,11 +72,11 @@ export function incomeRecords(db: Db, userId: number, kind: number, current: num
 }
 
 /** Commission earned (not voided) since the start of this month and of today, in the service's time zone. */
-export function incomeTotals(
+export async function incomeTotals(
   db: Db,
   userId: number,
   now: number,
-): { monthIncome: string; todayIncome: string } {
+): Promise<{ monthIncome: string; todayIncome: string }> {
   const d = new Date(now);
   const day = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
   const month = new Date(d.getFullYear(), d.getMonth(), 1).getTime();
@@ -84,8 +84,7 @@ export function incomeTotals(
     db,
     "SELECT COALESCE(SUM(amount_fen), 0) FROM commissions WHERE distributor_id = ? AND status <> 'void' AND created_at >= ?",
   ).pluck();
-  return {
-    monthIncome: formatYuan(since.get(userId, month) as number),
-    todayIncome: formatYuan(since.get(userId, day) as number),
-  };
+  const monthFen = (await since.get(userId, month)) as number;
+  const todayFen = (await since.get(userId, day)) as number;
+  return { monthIncome: formatYuan(monthFen), todayIncome: formatYuan(todayFen) };
 }

@@ -42,22 +42,24 @@ export function integralGoodsRecord(g: IntegralGoodsRow, withDesc = false) {
   };
 }
 
-export function integralGoodsOnOffer(
+export async function integralGoodsOnOffer(
   db: Db,
   current: number,
   limit: number,
-): { rows: IntegralGoodsRow[]; total: number } {
-  const total = stmt(db, 'SELECT COUNT(*) FROM integral_goods WHERE is_on_sale = 1').pluck().get() as number;
-  const rows = stmt(
+): Promise<{ rows: IntegralGoodsRow[]; total: number }> {
+  const total = (await stmt(db, 'SELECT COUNT(*) FROM integral_goods WHERE is_on_sale = 1')
+    .pluck()
+    .get()) as number;
+  const rows = (await stmt(
     db,
     'SELECT * FROM integral_goods WHERE is_on_sale = 1 ORDER BY sort_order, id LIMIT ? OFFSET ?',
-  ).all(limit, (current - 1) * limit) as IntegralGoodsRow[];
+  ).all(limit, (current - 1) * limit)) as IntegralGoodsRow[];
   return { rows, total };
 }
 
 /** A points goods on offer; refused as missing otherwise. */
-export function integralGoodsOnSale(db: Db, id: number): IntegralGoodsRow {
-  const g = stmt(db, 'SELECT * FROM integral_goods WHERE id = ? AND is_on_sale = 1').get(id) as
+export async function integralGoodsOnSale(db: Db, id: number): Promise<IntegralGoodsRow> {
+  const g = (await stmt(db, 'SELECT * FROM integral_goods WHERE id = ? AND is_on_sale = 1').get(id)) as
     IntegralGoodsRow | undefined;
   if (!g) throw notFound('积分商品不存在');
   return g;
@@ -72,84 +74,87 @@ export interface ExchangeRequest {
 }
 
 /** Exchanges one piece of a points goods for the user's points; returns the settled order. */
-export function submitExchange(db: Db, userId: number, r: ExchangeRequest, now: number): OrderRow {
-  return db
-    .transaction((): OrderRow => {
-      const g = integralGoodsOnSale(db, r.integralGoodsId);
-      if (g.goods_number <= 0) throw new ApiError(CODE.BAD_PARAM, '该商品已兑换完了');
-      const address = r.addressId ? ownAddress(db, userId, r.addressId) : undefined;
-      if (!address) throw new ApiError(CODE.BAD_PARAM, '请添加收货地址');
-      const held = pointsOf(db, userId);
-      if (held < g.retail_price)
-        throw new ApiError(CODE.BAD_PARAM, `积分不足，兑换需要${g.retail_price}积分，当前${held}积分`);
-      const shop = stmt(
-        db,
-        `SELECT g.brand_id, g.shops_id, s.shops_sn, s.name AS shops_name
+export async function submitExchange(
+  db: Db,
+  userId: number,
+  r: ExchangeRequest,
+  now: number,
+): Promise<OrderRow> {
+  return db.tx(async (): Promise<OrderRow> => {
+    const g = await integralGoodsOnSale(db, r.integralGoodsId);
+    if (g.goods_number <= 0) throw new ApiError(CODE.BAD_PARAM, '该商品已兑换完了');
+    const address = r.addressId ? await ownAddress(db, userId, r.addressId) : undefined;
+    if (!address) throw new ApiError(CODE.BAD_PARAM, '请添加收货地址');
+    const held = await pointsOf(db, userId);
+    if (held < g.retail_price)
+      throw new ApiError(CODE.BAD_PARAM, `积分不足，兑换需要${g.retail_price}积分，当前${held}积分`);
+    const shop = (await stmt(
+      db,
+      `SELECT g.brand_id, g.shops_id, s.shops_sn, s.name AS shops_name
          FROM goods g LEFT JOIN shops s ON s.id = g.shops_id WHERE g.id = ?`,
-      ).get(g.goods_id) as
-        | {
-            brand_id: number | null;
-            shops_id: number | null;
-            shops_sn: string | null;
-            shops_name: string | null;
-          }
-        | undefined;
-      const sn = shop?.shops_sn ?? '';
-      const name = shop?.shops_name ?? '';
-      const order = createOrder(
-        db,
-        {
-          userId,
-          type: ORDER_TYPE.POINTS_EXCHANGE,
-          source: 'integral',
-          shop: { id: shop?.shops_id ?? null, sn, name },
-          address,
-          lines: [
-            {
-              goodsId: g.goods_id,
-              skuId: null,
-              number: 1,
-              brandId: shop?.brand_id ?? null,
-              shopsId: shop?.shops_id ?? null,
-              shopsSn: sn,
-              shopsName: name,
-              goodsName: g.name,
-              listPicUrl: g.list_pic_url,
-              specText: null,
-              retailPriceFen: 0,
-            },
-          ],
-          goodsFen: 0,
-          shippingFen: 0,
-          integral: g.retail_price,
-          exchangeGoodsId: g.id,
-          postscript: r.postscript,
-          fromType: r.fromType,
-          payWithin: 0,
-          snPrefix: 'JF',
-        },
-        now,
-      );
-      // Spending the points was the payment: the exchange waits for shipment at once.
-      stmt(
-        db,
-        `UPDATE orders SET order_status = ${ORDER_STATUS.PAID}, pay_status = ${PAY_STATUS.PAID}, pay_time = ?,
+    ).get(g.goods_id)) as
+      | {
+          brand_id: number | null;
+          shops_id: number | null;
+          shops_sn: string | null;
+          shops_name: string | null;
+        }
+      | undefined;
+    const sn = shop?.shops_sn ?? '';
+    const name = shop?.shops_name ?? '';
+    const order = await createOrder(
+      db,
+      {
+        userId,
+        type: ORDER_TYPE.POINTS_EXCHANGE,
+        source: 'integral',
+        shop: { id: shop?.shops_id ?? null, sn, name },
+        address,
+        lines: [
+          {
+            goodsId: g.goods_id,
+            skuId: null,
+            number: 1,
+            brandId: shop?.brand_id ?? null,
+            shopsId: shop?.shops_id ?? null,
+            shopsSn: sn,
+            shopsName: name,
+            goodsName: g.name,
+            listPicUrl: g.list_pic_url,
+            specText: null,
+            retailPriceFen: 0,
+          },
+        ],
+        goodsFen: 0,
+        shippingFen: 0,
+        integral: g.retail_price,
+        exchangeGoodsId: g.id,
+        postscript: r.postscript,
+        fromType: r.fromType,
+        payWithin: 0,
+        snPrefix: 'JF',
+      },
+      now,
+    );
+    // Spending the points was the payment: the exchange waits for shipment at once.
+    await stmt(
+      db,
+      `UPDATE orders SET order_status = ${ORDER_STATUS.PAID}, pay_status = ${PAY_STATUS.PAID}, pay_time = ?,
            expire_time = NULL, updated_at = ? WHERE id = ?`,
-      ).run(now, now, order.id);
-      return stmt(db, 'SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow;
-    })
-    .immediate();
+    ).run(now, now, order.id);
+    return (await stmt(db, 'SELECT * FROM orders WHERE id = ?').get(order.id)) as OrderRow;
+  });
 }
 
 /** The points goods of an exchange order as the order replies show it. */
-export function exchangedGoods(db: Db, orderId: number) {
-  const g = stmt(
+export async function exchangedGoods(db: Db, orderId: number) {
+  const g = (await stmt(
     db,
     `SELECT ig.* FROM integral_orders io JOIN integral_goods ig ON ig.id = io.integral_goods_id
      WHERE io.order_id = ?`,
-  ).get(orderId) as IntegralGoodsRow | undefined;
+  ).get(orderId)) as IntegralGoodsRow | undefined;
   if (!g) return undefined;
-  const spent = stmt(db, 'SELECT integral FROM orders WHERE id = ?').pluck().get(orderId) as number;
+  const spent = (await stmt(db, 'SELECT integral FROM orders WHERE id = ?').pluck().get(orderId)) as number;
   // The price paid, not today's price.
   return { ...integralGoodsRecord(g), retailPrice: spent };
 }
@@ -159,9 +164,9 @@ export function exchangedGoods(db: Db, orderId: number) {
  * (`goodsId`, `integralGoodsEntity`) and the points as its way of payment.
  * Nothing for other orders.
  */
-export function exchangeFields(db: Db, o: OrderRow): Record<string, unknown> {
+export async function exchangeFields(db: Db, o: OrderRow): Promise<Record<string, unknown>> {
   if (o.order_type !== ORDER_TYPE.POINTS_EXCHANGE) return {};
-  const goods = exchangedGoods(db, o.id);
+  const goods = await exchangedGoods(db, o.id);
   return {
     goodsId: goods?.id ?? null,
     integralGoodsEntity: goods ?? null,
@@ -202,26 +207,26 @@ function cause(r: FlowRow): number {
 }
 
 /** One page of the user's points moves, newest first. */
-export function pointsFlow(db: Db, userId: number, filter: number, current: number, limit: number) {
+export async function pointsFlow(db: Db, userId: number, filter: number, current: number, limit: number) {
   const sign =
     filter === FLOW_FILTER.EARNED
       ? 'AND l.amount > 0'
       : filter === FLOW_FILTER.SPENT
         ? 'AND l.amount < 0'
         : '';
-  const total = stmt(
+  const total = (await stmt(
     db,
     `SELECT COUNT(*) FROM account_ledger l WHERE l.user_id = ? AND l.account = 'points' ${sign}`,
   )
     .pluck()
-    .get(userId) as number;
-  const rows = stmt(
+    .get(userId)) as number;
+  const rows = (await stmt(
     db,
     `SELECT l.id, l.amount, l.reason, l.created_at, o.order_type FROM account_ledger l
      LEFT JOIN orders o ON o.id = l.order_id
      WHERE l.user_id = ? AND l.account = 'points' ${sign}
      ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, limit, (current - 1) * limit) as FlowRow[];
+  ).all(userId, limit, (current - 1) * limit)) as FlowRow[];
   return {
     total,
     records: rows.map((r) => ({

@@ -48,27 +48,39 @@ const COLUMN: Record<Account, string> = { balance: 'balance_fen', points: 'point
  * the account holds enough (checked and taken in one statement, so two
  * concurrent spends cannot both pass); false changes nothing.
  */
-export function moveAccount(db: Db, account: Account, m: Move, now: number): boolean {
+export async function moveAccount(db: Db, account: Account, m: Move, now: number): Promise<boolean> {
   if (!Number.isSafeInteger(m.amount) || m.amount === 0) throw new Error(`Bad ledger amount: ${m.amount}`);
   const col = COLUMN[account];
-  const changed = stmt(
-    db,
-    `UPDATE users SET ${col} = ${col} + ?, updated_at = ? WHERE id = ? AND ${col} + ? >= 0`,
-  ).run(m.amount, now, m.userId, m.amount).changes;
-  if (changed !== 1) return false;
-  const after = stmt(db, `SELECT ${col} FROM users WHERE id = ?`).pluck().get(m.userId) as number;
-  stmt(
-    db,
-    `INSERT INTO account_ledger (user_id, account, amount, after, reason, order_id, note, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(m.userId, account, m.amount, after, m.reason, m.orderId ?? null, m.note ?? '', now);
-  return true;
+  // The move, the amount after it and its ledger row belong together even when
+  // the caller holds no transaction of its own (a savepoint when it does).
+  return db.tx(async (): Promise<boolean> => {
+    const changed = (
+      await stmt(
+        db,
+        `UPDATE users SET ${col} = ${col} + ?, updated_at = ? WHERE id = ? AND ${col} + ? >= 0`,
+      ).run(m.amount, now, m.userId, m.amount)
+    ).changes;
+    if (changed !== 1) return false;
+    const after = (await stmt(db, `SELECT ${col} FROM users WHERE id = ?`).pluck().get(m.userId)) as number;
+    await stmt(
+      db,
+      `INSERT INTO account_ledger (user_id, account, amount, after, reason, order_id, note, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(m.userId, account, m.amount, after, m.reason, m.orderId ?? null, m.note ?? '', now);
+    return true;
+  });
 }
 
 /** The user's ledger rows of one account, newest first. */
-export function ledgerOf(db: Db, userId: number, account: Account, limit = 20, offset = 0): LedgerRow[] {
-  return stmt(
+export async function ledgerOf(
+  db: Db,
+  userId: number,
+  account: Account,
+  limit = 20,
+  offset = 0,
+): Promise<LedgerRow[]> {
+  return (await stmt(
     db,
     'SELECT * FROM account_ledger WHERE user_id = ? AND account = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  ).all(userId, account, limit, offset) as LedgerRow[];
+  ).all(userId, account, limit, offset)) as LedgerRow[];
 }

@@ -78,19 +78,19 @@ function toLine(r: LineRow): PendingLine {
 }
 
 /** The lines an order of this source would be made of now, available or not. */
-export function pendingLines(db: Db, userId: number, source: OrderSource): PendingLine[] {
+export async function pendingLines(db: Db, userId: number, source: OrderSource): Promise<PendingLine[]> {
   const sql =
     source === 'cart'
       ? `SELECT l.id AS cart_id, l.sku_id, l.referrer_user_id, ${LINE_COLUMNS}
          FROM cart l ${LINE_JOINS} WHERE l.user_id = ? AND l.checked = 1 ORDER BY l.created_at, l.id`
       : `SELECT NULL AS cart_id, l.sku_id, NULL AS referrer_user_id, ${LINE_COLUMNS}
          FROM buy_now l ${LINE_JOINS} WHERE l.user_id = ?`;
-  return (stmt(db, sql).all(userId) as LineRow[]).map(toLine);
+  return ((await stmt(db, sql).all(userId)) as LineRow[]).map(toLine);
 }
 
 /** The lines to order, or the reason there are none to order. */
-export function orderableLines(db: Db, userId: number, source: OrderSource): PendingLine[] {
-  const all = pendingLines(db, userId, source);
+export async function orderableLines(db: Db, userId: number, source: OrderSource): Promise<PendingLine[]> {
+  const all = await pendingLines(db, userId, source);
   if (source === 'buy') {
     if (all.length === 0) throw new ApiError(CODE.BAD_PARAM, '购买信息已失效，请重新选择商品');
     if (!all[0].available) throw new ApiError(CODE.BAD_PARAM, '商品已下架');
@@ -112,13 +112,13 @@ const sameGoods = (a: number[], b: Set<number>) => a.length === b.size && a.ever
  * The lines a coupon selection is about: the pending direct purchase or the
  * checked cart, whichever holds exactly these goods; undefined when neither.
  */
-export function linesForCouponSelection(
+export async function linesForCouponSelection(
   db: Db,
   userId: number,
   goodsIds: number[],
-): CouponLine[] | undefined {
+): Promise<CouponLine[] | undefined> {
   for (const source of ['buy', 'cart'] as const) {
-    const lines = pendingLines(db, userId, source).filter((l) => l.available);
+    const lines = (await pendingLines(db, userId, source)).filter((l) => l.available);
     if (lines.length && sameGoods(goodsIds, new Set(lines.map((l) => l.goodsId)))) return couponLines(lines);
   }
   return undefined;

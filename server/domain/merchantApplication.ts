@@ -97,9 +97,15 @@ const EXT: Record<string, string> = {
 };
 
 /** Stores an uploaded picture; answers the name its address ends with. */
-export function storeUpload(db: Db, data: Buffer, mime: string, userId: number | null, now: number): string {
+export async function storeUpload(
+  db: Db,
+  data: Buffer,
+  mime: string,
+  userId: number | null,
+  now: number,
+): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${EXT[mime]}`;
-  stmt(
+  await stmt(
     db,
     'INSERT INTO admin_uploads (name, user_id, mime, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(name, userId, mime, data.length, data, now);
@@ -131,16 +137,18 @@ export async function fileApplication(
     db,
     'SELECT COUNT(*) FROM merchant_applications WHERE telephone = ? AND status IN (0, 1)',
   ).pluck();
-  if ((open.get(telephone) as number) > 0) throw new ApiError(REFUSED, '该手机号已提交过入驻申请');
+  if (((await open.get(telephone)) as number) > 0) throw new ApiError(REFUSED, '该手机号已提交过入驻申请');
 
   const pictures = [form.idCardFront!, form.idCardReverse!, form.companyLicense!];
-  const ownUploads = (): UploadRow[] =>
-    pictures.map((address) => {
+  const ownUploads = async (): Promise<UploadRow[]> => {
+    const rows: UploadRow[] = [];
+    for (const address of pictures) {
       const name = uploadName(address, who.adminBase);
       const row = name
-        ? (stmt(db, 'SELECT id, user_id, application_id, created_at FROM admin_uploads WHERE name = ?').get(
-            name,
-          ) as UploadRow | undefined)
+        ? ((await stmt(
+            db,
+            'SELECT id, user_id, application_id, created_at FROM admin_uploads WHERE name = ?',
+          ).get(name)) as UploadRow | undefined)
         : undefined;
       const own =
         row &&
@@ -148,49 +156,49 @@ export async function fileApplication(
         row.user_id === who.userId &&
         who.now - row.created_at <= UPLOAD_TTL;
       if (!own) throw new ApiError(REFUSED, '图片无效，请重新上传');
-      return row;
-    });
+      rows.push(row);
+    }
+    return rows;
+  };
   // Pictures before the code, so a stale picture does not cost the applicant a new code.
-  ownUploads();
-  if (!verifySmsCode(db, telephone, form.smscode!.trim(), { now: () => who.now }))
+  await ownUploads();
+  if (!(await verifySmsCode(db, telephone, form.smscode!.trim(), { now: () => who.now })))
     throw new ApiError(REFUSED, '验证码错误或已失效');
 
   const pw = await hashPassword(form.password!);
-  return db
-    .transaction(() => {
-      const rows = ownUploads();
-      if ((open.get(telephone) as number) > 0) throw new ApiError(REFUSED, '该手机号已提交过入驻申请');
-      const id = Number(
-        stmt(
-          db,
-          `INSERT INTO merchant_applications (user_id, telephone, password_hash, password_salt, name, applyer, id_card,
+  return db.tx(async () => {
+    const rows = await ownUploads();
+    if (((await open.get(telephone)) as number) > 0) throw new ApiError(REFUSED, '该手机号已提交过入驻申请');
+    const id = (await stmt(
+      db,
+      `INSERT INTO merchant_applications (user_id, telephone, password_hash, password_salt, name, applyer, id_card,
              id_no_sta_time, id_no_end_time, id_card_valid, id_card_front, id_card_reverse, company_name,
              company_license, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          who.userId,
-          telephone,
-          pw.hash,
-          pw.salt,
-          form.name!.trim(),
-          form.applyer!.trim(),
-          form.idCard!.toUpperCase(),
-          form.idNoStaTime,
-          form.idNoEndTime,
-          // Joined here as the form joins it; what the client sent is not trusted.
-          `${form.idNoStaTime}-${form.idNoEndTime}`,
-          form.idCardFront,
-          form.idCardReverse,
-          (form.companyName ?? '').trim(),
-          form.companyLicense,
-          who.now,
-        ).lastInsertRowid,
-      );
-      const claim = stmt(db, 'UPDATE admin_uploads SET application_id = ? WHERE id = ?');
-      for (const row of rows) claim.run(id, row.id);
-      return id;
-    })
-    .immediate();
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    )
+      .pluck()
+      .get(
+        who.userId,
+        telephone,
+        pw.hash,
+        pw.salt,
+        form.name!.trim(),
+        form.applyer!.trim(),
+        form.idCard!.toUpperCase(),
+        form.idNoStaTime,
+        form.idNoEndTime,
+        // Joined here as the form joins it; what the client sent is not trusted.
+        `${form.idNoStaTime}-${form.idNoEndTime}`,
+        form.idCardFront,
+        form.idCardReverse,
+        (form.companyName ?? '').trim(),
+        form.companyLicense,
+        who.now,
+      )) as number;
+    const claim = stmt(db, 'UPDATE admin_uploads SET application_id = ? WHERE id = ?');
+    for (const row of rows) await claim.run(id, row.id);
+    return id;
+  });
 }
 
 export interface ApplicationEntry {
@@ -210,11 +218,10 @@ export interface ApplicationEntry {
 }
 
 /** The applications for review, newest first; the identity number masked, the password never. */
-export function listApplications(db: Db, limit = 50): ApplicationEntry[] {
-  const rows = stmt(db, 'SELECT * FROM merchant_applications ORDER BY id DESC LIMIT ?').all(limit) as Record<
-    string,
-    any
-  >[];
+export async function listApplications(db: Db, limit = 50): Promise<ApplicationEntry[]> {
+  const rows = (await stmt(db, 'SELECT * FROM merchant_applications ORDER BY id DESC LIMIT ?').all(
+    limit,
+  )) as Record<string, any>[];
   return rows.map((r) => ({
     id: r.id,
     telephone: r.telephone,
@@ -243,27 +250,24 @@ export async function approveApplication(
 ): Promise<{ shopsId: number; shopsSn: string }> {
   // The shop's own check code stays with the back office, hashed.
   const code = await hashPassword(String(randomInt(0, 1_000_000)).padStart(6, '0'));
-  return db
-    .transaction(() => {
-      const app = stmt(db, 'SELECT * FROM merchant_applications WHERE id = ?').get(id) as
-        Record<string, any> | undefined;
-      if (!app) throw new ApiError(404, '入驻申请不存在');
-      if (app.status !== 0) throw new ApiError(REFUSED, '该申请已审核');
-      const shopsId = Number(
-        stmt(
-          db,
-          `INSERT INTO shops (shops_sn, name, telephone, check_code_hash, check_code_salt, sort_order, created_at)
-           VALUES (?, ?, ?, ?, ?, 1000, ?)`,
-        ).run(`TMP-${id}`, app.name, app.telephone, code.hash, code.salt, now).lastInsertRowid,
-      );
-      const shopsSn = `SP${String(200000 + shopsId)}`;
-      stmt(db, 'UPDATE shops SET shops_sn = ? WHERE id = ?').run(shopsSn, shopsId);
-      stmt(db, 'UPDATE merchant_applications SET status = 1, shops_id = ?, reviewed_at = ? WHERE id = ?').run(
-        shopsId,
-        now,
-        id,
-      );
-      return { shopsId, shopsSn };
-    })
-    .immediate();
+  return db.tx(async () => {
+    const app = (await stmt(db, 'SELECT * FROM merchant_applications WHERE id = ?').get(id)) as
+      Record<string, any> | undefined;
+    if (!app) throw new ApiError(404, '入驻申请不存在');
+    if (app.status !== 0) throw new ApiError(REFUSED, '该申请已审核');
+    const shopsId = (await stmt(
+      db,
+      `INSERT INTO shops (shops_sn, name, telephone, check_code_hash, check_code_salt, sort_order, created_at)
+           VALUES (?, ?, ?, ?, ?, 1000, ?) RETURNING id`,
+    )
+      .pluck()
+      .get(`TMP-${id}`, app.name, app.telephone, code.hash, code.salt, now)) as number;
+    const shopsSn = `SP${String(200000 + shopsId)}`;
+    await stmt(db, 'UPDATE shops SET shops_sn = ? WHERE id = ?').run(shopsSn, shopsId);
+    await stmt(
+      db,
+      'UPDATE merchant_applications SET status = 1, shops_id = ?, reviewed_at = ? WHERE id = ?',
+    ).run(shopsId, now, id);
+    return { shopsId, shopsSn };
+  });
 }

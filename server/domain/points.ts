@@ -3,16 +3,26 @@
 import { stmt, type Db } from '../db';
 import { moveAccount, type Move } from './ledger';
 
-export function pointsOf(db: Db, userId: number): number {
-  return (stmt(db, 'SELECT points FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0;
+export async function pointsOf(db: Db, userId: number): Promise<number> {
+  return (
+    ((await stmt(db, 'SELECT points FROM users WHERE id = ?').pluck().get(userId)) as number | undefined) ?? 0
+  );
 }
 
 /** Takes `points` (> 0); false, changing nothing, when the user holds fewer. */
-export function spendPoints(db: Db, m: Omit<Move, 'amount'> & { points: number }, now: number): boolean {
+export async function spendPoints(
+  db: Db,
+  m: Omit<Move, 'amount'> & { points: number },
+  now: number,
+): Promise<boolean> {
   return moveAccount(db, 'points', { ...m, amount: -m.points }, now);
 }
 
 /** Adds `points` (> 0) (a closed order's points, sign-in rewards, …). */
-export function grantPoints(db: Db, m: Omit<Move, 'amount'> & { points: number }, now: number): void {
-  if (!moveAccount(db, 'points', { ...m, amount: m.points }, now)) throw new Error('No such user');
+export async function grantPoints(
+  db: Db,
+  m: Omit<Move, 'amount'> & { points: number },
+  now: number,
+): Promise<void> {
+  if (!(await moveAccount(db, 'points', { ...m, amount: m.points }, now))) throw new Error('No such user');
 }

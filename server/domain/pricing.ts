@@ -13,8 +13,8 @@ export { fenToYuan, formatYuan, scaleFen, yuanToFen } from '../lib/money';
 /** Delivery fee of an order below the free-shipping amount (setting 4). */
 export const DELIVERY_FEE_FEN = 800;
 
-export function freeShippingFen(db: Db): number | undefined {
-  const v = stmt(db, 'SELECT value FROM settings WHERE type = 4').pluck().get() as string | undefined;
+export async function freeShippingFen(db: Db): Promise<number | undefined> {
+  const v = (await stmt(db, 'SELECT value FROM settings WHERE type = 4').pluck().get()) as string | undefined;
   return v === undefined ? undefined : yuanToFen(v.trim());
 }
 
@@ -35,20 +35,20 @@ export interface Priced {
  * Prices lines with the user's coupon of a template (0: none). Refuses a coupon
  * that does not apply. The deduction never exceeds the goods total.
  */
-export function priceLines(
+export async function priceLines(
   db: Db,
   userId: number,
   lines: CouponLine[],
   couponTemplateId: number,
   now: number,
-): Priced {
+): Promise<Priced> {
   const goodsFen = lines.reduce((s, l) => s + l.amountFen, 0);
-  const free = freeShippingFen(db);
+  const free = await freeShippingFen(db);
   const shippingFen = free !== undefined && goodsFen >= free ? 0 : DELIVERY_FEE_FEN;
   let couponFen = 0;
   let coupon: OwnedCouponRow | undefined;
   if (couponTemplateId > 0) {
-    coupon = ownCouponOfTemplate(db, userId, couponTemplateId);
+    coupon = await ownCouponOfTemplate(db, userId, couponTemplateId);
     if (!coupon) throw notFound('优惠券不存在');
     const d = couponDeduction(coupon, lines, now);
     if ('refusal' in d) throw new ApiError(CODE.BAD_PARAM, d.refusal);

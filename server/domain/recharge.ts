@@ -43,28 +43,32 @@ export interface AppOrderResult {
   sign: string;
 }
 
-export function startRecharge(db: Db, userId: number, fen: number, now: number): AppOrderResult {
-  if (!walletOpen(db)) throw new ApiError(CODE.BAD_PARAM, '充值暂未开通');
+export async function startRecharge(
+  db: Db,
+  userId: number,
+  fen: number,
+  now: number,
+): Promise<AppOrderResult> {
+  if (!(await walletOpen(db))) throw new ApiError(CODE.BAD_PARAM, '充值暂未开通');
   if (!Number.isSafeInteger(fen) || fen <= 0) throw new ApiError(CODE.BAD_PARAM, '请输入正确的充值金额');
   if (fen > RECHARGE_MAX_FEN) throw new ApiError(CODE.BAD_PARAM, '单次充值不能超过50000元');
-  const payId = db
-    .transaction((): string => {
-      const sn = newSerial(db, 'recharges', 'CZ', now);
-      const id = Number(
-        stmt(
-          db,
-          `INSERT INTO recharges (recharge_sn, user_id, amount_fen, status, created_at) VALUES (?, ?, ?, 'pending', ?)`,
-        ).run(sn, userId, fen, now).lastInsertRowid,
-      );
-      const pay = createPayment(
-        db,
-        { kind: RECHARGE_KIND, refId: id, userId, amountFen: fen, subject: '账户余额充值' },
-        now,
-      );
-      stmt(db, 'UPDATE recharges SET pay_id = ? WHERE id = ?').run(pay, id);
-      return pay;
-    })
-    .immediate();
+  const payId = await db.tx(async (): Promise<string> => {
+    const sn = await newSerial(db, 'recharges', 'CZ', now);
+    const id = (await stmt(
+      db,
+      `INSERT INTO recharges (recharge_sn, user_id, amount_fen, status, created_at) VALUES (?, ?, ?, 'pending', ?)
+       RETURNING id`,
+    )
+      .pluck()
+      .get(sn, userId, fen, now)) as number;
+    const pay = await createPayment(
+      db,
+      { kind: RECHARGE_KIND, refId: id, userId, amountFen: fen, subject: '账户余额充值' },
+      now,
+    );
+    await stmt(db, 'UPDATE recharges SET pay_id = ? WHERE id = ?').run(pay, id);
+    return pay;
+  });
   return {
     appId: 'velmora-sandbox',
     nonceStr: randomBytes(8).toString('hex'),
@@ -77,16 +81,22 @@ export function startRecharge(db: Db, userId: number, fen: number, now: number):
 }
 
 /** Settles a confirmed recharge payment (inside the cashier's transaction): the balance once. */
-export function settleRecharge(db: Db, payment: Payment, now: number): void {
-  const r = stmt(db, 'SELECT * FROM recharges WHERE id = ?').get(Number(payment.refId)) as
+export async function settleRecharge(db: Db, payment: Payment, now: number): Promise<void> {
+  const r = (await stmt(db, 'SELECT * FROM recharges WHERE id = ?').get(Number(payment.refId))) as
     RechargeRow | undefined;
   if (!r || r.user_id !== payment.userId || r.pay_id !== payment.payId)
     throw new ApiError(CODE.NOT_FOUND, '充值单不存在');
   if (r.amount_fen !== payment.amountFen) throw new ApiError(CODE.BAD_PARAM, '支付金额与充值单不符');
-  const changed = stmt(
-    db,
-    "UPDATE recharges SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'",
-  ).run(now, r.id).changes;
+  const changed = (
+    await stmt(
+      db,
+      "UPDATE recharges SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'",
+    ).run(now, r.id)
+  ).changes;
   if (changed !== 1) return;
-  creditBalance(db, { userId: r.user_id, fen: r.amount_fen, reason: RECHARGE_REASON, orderId: r.id }, now);
+  await creditBalance(
+    db,
+    { userId: r.user_id, fen: r.amount_fen, reason: RECHARGE_REASON, orderId: r.id },
+    now,
+  );
 }

@@ -47,34 +47,34 @@ interface OrderBrief {
 }
 
 /** Files the buyer's application; answers its id. */
-export function applyRefund(db: Db, userId: number, r: RefundRequest, now: number): number {
-  return db
-    .transaction((): number => {
-      const o = stmt(
-        db,
-        'SELECT id, order_status, pay_status, actual_price_fen FROM orders WHERE order_sn = ? AND user_id = ?',
-      ).get(r.orderSn, userId) as OrderBrief | undefined;
-      // Someone else's order number is answered like a missing one.
-      if (!o) throw notFound('订单不存在');
-      if (!REFUNDABLE.includes(o.order_status) || o.pay_status !== PAY_STATUS.PAID)
-        throw refused(REFUSAL[o.order_status] ?? '该订单不能申请退款');
-      if (r.amountFen > o.actual_price_fen)
-        throw refused(`退款金额不能超过实付金额${formatYuan(o.actual_price_fen)}元`);
-      const moved = stmt(
+export async function applyRefund(db: Db, userId: number, r: RefundRequest, now: number): Promise<number> {
+  return db.tx(async (): Promise<number> => {
+    const o = (await stmt(
+      db,
+      'SELECT id, order_status, pay_status, actual_price_fen FROM orders WHERE order_sn = ? AND user_id = ?',
+    ).get(r.orderSn, userId)) as OrderBrief | undefined;
+    // Someone else's order number is answered like a missing one.
+    if (!o) throw notFound('订单不存在');
+    if (!REFUNDABLE.includes(o.order_status) || o.pay_status !== PAY_STATUS.PAID)
+      throw refused(REFUSAL[o.order_status] ?? '该订单不能申请退款');
+    if (r.amountFen > o.actual_price_fen)
+      throw refused(`退款金额不能超过实付金额${formatYuan(o.actual_price_fen)}元`);
+    const moved = (
+      await stmt(
         db,
         `UPDATE orders SET order_status = ${ORDER_STATUS.REFUND_APPLIED}, updated_at = ?
-         WHERE id = ? AND order_status = ? AND pay_status = ${PAY_STATUS.PAID}`,
-      ).run(now, o.id, o.order_status).changes;
-      if (moved !== 1) throw refused(REFUSAL[ORDER_STATUS.REFUND_APPLIED]);
-      return Number(
-        stmt(
-          db,
-          `INSERT INTO refund_applications (order_id, user_id, amount_fen, reason, remark, from_status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(o.id, userId, r.amountFen, r.reason, r.remark, o.order_status, now).lastInsertRowid,
-      );
-    })
-    .immediate();
+           WHERE id = ? AND order_status = ? AND pay_status = ${PAY_STATUS.PAID}`,
+      ).run(now, o.id, o.order_status)
+    ).changes;
+    if (moved !== 1) throw refused(REFUSAL[ORDER_STATUS.REFUND_APPLIED]);
+    return (await stmt(
+      db,
+      `INSERT INTO refund_applications (order_id, user_id, amount_fen, reason, remark, from_status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    )
+      .pluck()
+      .get(o.id, userId, r.amountFen, r.reason, r.remark, o.order_status, now)) as number;
+  });
 }
 
 export interface ApplicationRow {
@@ -93,21 +93,34 @@ export interface ApplicationRow {
   decided_at: number | null;
 }
 
-export function applicationById(db: Db, id: number): ApplicationRow | undefined {
-  return stmt(db, 'SELECT * FROM refund_applications WHERE id = ?').get(id) as ApplicationRow | undefined;
+export async function applicationById(db: Db, id: number): Promise<ApplicationRow | undefined> {
+  return (await stmt(db, 'SELECT * FROM refund_applications WHERE id = ?').get(id)) as
+    ApplicationRow | undefined;
 }
 
-export function applicationsOf(db: Db, where: { userId?: number; orderId?: number }): ApplicationRow[] {
-  return stmt(
+export async function applicationsOf(
+  db: Db,
+  where: { userId?: number; orderId?: number },
+): Promise<ApplicationRow[]> {
+  // Only the conditions asked for: PostgreSQL cannot type a parameter that is
+  // only tested for NULL (`? IS NULL`).
+  const conds = ['1 = 1'];
+  const args: number[] = [];
+  const userId = where.userId ?? null;
+  const orderId = where.orderId ?? null;
+  if (userId !== null) {
+    conds.push('user_id = ?');
+    args.push(userId);
+  }
+  if (orderId !== null) {
+    conds.push('order_id = ?');
+    args.push(orderId);
+  }
+  return (await stmt(
     db,
-    `SELECT * FROM refund_applications WHERE (? IS NULL OR user_id = ?) AND (? IS NULL OR order_id = ?)
+    `SELECT * FROM refund_applications WHERE ${conds.join(' AND ')}
      ORDER BY created_at DESC, id DESC LIMIT 20`,
-  ).all(
-    where.userId ?? null,
-    where.userId ?? null,
-    where.orderId ?? null,
-    where.orderId ?? null,
-  ) as ApplicationRow[];
+  ).all(...args)) as ApplicationRow[];
 }
 
 export function applicationRecord(a: ApplicationRow) {
@@ -127,14 +140,13 @@ export function applicationRecord(a: ApplicationRow) {
 }
 
 /** Closes an open application as decided; false when someone else decided first. */
-function close(db: Db, id: number, status: number, note: string, now: number): boolean {
-  return (
-    stmt(
-      db,
-      `UPDATE refund_applications SET status = ?, decision_note = ?, decided_at = ?
-       WHERE id = ? AND status = ${APPLICATION.OPEN}`,
-    ).run(status, note, now, id).changes === 1
-  );
+async function close(db: Db, id: number, status: number, note: string, now: number): Promise<boolean> {
+  const { changes } = await stmt(
+    db,
+    `UPDATE refund_applications SET status = ?, decision_note = ?, decided_at = ?
+     WHERE id = ? AND status = ${APPLICATION.OPEN}`,
+  ).run(status, note, now, id);
+  return changes === 1;
 }
 
 export interface Approval {
@@ -144,48 +156,44 @@ export interface Approval {
 }
 
 /** The shop approves: the order is refunded once, whatever races for it. */
-export function approveRefund(db: Db, id: number, a: Approval, now: number): ApplicationRow {
-  return db
-    .transaction((): ApplicationRow => {
-      const app = applicationById(db, id);
-      if (!app) throw notFound('退款申请不存在');
-      if (!close(db, id, APPLICATION.APPROVED, a.note ?? '', now)) throw refused('该退款申请已处理');
-      const done = refundOrder(
-        db,
-        app.order_id,
-        {
-          from: [ORDER_STATUS.REFUND_APPLIED],
-          to: a.goodsReturned ? ORDER_STATUS.RETURNED : ORDER_STATUS.REFUNDED,
-          restock: a.goodsReturned,
-          fen: app.amount_fen,
-        },
-        now,
-      );
-      // The order left 400 some other way: nothing is refunded, the approval is undone.
-      if (!done) throw refused('订单已不在退款申请中');
-      const way = done.walletFen > 0 ? 'wallet' : done.outsideFen > 0 ? 'outside' : 'none';
-      stmt(db, 'UPDATE refund_applications SET refund_way = ?, refund_fen = ? WHERE id = ?').run(
-        way,
-        done.walletFen + done.outsideFen,
-        id,
-      );
-      return applicationById(db, id)!;
-    })
-    .immediate();
+export async function approveRefund(db: Db, id: number, a: Approval, now: number): Promise<ApplicationRow> {
+  return db.tx(async (): Promise<ApplicationRow> => {
+    const app = await applicationById(db, id);
+    if (!app) throw notFound('退款申请不存在');
+    if (!(await close(db, id, APPLICATION.APPROVED, a.note ?? '', now))) throw refused('该退款申请已处理');
+    const done = await refundOrder(
+      db,
+      app.order_id,
+      {
+        from: [ORDER_STATUS.REFUND_APPLIED],
+        to: a.goodsReturned ? ORDER_STATUS.RETURNED : ORDER_STATUS.REFUNDED,
+        restock: a.goodsReturned,
+        fen: app.amount_fen,
+      },
+      now,
+    );
+    // The order left 400 some other way: nothing is refunded, the approval is undone.
+    if (!done) throw refused('订单已不在退款申请中');
+    const way = done.walletFen > 0 ? 'wallet' : done.outsideFen > 0 ? 'outside' : 'none';
+    await stmt(db, 'UPDATE refund_applications SET refund_way = ?, refund_fen = ? WHERE id = ?').run(
+      way,
+      done.walletFen + done.outsideFen,
+      id,
+    );
+    return (await applicationById(db, id))!;
+  });
 }
 
 /** The shop refuses: the order goes back to the state it had. */
-export function refuseRefund(db: Db, id: number, note: string, now: number): ApplicationRow {
-  return db
-    .transaction((): ApplicationRow => {
-      const app = applicationById(db, id);
-      if (!app) throw notFound('退款申请不存在');
-      if (!close(db, id, APPLICATION.REFUSED, note, now)) throw refused('该退款申请已处理');
-      stmt(
-        db,
-        `UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ? AND order_status = ${ORDER_STATUS.REFUND_APPLIED}`,
-      ).run(app.from_status, now, app.order_id);
-      return applicationById(db, id)!;
-    })
-    .immediate();
+export async function refuseRefund(db: Db, id: number, note: string, now: number): Promise<ApplicationRow> {
+  return db.tx(async (): Promise<ApplicationRow> => {
+    const app = await applicationById(db, id);
+    if (!app) throw notFound('退款申请不存在');
+    if (!(await close(db, id, APPLICATION.REFUSED, note, now))) throw refused('该退款申请已处理');
+    await stmt(
+      db,
+      `UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ? AND order_status = ${ORDER_STATUS.REFUND_APPLIED}`,
+    ).run(app.from_status, now, app.order_id);
+    return (await applicationById(db, id))!;
+  });
 }

@@ -12,11 +12,16 @@ const SERIAL_COLUMN = {
   withdrawals: 'withdraw_sn',
 } as const;
 
-export function newSerial(db: Db, table: keyof typeof SERIAL_COLUMN, prefix: string, now: number): string {
+export async function newSerial(
+  db: Db,
+  table: keyof typeof SERIAL_COLUMN,
+  prefix: string,
+  now: number,
+): Promise<string> {
   const taken = stmt(db, `SELECT 1 FROM ${table} WHERE ${SERIAL_COLUMN[table]} = ?`).pluck();
   const stamp = formatTime(now).replace(/\D/g, '');
   for (;;) {
     const sn = `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!taken.get(sn)) return sn;
+    if (!(await taken.get(sn))) return sn;
   }
 }

@@ -35,64 +35,68 @@ export function mayBind(user: UserRow | undefined, shop: BindableShop): boolean 
 }
 
 /** A fresh six-digit code for this user and shop; earlier open codes of the pair are spent. */
-export function issueBindCode(db: Db, shopsId: number, userId: number, now: number): string {
+export async function issueBindCode(db: Db, shopsId: number, userId: number, now: number): Promise<string> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
-  db.transaction(() => {
-    stmt(
+  await db.tx(async () => {
+    await stmt(
       db,
       'UPDATE shop_bind_codes SET used_at = ? WHERE shops_id = ? AND user_id = ? AND used_at IS NULL',
     ).run(now, shopsId, userId);
-    stmt(
+    await stmt(
       db,
       `INSERT INTO shop_bind_codes (shops_id, user_id, code_hash, salt, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(shopsId, userId, hashCode(code, salt), salt, now, now + BIND_CODE_TTL);
-  }).immediate();
+  });
   return code;
 }
 
 /** Binds the shop to the user when the code is the one the user was given; refuses otherwise. */
-export function bindShop(db: Db, user: UserRow, shopsId: number, code: string, now: number): void {
-  const outcome = db
-    .transaction((): string => {
-      const shop = stmt(db, 'SELECT id, telephone, bind_user_id FROM shops WHERE id = ? AND status = 1').get(
-        shopsId,
-      ) as BindableShop | undefined;
-      if (!shop) throw notFound('店铺不存在');
-      if (shop.bind_user_id !== null) throw new ApiError(REFUSED, '该店铺已绑定');
-      if (!mayBind(user, shop)) throw new ApiError(REFUSED, '只有店铺登记手机号的账号才能绑定该店铺');
-      const row = stmt(
-        db,
-        `SELECT id, code_hash, salt, attempts FROM shop_bind_codes
+export async function bindShop(
+  db: Db,
+  user: UserRow,
+  shopsId: number,
+  code: string,
+  now: number,
+): Promise<void> {
+  const outcome = await db.tx(async (): Promise<string> => {
+    const shop = (await stmt(
+      db,
+      'SELECT id, telephone, bind_user_id FROM shops WHERE id = ? AND status = 1',
+    ).get(shopsId)) as BindableShop | undefined;
+    if (!shop) throw notFound('店铺不存在');
+    if (shop.bind_user_id !== null) throw new ApiError(REFUSED, '该店铺已绑定');
+    if (!mayBind(user, shop)) throw new ApiError(REFUSED, '只有店铺登记手机号的账号才能绑定该店铺');
+    const row = (await stmt(
+      db,
+      `SELECT id, code_hash, salt, attempts FROM shop_bind_codes
          WHERE shops_id = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?
          ORDER BY created_at DESC, id DESC LIMIT 1`,
-      ).get(shopsId, user.id, now) as
-        { id: number; code_hash: string; salt: string; attempts: number } | undefined;
-      const match =
-        !!row &&
-        /^\d{6}$/.test(code) &&
-        timingSafeEqual(Buffer.from(hashCode(code, row.salt), 'hex'), Buffer.from(row.code_hash, 'hex'));
-      if (!match) {
-        if (row) {
-          const attempts = row.attempts + 1;
-          stmt(db, 'UPDATE shop_bind_codes SET attempts = ?, used_at = ? WHERE id = ?').run(
-            attempts,
-            attempts >= BIND_CODE_ATTEMPTS ? now : null,
-            row.id,
-          );
-        }
-        // Committed with the attempt count: the refusal is the answer, not a rollback.
-        return '验证码不正确或已失效，请重新打开绑定页面';
+    ).get(shopsId, user.id, now)) as
+      { id: number; code_hash: string; salt: string; attempts: number } | undefined;
+    const match =
+      !!row &&
+      /^\d{6}$/.test(code) &&
+      timingSafeEqual(Buffer.from(hashCode(code, row.salt), 'hex'), Buffer.from(row.code_hash, 'hex'));
+    if (!match) {
+      if (row) {
+        const attempts = row.attempts + 1;
+        await stmt(db, 'UPDATE shop_bind_codes SET attempts = ?, used_at = ? WHERE id = ?').run(
+          attempts,
+          attempts >= BIND_CODE_ATTEMPTS ? now : null,
+          row.id,
+        );
       }
-      stmt(db, 'UPDATE shop_bind_codes SET used_at = ? WHERE id = ?').run(now, row!.id);
-      stmt(db, 'UPDATE shops SET bind_user_id = ?, bound_at = ? WHERE id = ? AND bind_user_id IS NULL').run(
-        user.id,
-        now,
-        shopsId,
-      );
-      return '';
-    })
-    .immediate();
+      // Committed with the attempt count: the refusal is the answer, not a rollback.
+      return '验证码不正确或已失效，请重新打开绑定页面';
+    }
+    await stmt(db, 'UPDATE shop_bind_codes SET used_at = ? WHERE id = ?').run(now, row!.id);
+    await stmt(
+      db,
+      'UPDATE shops SET bind_user_id = ?, bound_at = ? WHERE id = ? AND bind_user_id IS NULL',
+    ).run(user.id, now, shopsId);
+    return '';
+  });
   if (outcome) throw new ApiError(REFUSED, outcome);
 }

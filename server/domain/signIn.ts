@@ -41,8 +41,10 @@ export function serviceMidnight(year: number, month: number, day: number): numbe
   return new Date(year, month - 1, day).getTime();
 }
 
-export function signInPoints(db: Db): number {
-  const v = Number(stmt(db, 'SELECT value FROM settings WHERE type = ?').pluck().get(SIGN_IN_POINTS_SETTING));
+export async function signInPoints(db: Db): Promise<number> {
+  const v = Number(
+    await stmt(db, 'SELECT value FROM settings WHERE type = ?').pluck().get(SIGN_IN_POINTS_SETTING),
+  );
   return Number.isSafeInteger(v) && v >= 0 ? v : DEFAULT_SIGN_IN_POINTS;
 }
 
@@ -54,11 +56,11 @@ export interface MonthSigns {
 }
 
 /** The user's check-ins of the service's current month. */
-export function monthSigns(db: Db, userId: number, now: number): MonthSigns {
+export async function monthSigns(db: Db, userId: number, now: number): Promise<MonthSigns> {
   const today = serviceDay(now);
-  const days = stmt(db, 'SELECT day FROM sign_ins WHERE user_id = ? AND day >= ? AND day <= ?')
+  const days = (await stmt(db, 'SELECT day FROM sign_ins WHERE user_id = ? AND day >= ? AND day <= ?')
     .pluck()
-    .all(userId, dayKey(today, 1), dayKey(today, today.monthDays)) as string[];
+    .all(userId, dayKey(today, 1), dayKey(today, today.monthDays))) as string[];
   const marks = new Array<number>(today.monthDays + 1).fill(0);
   for (const d of days) {
     const n = Number(d.slice(8));
@@ -71,19 +73,17 @@ export function monthSigns(db: Db, userId: number, now: number): MonthSigns {
  * Records today's check-in and grants its points in one transaction. False
  * (nothing changed) when the user has checked in today already.
  */
-export function signInToday(db: Db, userId: number, now: number): boolean {
-  return db
-    .transaction((): boolean => {
-      const points = signInPoints(db);
-      const today = serviceDay(now);
-      const added = stmt(
-        db,
-        'INSERT OR IGNORE INTO sign_ins (user_id, day, points, created_at) VALUES (?, ?, ?, ?)',
-      ).run(userId, dayKey(today, today.day), points, now);
-      if (added.changes !== 1) return false;
-      if (points > 0)
-        grantPoints(db, { userId, points, reason: SIGN_IN_REASON, orderId: null, note: '每日签到' }, now);
-      return true;
-    })
-    .immediate();
+export async function signInToday(db: Db, userId: number, now: number): Promise<boolean> {
+  return db.tx(async (): Promise<boolean> => {
+    const points = await signInPoints(db);
+    const today = serviceDay(now);
+    const added = await stmt(
+      db,
+      'INSERT INTO sign_ins (user_id, day, points, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    ).run(userId, dayKey(today, today.day), points, now);
+    if (added.changes !== 1) return false;
+    if (points > 0)
+      await grantPoints(db, { userId, points, reason: SIGN_IN_REASON, orderId: null, note: '每日签到' }, now);
+    return true;
+  });
 }

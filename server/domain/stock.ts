@@ -15,70 +15,85 @@ export interface StockLine {
 /**
  * Takes a line's quantity while enough is left and counts it as sold. For a
  * combination the goods' total follows it. False (nothing taken) when short.
+ * A combination's take is two statements: the caller's transaction (the
+ * order's) keeps them together.
  */
-export function takeStock(db: Db, l: StockLine): boolean {
+export async function takeStock(db: Db, l: StockLine): Promise<boolean> {
   if (l.skuId !== null) {
     const taken =
-      stmt(db, 'UPDATE goods_sku SET goods_number = goods_number - ? WHERE id = ? AND goods_number >= ?').run(
-        l.number,
-        l.skuId,
-        l.number,
+      (
+        await stmt(
+          db,
+          'UPDATE goods_sku SET goods_number = goods_number - ? WHERE id = ? AND goods_number >= ?',
+        ).run(l.number, l.skuId, l.number)
       ).changes === 1;
     if (!taken) return false;
     return (
-      stmt(
-        db,
-        'UPDATE goods SET goods_number = MAX(goods_number - ?, 0), sales = sales + ? WHERE id = ?',
-      ).run(l.number, l.number, l.goodsId).changes === 1
+      (
+        await stmt(
+          db,
+          'UPDATE goods SET goods_number = GREATEST(goods_number - ?, 0), sales = sales + ? WHERE id = ?',
+        ).run(l.number, l.number, l.goodsId)
+      ).changes === 1
     );
   }
   return (
-    stmt(
-      db,
-      'UPDATE goods SET goods_number = goods_number - ?, sales = sales + ? WHERE id = ? AND goods_number >= ?',
-    ).run(l.number, l.number, l.goodsId, l.number).changes === 1
+    (
+      await stmt(
+        db,
+        'UPDATE goods SET goods_number = goods_number - ?, sales = sales + ? WHERE id = ? AND goods_number >= ?',
+      ).run(l.number, l.number, l.goodsId, l.number)
+    ).changes === 1
   );
 }
 
 /** Puts lines back in stock and takes them off the sold count, as `takeStock` took them. */
-export function giveBackStock(db: Db, lines: StockLine[]): void {
+export async function giveBackStock(db: Db, lines: StockLine[]): Promise<void> {
   for (const l of lines) {
     if (l.skuId !== null)
-      stmt(db, 'UPDATE goods_sku SET goods_number = goods_number + ? WHERE id = ?').run(l.number, l.skuId);
-    stmt(db, 'UPDATE goods SET goods_number = goods_number + ?, sales = MAX(sales - ?, 0) WHERE id = ?').run(
-      l.number,
-      l.number,
-      l.goodsId,
-    );
+      await stmt(db, 'UPDATE goods_sku SET goods_number = goods_number + ? WHERE id = ?').run(
+        l.number,
+        l.skuId,
+      );
+    await stmt(
+      db,
+      'UPDATE goods SET goods_number = goods_number + ?, sales = GREATEST(sales - ?, 0) WHERE id = ?',
+    ).run(l.number, l.number, l.goodsId);
   }
 }
 
 /** Takes one piece of a running flash sale; false when none is left or the sale is not running. */
-export function takeSalePiece(db: Db, seckillId: number, now: number): boolean {
+export async function takeSalePiece(db: Db, seckillId: number, now: number): Promise<boolean> {
   return (
-    stmt(
-      db,
-      'UPDATE seckills SET stock = stock - 1 WHERE id = ? AND stock > 0 AND start_time <= ? AND end_time > ?',
-    ).run(seckillId, now, now).changes === 1
+    (
+      await stmt(
+        db,
+        'UPDATE seckills SET stock = stock - 1 WHERE id = ? AND stock > 0 AND start_time <= ? AND end_time > ?',
+      ).run(seckillId, now, now)
+    ).changes === 1
   );
 }
 
 /** Puts a piece back into its flash sale's stock. */
-export function giveBackSalePiece(db: Db, seckillId: number): void {
-  stmt(db, 'UPDATE seckills SET stock = stock + 1 WHERE id = ?').run(seckillId);
+export async function giveBackSalePiece(db: Db, seckillId: number): Promise<void> {
+  await stmt(db, 'UPDATE seckills SET stock = stock + 1 WHERE id = ?').run(seckillId);
 }
 
 /** Takes one piece of a points goods on offer; false when none is left. */
-export function takeExchangePiece(db: Db, integralGoodsId: number): boolean {
+export async function takeExchangePiece(db: Db, integralGoodsId: number): Promise<boolean> {
   return (
-    stmt(
-      db,
-      'UPDATE integral_goods SET goods_number = goods_number - 1 WHERE id = ? AND goods_number > 0 AND is_on_sale = 1',
-    ).run(integralGoodsId).changes === 1
+    (
+      await stmt(
+        db,
+        'UPDATE integral_goods SET goods_number = goods_number - 1 WHERE id = ? AND goods_number > 0 AND is_on_sale = 1',
+      ).run(integralGoodsId)
+    ).changes === 1
   );
 }
 
 /** Puts a piece back into its points goods. */
-export function giveBackExchangePiece(db: Db, integralGoodsId: number): void {
-  stmt(db, 'UPDATE integral_goods SET goods_number = goods_number + 1 WHERE id = ?').run(integralGoodsId);
+export async function giveBackExchangePiece(db: Db, integralGoodsId: number): Promise<void> {
+  await stmt(db, 'UPDATE integral_goods SET goods_number = goods_number + 1 WHERE id = ?').run(
+    integralGoodsId,
+  );
 }

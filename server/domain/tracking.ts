@@ -82,14 +82,19 @@ interface ShipmentRow {
 }
 
 /** The shipment of one of the user's orders under this carrier and waybill. */
-export function shipmentOf(db: Db, userId: number, shipperCode: string, waybill: string) {
-  return stmt(
+export async function shipmentOf(
+  db: Db,
+  userId: number,
+  shipperCode: string,
+  waybill: string,
+): Promise<ShipmentRow | undefined> {
+  return (await stmt(
     db,
     `SELECT user_id, order_status, shipping_name, shipping_code, shipping_no, mobile, city, district,
        confirm_time, receive_time
      FROM orders WHERE user_id = ? AND shipping_no = ? AND shipping_code = ? AND shipping_no <> ''
      ORDER BY id DESC LIMIT 1`,
-  ).get(userId, waybill, shipperCode) as ShipmentRow | undefined;
+  ).get(userId, waybill, shipperCode)) as ShipmentRow | undefined;
 }
 
 /** The route of a shipment up to `now`, newest first. */
@@ -116,18 +121,18 @@ export function demoTraces(s: ShipmentRow, now: number): Trace[] {
  * The demo tracker: answers a signed query as the tracking service would,
  * for the waybills of the asking user's own orders only.
  */
-export function demoTrack(
+export async function demoTrack(
   db: Db,
   userId: number,
   signed: SignedQuery,
   account: { id: string; key: string },
   now: number,
-): TrackingAnswer {
+): Promise<TrackingAnswer> {
   if (signed.EBusinessID !== account.id || signed.DataSign !== dataSign(signed.RequestData, account.key))
     return { Success: false, Traces: [], Reason: '签名验证失败' };
   const q = JSON.parse(signed.RequestData) as TrackingRequest;
   const base = { ShipperCode: q.ShipperCode, LogisticCode: q.LogisticCode };
-  const s = shipmentOf(db, userId, q.ShipperCode, q.LogisticCode);
+  const s = await shipmentOf(db, userId, q.ShipperCode, q.LogisticCode);
   if (!s) return { ...base, Success: false, Traces: [], Reason: '暂无该运单的物流信息' };
   if (q.ShipperCode === SF && q.CustomerName !== s.mobile.slice(-4))
     return { ...base, Success: false, Traces: [], Reason: '顺丰运单请提供收件人手机号后四位' };

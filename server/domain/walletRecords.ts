@@ -40,19 +40,19 @@ const SIGN_SQL: Record<RecordFilter, string> = {
 };
 
 /** One page of the user's balance records, newest first. */
-export function walletRecords(
+export async function walletRecords(
   db: Db,
   userId: number,
   filter: RecordFilter,
   current: number,
   limit: number,
-): { records: WalletRecord[]; total: number } {
+): Promise<{ records: WalletRecord[]; total: number }> {
   const where = `l.user_id = ? AND l.account = 'balance' ${SIGN_SQL[filter]}`;
-  const total = stmt(db, `SELECT COUNT(*) FROM account_ledger l WHERE ${where}`)
+  const total = (await stmt(db, `SELECT COUNT(*) FROM account_ledger l WHERE ${where}`)
     .pluck()
-    .get(userId) as number;
+    .get(userId)) as number;
   // The record each reason's order_id names: an order, a recharge or a withdrawal.
-  const rows = stmt(
+  const rows = (await stmt(
     db,
     `SELECT l.id, l.amount, l.reason, l.note, l.created_at,
        CASE l.reason
@@ -61,7 +61,7 @@ export function walletRecords(
          ELSE (SELECT order_sn FROM orders WHERE id = l.order_id)
        END AS sn
      FROM account_ledger l WHERE ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, limit, (current - 1) * limit) as {
+  ).all(userId, limit, (current - 1) * limit)) as {
     id: number;
     amount: number;
     reason: string;
@@ -89,12 +89,12 @@ export interface FaceToFaceRecord {
 }
 
 /** The user's paid face-to-face payments, newest first (the latest 50). */
-export function faceToFaceRecords(db: Db, userId: number): FaceToFaceRecord[] {
-  const rows = stmt(
+export async function faceToFaceRecords(db: Db, userId: number): Promise<FaceToFaceRecord[]> {
+  const rows = (await stmt(
     db,
     `SELECT amount_fen, created_at, shops_name FROM face_to_face_payments
      WHERE user_id = ? AND status = 'paid' ORDER BY created_at DESC, id DESC LIMIT 50`,
-  ).all(userId) as { amount_fen: number; created_at: number; shops_name: string }[];
+  ).all(userId)) as { amount_fen: number; created_at: number; shops_name: string }[];
   return rows.map((r) => ({
     actualPrice: formatYuan(r.amount_fen),
     addTime: formatTime(r.created_at),

@@ -52,76 +52,80 @@ export interface WithdrawRequest {
   cardId?: number;
 }
 
-export function withdraw(db: Db, userId: number, w: WithdrawRequest, now: number): WithdrawalRow {
+export async function withdraw(
+  db: Db,
+  userId: number,
+  w: WithdrawRequest,
+  now: number,
+): Promise<WithdrawalRow> {
   if (!Number.isSafeInteger(w.amountFen) || w.amountFen <= 0)
     throw new ApiError(CODE.BAD_PARAM, '提现金额必须大于0');
-  const d = distributorOf(db, userId);
+  const d = await distributorOf(db, userId);
   if (!d) throw new ApiError(CODE.BAD_PARAM, '您还不是分销商');
   if (d.status !== 'approved') throw new ApiError(CODE.BAD_PARAM, '分销商审核通过后才能提现');
-  settleDueCommissions(db, now, userId);
-  return db
-    .transaction((): WithdrawalRow => {
-      let cardId: number | null = null;
-      let fee = 0;
-      if (w.type === WITHDRAW_TYPE.BANK) {
-        if (w.cardId === undefined) throw new ApiError(CODE.BAD_PARAM, '请选择到账银行卡');
-        cardId = ownBoundCard(db, userId, w.cardId).id;
-        fee = bankFeeFen(w.amountFen);
-        if (w.amountFen <= fee)
-          throw new ApiError(CODE.BAD_PARAM, `提现到银行卡的金额需大于手续费${formatYuan(fee)}元`);
-      }
-      const available = distributorOf(db, userId)!.available_fen;
-      const status = w.type === WITHDRAW_TYPE.BALANCE ? 'approved' : 'auditing';
-      const id = Number(
-        stmt(
-          db,
-          `INSERT INTO withdrawals (withdraw_sn, user_id, type, amount_fen, fee_fen, card_id, status, created_at, decided_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          newSerial(db, 'withdrawals', 'TX', now),
-          userId,
-          w.type,
-          w.amountFen,
-          fee,
-          cardId,
-          status,
-          now,
-          status === 'approved' ? now : null,
-        ).lastInsertRowid,
+  await settleDueCommissions(db, now, userId);
+  return db.tx(async (): Promise<WithdrawalRow> => {
+    let cardId: number | null = null;
+    let fee = 0;
+    if (w.type === WITHDRAW_TYPE.BANK) {
+      if (w.cardId === undefined) throw new ApiError(CODE.BAD_PARAM, '请选择到账银行卡');
+      cardId = (await ownBoundCard(db, userId, w.cardId)).id;
+      fee = bankFeeFen(w.amountFen);
+      if (w.amountFen <= fee)
+        throw new ApiError(CODE.BAD_PARAM, `提现到银行卡的金额需大于手续费${formatYuan(fee)}元`);
+    }
+    const available = (await distributorOf(db, userId))!.available_fen;
+    const status = w.type === WITHDRAW_TYPE.BALANCE ? 'approved' : 'auditing';
+    const sn = await newSerial(db, 'withdrawals', 'TX', now);
+    const id = (await stmt(
+      db,
+      `INSERT INTO withdrawals (withdraw_sn, user_id, type, amount_fen, fee_fen, card_id, status, created_at, decided_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    )
+      .pluck()
+      .get(
+        sn,
+        userId,
+        w.type,
+        w.amountFen,
+        fee,
+        cardId,
+        status,
+        now,
+        status === 'approved' ? now : null,
+      )) as number;
+    // Checked and taken in one statement; a refusal rolls the record back with it.
+    if (!(await moveAvailable(db, { userId, amount: -w.amountFen, reason: AVAILABLE_TAKE, refId: id }, now)))
+      throw new ApiError(
+        CODE.BAD_PARAM,
+        available === 0 ? '可提现金额为0' : `提现金额不能超过可提现佣金${formatYuan(available)}元`,
       );
-      // Checked and taken in one statement; a refusal rolls the record back with it.
-      if (!moveAvailable(db, { userId, amount: -w.amountFen, reason: AVAILABLE_TAKE, refId: id }, now))
-        throw new ApiError(
-          CODE.BAD_PARAM,
-          available === 0 ? '可提现金额为0' : `提现金额不能超过可提现佣金${formatYuan(available)}元`,
-        );
-      if (w.type === WITHDRAW_TYPE.BALANCE)
-        creditBalance(db, { userId, fen: w.amountFen, reason: WITHDRAW_REASON, orderId: id }, now);
-      return stmt(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow;
-    })
-    .immediate();
+    if (w.type === WITHDRAW_TYPE.BALANCE)
+      await creditBalance(db, { userId, fen: w.amountFen, reason: WITHDRAW_REASON, orderId: id }, now);
+    return (await stmt(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id)) as WithdrawalRow;
+  });
 }
 
 /** Decides a bank payout (the demo tools' part): a refusal gives the amount back. False when not auditing. */
-export function decideWithdrawal(db: Db, id: number, approve: boolean, now: number): boolean {
-  return db
-    .transaction((): boolean => {
-      const w = stmt(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
-      if (!w) throw notFound('提现记录不存在');
-      const changed = stmt(
+export async function decideWithdrawal(db: Db, id: number, approve: boolean, now: number): Promise<boolean> {
+  return db.tx(async (): Promise<boolean> => {
+    const w = (await stmt(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id)) as WithdrawalRow | undefined;
+    if (!w) throw notFound('提现记录不存在');
+    const changed = (
+      await stmt(
         db,
         "UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 'auditing'",
-      ).run(approve ? 'approved' : 'rejected', now, id).changes;
-      if (changed !== 1) return false;
-      if (!approve)
-        moveAvailable(
-          db,
-          { userId: w.user_id, amount: w.amount_fen, reason: AVAILABLE_BACK, refId: id },
-          now,
-        );
-      return true;
-    })
-    .immediate();
+      ).run(approve ? 'approved' : 'rejected', now, id)
+    ).changes;
+    if (changed !== 1) return false;
+    if (!approve)
+      await moveAvailable(
+        db,
+        { userId: w.user_id, amount: w.amount_fen, reason: AVAILABLE_BACK, refId: id },
+        now,
+      );
+    return true;
+  });
 }
 
 export const withdrawalTime = (w: WithdrawalRow): string => formatTime(w.created_at);

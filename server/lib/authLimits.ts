@@ -5,9 +5,10 @@
 // deliberately no counter per number alone: anyone could then lock a
 // stranger's number out by asking for it from elsewhere.
 
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { CODE } from '../../contract/wire';
+import type { Db } from '../db';
+import { countHit, sweepCounts } from '../domain/requestCounts';
 import { ApiError } from './errors';
 import { MINUTE } from './time';
 
@@ -43,27 +44,33 @@ function phoneOf(req: FastifyRequest): string {
 const refusal = (ttlMs: number): ApiError =>
   new ApiError(CODE.BAD_PARAM, `操作过于频繁，请${Math.max(1, Math.ceil(ttlMs / MINUTE))}分钟后再试`);
 
-/** Registers the limiter plugin; answers the check that the /api/ route runs before its handler. */
-export async function registerAuthLimits(
-  server: FastifyInstance,
+/** One in this many counted requests also drops the counters whose window has ended. */
+const SWEEP_EVERY = 500;
+
+/**
+ * The check that the /api/ route runs before its handler. The counters live in
+ * the store, so every instance of the service counts against the same figure.
+ */
+export function authLimitCheck(
+  db: Db,
+  now: () => number,
   limits: { perClient?: number; perClientAndPhone?: number } = {},
-): Promise<(endpoint: string, req: FastifyRequest) => Promise<void>> {
-  await server.register(rateLimit, { global: false });
-  const perClient = server.createRateLimit({
-    max: limits.perClient ?? AUTH_LIMITS.perClient,
-    timeWindow: AUTH_LIMITS.window,
-    keyGenerator: (req) => `client:${req.ip}`,
-  });
-  const perClientAndPhone = server.createRateLimit({
-    max: limits.perClientAndPhone ?? AUTH_LIMITS.perClientAndPhone,
-    timeWindow: AUTH_LIMITS.window,
-    keyGenerator: (req) => `phone:${req.ip}:${phoneOf(req)}`,
-  });
+): (endpoint: string, req: FastifyRequest) => Promise<void> {
+  const counters = [
+    { max: limits.perClient ?? AUTH_LIMITS.perClient, key: (req: FastifyRequest) => `client:${req.ip}` },
+    {
+      max: limits.perClientAndPhone ?? AUTH_LIMITS.perClientAndPhone,
+      key: (req: FastifyRequest) => `phone:${req.ip}:${phoneOf(req)}`,
+    },
+  ];
+  let counted = 0;
   return async (endpoint, req) => {
     if (!AUTH_ENDPOINTS.has(endpoint)) return;
-    for (const limit of [perClient, perClientAndPhone]) {
-      const r = await limit(req);
-      if (!r.isAllowed && r.isExceeded) throw refusal(r.ttl);
+    const t = now();
+    if (++counted % SWEEP_EVERY === 0) await sweepCounts(db, t);
+    for (const c of counters) {
+      const { hits, windowEndsAt } = await countHit(db, c.key(req), AUTH_LIMITS.window, t);
+      if (hits > c.max) throw refusal(windowEndsAt - t);
     }
   };
 }

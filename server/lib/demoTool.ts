@@ -10,12 +10,12 @@ export type DemoRequest = FastifyRequest<{ Params: { id: string }; Querystring: 
 
 export const demoTool =
   (r: Router) =>
-  (run: (req: DemoRequest) => Record<string, unknown>) =>
+  (run: (req: DemoRequest) => Record<string, unknown> | Promise<Record<string, unknown>>) =>
   async (req: DemoRequest, reply: FastifyReply) => {
     reply.header('cache-control', 'no-store');
     if (!r.isAdmin(req)) return reply.code(403).send(envelope(CODE.FORBIDDEN, '无权访问'));
     try {
-      return envelope(CODE.OK, OK_MSG, run(req));
+      return envelope(CODE.OK, OK_MSG, await run(req));
     } catch (err) {
       return errorEnvelope(err, req.log);
     }

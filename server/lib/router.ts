@@ -33,9 +33,10 @@ export interface RouteContext<P = Params> {
   log: FastifyBaseLogger;
   /** The session token of the request, if any. */
   token: string | undefined;
-  /** The signed-in user; throws the not-signed-in refusal when there is none. */
-  user(): UserRow;
-  optionalUser(): UserRow | undefined;
+  /** The signed-in user; rejects with the not-signed-in refusal when there is none. */
+  user(): Promise<UserRow>;
+  /** The signed-in user or undefined; looked up once per request however often asked. */
+  optionalUser(): Promise<UserRow | undefined>;
   demoMode: boolean;
 }
 
@@ -83,7 +84,8 @@ export interface RouterOptions {
   db: Db;
   server: FastifyInstance;
   demoMode: boolean;
-  adminKey: string;
+  /** The demo tools' key, or its SHA-256 digest (a key shared through the store). */
+  adminKey: string | Buffer;
   now: () => number;
   settingOverrides?: Record<number, string>;
   publicUrl?: string;
@@ -140,7 +142,8 @@ export class ApiRouter implements Router {
         .filter(([, v]) => typeof v === 'string' && v !== '')
         .map(([k, v]) => [Number(k), v]),
     );
-    this.adminDigest = o.adminKey ? digest(o.adminKey) : undefined;
+    this.adminDigest =
+      typeof o.adminKey === 'string' ? (o.adminKey ? digest(o.adminKey) : undefined) : o.adminKey;
     this.configuredUrl = o.publicUrl ? normalisePublicUrl(o.publicUrl) : undefined;
     this.adminBase = normalizeBase(o.adminBase);
   }
@@ -187,7 +190,7 @@ export class ApiRouter implements Router {
     try {
       const ctx = this.context(req, reply);
       // Who is asking comes before what is asked: a stranger learns nothing of the parameters.
-      if (handler.signedIn) ctx.user();
+      if (handler.signedIn) await ctx.user();
       ctx.params = handler.check(ctx.params);
       const payload = (await handler.run(ctx)) as Payload | void;
       return envelope(CODE.OK, OK_MSG, payload ?? undefined);
@@ -201,13 +204,9 @@ export class ApiRouter implements Router {
     const now = this.now;
     const header = req.headers[TOKEN_HEADER];
     const token = typeof header === 'string' && header !== '' ? header : undefined;
-    let looked = false;
-    let user: UserRow | undefined;
-    const optionalUser = (): UserRow | undefined => {
-      if (!looked) {
-        user = userByToken(db, token, now());
-        looked = true;
-      }
+    let user: Promise<UserRow | undefined> | undefined;
+    const optionalUser = (): Promise<UserRow | undefined> => {
+      user ??= userByToken(db, token, now());
       return user;
     };
     return {
@@ -220,8 +219,8 @@ export class ApiRouter implements Router {
       token,
       demoMode: this.demoMode,
       optionalUser,
-      user: () => {
-        const u = optionalUser();
+      user: async () => {
+        const u = await optionalUser();
         if (!u) throw notSignedIn();
         return u;
       },

@@ -25,9 +25,10 @@ export interface Payment {
 /**
  * Runs inside the confirming transaction. Throwing (an `ApiError` for a
  * refusal such as "order already closed") rolls the confirmation back and the
- * payment stays pending.
+ * payment stays pending. It does nothing but statements: on PostgreSQL the
+ * transaction, and the handler with it, may be run again after a conflict.
  */
-export type SettleHandler = (db: Db, payment: Payment) => void;
+export type SettleHandler = (db: Db, payment: Payment) => void | Promise<void>;
 
 const kinds = new Map<string, SettleHandler>();
 
@@ -48,12 +49,12 @@ export interface NewPayment {
 }
 
 /** Creates a pending payment and returns its id, which is also what opens its cashier page. */
-export function createPayment(db: Db, p: NewPayment, now: number = Date.now()): string {
+export async function createPayment(db: Db, p: NewPayment, now: number = Date.now()): Promise<string> {
   if (!kinds.has(p.kind)) throw new Error(`Unknown payment kind: ${p.kind}`);
   if (!Number.isSafeInteger(p.amountFen) || p.amountFen <= 0)
     throw new Error(`Payment amount must be a positive number of fen: ${p.amountFen}`);
   const payId = randomBytes(16).toString('hex');
-  stmt(
+  await stmt(
     db,
     `INSERT INTO payments (pay_id, kind, ref_id, user_id, amount_fen, subject, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
@@ -88,8 +89,9 @@ const fromRow = (r: PaymentDbRow): Payment => ({
   settledAt: r.settled_at,
 });
 
-export function getPayment(db: Db, payId: string): Payment | undefined {
-  const row = stmt(db, 'SELECT * FROM payments WHERE pay_id = ?').get(payId) as PaymentDbRow | undefined;
+export async function getPayment(db: Db, payId: string): Promise<Payment | undefined> {
+  const row = (await stmt(db, 'SELECT * FROM payments WHERE pay_id = ?').get(payId)) as
+    PaymentDbRow | undefined;
   return row && fromRow(row);
 }
 
@@ -99,40 +101,35 @@ const NO_PAYMENT = '支付单不存在';
  * Marks a pending payment paid and settles it, once. Confirming a paid
  * payment again changes nothing; a cancelled one cannot be paid.
  */
-export function confirmPayment(db: Db, payId: string, now: number = Date.now()): Payment {
-  return db
-    .transaction((): Payment => {
-      const p = getPayment(db, payId);
-      if (!p) throw notFound(NO_PAYMENT);
-      if (p.status === 'paid') return p;
-      if (p.status === 'cancelled') throw new ApiError(1, '该支付已取消', { data: { status: p.status } });
-      const settle = kinds.get(p.kind);
-      if (!settle) throw new Error(`No settle handler for payment kind: ${p.kind}`);
-      stmt(
-        db,
-        "UPDATE payments SET status = 'paid', settled_at = ? WHERE pay_id = ? AND status = 'pending'",
-      ).run(now, payId);
-      const paid: Payment = { ...p, status: 'paid', settledAt: now };
-      settle(db, paid);
-      return paid;
-    })
-    .immediate();
+export async function confirmPayment(db: Db, payId: string, now: number = Date.now()): Promise<Payment> {
+  return db.tx(async (): Promise<Payment> => {
+    const p = await getPayment(db, payId);
+    if (!p) throw notFound(NO_PAYMENT);
+    if (p.status === 'paid') return p;
+    if (p.status === 'cancelled') throw new ApiError(1, '该支付已取消', { data: { status: p.status } });
+    const settle = kinds.get(p.kind);
+    if (!settle) throw new Error(`No settle handler for payment kind: ${p.kind}`);
+    await stmt(
+      db,
+      "UPDATE payments SET status = 'paid', settled_at = ? WHERE pay_id = ? AND status = 'pending'",
+    ).run(now, payId);
+    const paid: Payment = { ...p, status: 'paid', settledAt: now };
+    await settle(db, paid);
+    return paid;
+  });
 }
 
 /** Cancels a pending payment, once. A paid payment cannot be cancelled. */
-export function cancelPayment(db: Db, payId: string, now: number = Date.now()): Payment {
-  return db
-    .transaction((): Payment => {
-      const p = getPayment(db, payId);
-      if (!p) throw notFound(NO_PAYMENT);
-      if (p.status === 'cancelled') return p;
-      if (p.status === 'paid')
-        throw new ApiError(1, '该支付已完成，无法取消', { data: { status: p.status } });
-      stmt(
-        db,
-        "UPDATE payments SET status = 'cancelled', settled_at = ? WHERE pay_id = ? AND status = 'pending'",
-      ).run(now, payId);
-      return { ...p, status: 'cancelled', settledAt: now };
-    })
-    .immediate();
+export async function cancelPayment(db: Db, payId: string, now: number = Date.now()): Promise<Payment> {
+  return db.tx(async (): Promise<Payment> => {
+    const p = await getPayment(db, payId);
+    if (!p) throw notFound(NO_PAYMENT);
+    if (p.status === 'cancelled') return p;
+    if (p.status === 'paid') throw new ApiError(1, '该支付已完成，无法取消', { data: { status: p.status } });
+    await stmt(
+      db,
+      "UPDATE payments SET status = 'cancelled', settled_at = ? WHERE pay_id = ? AND status = 'pending'",
+    ).run(now, payId);
+    return { ...p, status: 'cancelled', settledAt: now };
+  });
 }

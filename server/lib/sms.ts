@@ -43,12 +43,12 @@ function retryIn(oldest: number, now: number): string {
 }
 
 /** The number's wrong guesses in the window, and when the first of those codes was sent. */
-function wrongGuesses(db: Db, mobile: string, now: number): { wrong: number; since: number } {
-  const row = stmt(
+async function wrongGuesses(db: Db, mobile: string, now: number): Promise<{ wrong: number; since: number }> {
+  const row = (await stmt(
     db,
     `SELECT COALESCE(SUM(attempts), 0) AS wrong, MIN(created_at) AS since FROM sms_codes
      WHERE mobile = ? AND created_at > ? AND attempts > 0`,
-  ).get(mobile, now - SMS_WINDOW) as { wrong: number; since: number | null };
+  ).get(mobile, now - SMS_WINDOW)) as { wrong: number; since: number | null };
   return { wrong: row.wrong, since: row.since ?? now };
 }
 
@@ -56,24 +56,29 @@ const tooManyGuesses = (since: number, now: number): ApiError =>
   new ApiError(1, `验证码错误次数过多，请${retryIn(since, now)}再试`);
 
 /** Refuses when the number or the client has had its codes for the day, or the number its guesses. */
-function checkSendLimits(db: Db, mobile: string, client: string | undefined, now: number): void {
+async function checkSendLimits(
+  db: Db,
+  mobile: string,
+  client: string | undefined,
+  now: number,
+): Promise<void> {
   const from = now - SMS_WINDOW;
-  const guesses = wrongGuesses(db, mobile, now);
+  const guesses = await wrongGuesses(db, mobile, now);
   if (guesses.wrong >= MAX_WRONG_PER_DAY) throw tooManyGuesses(guesses.since, now);
-  const perNumber = stmt(
+  const perNumber = (await stmt(
     db,
     'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sms_codes WHERE mobile = ? AND created_at > ?',
-  ).get(mobile, from) as { n: number; oldest: number | null };
+  ).get(mobile, from)) as { n: number; oldest: number | null };
   if (perNumber.n >= MAX_CODES_PER_NUMBER)
     throw new ApiError(
       1,
       `该手机号今日获取验证码次数已达上限，请${retryIn(perNumber.oldest ?? now, now)}再试`,
     );
   if (client === undefined) return;
-  const perClient = stmt(
+  const perClient = (await stmt(
     db,
     'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM sms_codes WHERE client = ? AND created_at > ?',
-  ).get(client, from) as { n: number; oldest: number | null };
+  ).get(client, from)) as { n: number; oldest: number | null };
   if (perClient.n >= MAX_CODES_PER_CLIENT)
     throw new ApiError(1, `获取验证码次数过多，请${retryIn(perClient.oldest ?? now, now)}再试`);
 }
@@ -82,33 +87,34 @@ const hashCode = (code: string, salt: string): string =>
   createHash('sha256').update(`${salt}:${code}`).digest('hex');
 
 /** Issues a code of SMS_CODE_DIGITS digits for a number: at most one per number per minute, valid for 5 minutes. */
-export function sendSmsCode(db: Db, mobile: string, purpose: string, env: SmsEnv): void {
+export async function sendSmsCode(db: Db, mobile: string, purpose: string, env: SmsEnv): Promise<void> {
   if (!isMobile(mobile)) throw badParam('mobile 必须是11位手机号');
   const now = env.now();
   const code = String(randomInt(0, 10 ** SMS_CODE_DIGITS)).padStart(SMS_CODE_DIGITS, '0');
-  db.transaction(() => {
-    const last = stmt(db, 'SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as
-      number | null;
+  const salt = randomBytes(16).toString('hex');
+  await db.tx(async () => {
+    const last = (await stmt(db, 'SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?')
+      .pluck()
+      .get(mobile)) as number | null;
     if (last !== null && now - last < RESEND_INTERVAL)
       throw new ApiError(1, '验证码发送过于频繁，请稍后再试');
-    checkSendLimits(db, mobile, env.client, now);
+    await checkSendLimits(db, mobile, env.client, now);
     // A new code replaces any earlier one that is still open.
-    stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile);
-    const salt = randomBytes(16).toString('hex');
-    stmt(
+    await stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(now, mobile);
+    await stmt(
       db,
       `INSERT INTO sms_codes (mobile, purpose, code_hash, salt, created_at, expires_at, client)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(mobile, purpose, hashCode(code, salt), salt, now, now + CODE_TTL, env.client ?? null);
     if (env.demoMode) {
-      stmt(db, 'INSERT INTO sms_outbox (mobile, purpose, code, created_at) VALUES (?, ?, ?, ?)').run(
+      await stmt(db, 'INSERT INTO sms_outbox (mobile, purpose, code, created_at) VALUES (?, ?, ?, ?)').run(
         mobile,
         purpose,
         code,
         now,
       );
     }
-  }).immediate();
+  });
   // The code itself stays out of the log: logs are kept and read far more widely than the outbox.
   if (env.demoMode) env.log?.info({ mobile, purpose }, `demo SMS code for ${mobile} written to the outbox`);
 }
@@ -125,38 +131,43 @@ interface CodeRow {
  * once. Once the number has had MAX_WRONG_PER_DAY wrong guesses in the window,
  * every code is refused with a message saying when to try again.
  */
-export function verifySmsCode(db: Db, mobile: string, code: string, env: Pick<SmsEnv, 'now'>): boolean {
+export async function verifySmsCode(
+  db: Db,
+  mobile: string,
+  code: string,
+  env: Pick<SmsEnv, 'now'>,
+): Promise<boolean> {
   if (typeof code !== 'string' || code.length !== SMS_CODE_DIGITS || !/^\d+$/.test(code)) return false;
   const now = env.now();
-  const guesses = wrongGuesses(db, mobile, now);
-  if (guesses.wrong >= MAX_WRONG_PER_DAY) throw tooManyGuesses(guesses.since, now);
-  return db
-    .transaction((): boolean => {
-      const row = stmt(
-        db,
-        `SELECT id, code_hash, salt, attempts FROM sms_codes
-         WHERE mobile = ? AND used_at IS NULL AND expires_at > ?
-         ORDER BY created_at DESC LIMIT 1`,
-      ).get(mobile, now) as CodeRow | undefined;
-      if (!row) return false;
-      const match = timingSafeEqual(
-        Buffer.from(hashCode(code, row.salt), 'hex'),
-        Buffer.from(row.code_hash, 'hex'),
-      );
-      if (match) {
-        stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
-        return true;
-      }
-      const attempts = row.attempts + 1;
-      const spent = attempts >= MAX_ATTEMPTS || guesses.wrong + 1 >= MAX_WRONG_PER_DAY;
-      stmt(db, 'UPDATE sms_codes SET attempts = ?, used_at = ? WHERE id = ?').run(
-        attempts,
-        spent ? now : null,
-        row.id,
-      );
-      return false;
-    })
-    .immediate();
+  // The day's count of wrong guesses is read in the same transaction that adds one,
+  // so guesses sent at once cannot all pass the limit.
+  return db.tx(async (): Promise<boolean> => {
+    const guesses = await wrongGuesses(db, mobile, now);
+    if (guesses.wrong >= MAX_WRONG_PER_DAY) throw tooManyGuesses(guesses.since, now);
+    const row = (await stmt(
+      db,
+      `SELECT id, code_hash, salt, attempts FROM sms_codes
+       WHERE mobile = ? AND used_at IS NULL AND expires_at > ?
+       ORDER BY created_at DESC LIMIT 1`,
+    ).get(mobile, now)) as CodeRow | undefined;
+    if (!row) return false;
+    const match = timingSafeEqual(
+      Buffer.from(hashCode(code, row.salt), 'hex'),
+      Buffer.from(row.code_hash, 'hex'),
+    );
+    if (match) {
+      await stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+      return true;
+    }
+    const attempts = row.attempts + 1;
+    const spent = attempts >= MAX_ATTEMPTS || guesses.wrong + 1 >= MAX_WRONG_PER_DAY;
+    await stmt(db, 'UPDATE sms_codes SET attempts = ?, used_at = ? WHERE id = ?').run(
+      attempts,
+      spent ? now : null,
+      row.id,
+    );
+    return false;
+  });
 }
 
 export interface OutboxEntry {
@@ -167,11 +178,14 @@ export interface OutboxEntry {
 }
 
 /** The newest outbox entries, for one number or for all. */
-export function readOutbox(db: Db, mobile?: string, limit = 20): OutboxEntry[] {
+export async function readOutbox(db: Db, mobile?: string, limit = 20): Promise<OutboxEntry[]> {
   const rows = (
     mobile
-      ? stmt(db, 'SELECT * FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT ?').all(mobile, limit)
-      : stmt(db, 'SELECT * FROM sms_outbox ORDER BY id DESC LIMIT ?').all(limit)
+      ? await stmt(db, 'SELECT * FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT ?').all(
+          mobile,
+          limit,
+        )
+      : await stmt(db, 'SELECT * FROM sms_outbox ORDER BY id DESC LIMIT ?').all(limit)
   ) as { mobile: string; purpose: string; code: string; created_at: number }[];
   return rows.map((r) => ({ mobile: r.mobile, purpose: r.purpose, code: r.code, createdAt: r.created_at }));
 }

@@ -6,7 +6,7 @@ import { stmt, type Db } from '../db';
 import { fenToYuan } from './money';
 import { DAY } from './time';
 
-/** A row of `users` as SQLite returns it. */
+/** A row of `users` as the store returns it. */
 export interface UserRow {
   id: number;
   mobile: string | null;
@@ -45,12 +45,12 @@ export function userInfoRecord(u: UserRow): UserInfo {
   };
 }
 
-export function userById(db: Db, id: number): UserRow | undefined {
-  return stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function userById(db: Db, id: number): Promise<UserRow | undefined> {
+  return (await stmt(db, 'SELECT * FROM users WHERE id = ?').get(id)) as UserRow | undefined;
 }
 
-export function userByMobile(db: Db, mobile: string): UserRow | undefined {
-  return stmt(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+export async function userByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
+  return (await stmt(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile)) as UserRow | undefined;
 }
 
 // scrypt's defaults (N = 16384, r = 8, p = 1) take some tens of milliseconds:
@@ -69,7 +69,7 @@ export async function hashPassword(password: string): Promise<{ hash: string; sa
   return { hash: (await scryptAsync(password, salt)).toString('hex'), salt };
 }
 
-/** For seeds, which must be synchronous; handlers use `hashPassword`. */
+/** For callers that cannot wait for the thread pool; handlers and seeds use `hashPassword`. */
 export function hashPasswordSync(password: string): { hash: string; salt: string } {
   const salt = randomBytes(16).toString('hex');
   return { hash: scryptSync(password, salt, KEY_LEN).toString('hex'), salt };
@@ -91,36 +91,37 @@ export const SESSION_TTL = 30 * DAY;
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /** Starts a session and returns its token (32 random bytes, hex). */
-export function createSession(db: Db, userId: number, now: number = Date.now()): string {
+export async function createSession(db: Db, userId: number, now: number = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  stmt(db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-  stmt(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now + SESSION_TTL,
-  );
+  // The sweep of the user's expired sessions and the new one go in together.
+  await db.tx(async () => {
+    await stmt(db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
+    await stmt(
+      db,
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(token), userId, now, now + SESSION_TTL);
+  });
   return token;
 }
 
 /** The user of a live session, or undefined for a missing, unknown or expired token. */
-export function userByToken(
+export async function userByToken(
   db: Db,
   token: string | undefined,
   now: number = Date.now(),
-): UserRow | undefined {
+): Promise<UserRow | undefined> {
   if (!token || token.length > 200) return undefined;
-  return stmt(
+  return (await stmt(
     db,
     `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND s.expires_at > ?`,
-  ).get(hashToken(token), now) as UserRow | undefined;
+  ).get(hashToken(token), now)) as UserRow | undefined;
 }
 
-export function endSession(db: Db, token: string): void {
-  stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+export async function endSession(db: Db, token: string): Promise<void> {
+  await stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
 }
 
-export function endAllSessions(db: Db, userId: number): void {
-  stmt(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+export async function endAllSessions(db: Db, userId: number): Promise<void> {
+  await stmt(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
 }

@@ -2,6 +2,7 @@
 
 import { CODE } from '../../contract/wire';
 import { deleteAccount } from '../domain/account';
+import { addFeedback } from '../domain/feedback';
 import { removeFiles } from '../domain/uploads';
 import { ApiError } from '../lib/errors';
 import { isMobile } from '../lib/params';
@@ -20,29 +21,26 @@ export const FEEDBACK_TYPES = [
 export const FEEDBACK_MAX = 500;
 
 // The feedback form shows a refusal's `data`.
-const refuse = (text: string): never => {
+const refuse: (text: string) => never = (text) => {
   throw new ApiError(CODE.BAD_PARAM, text, { data: text });
 };
 
 export default function register(r: Router): void {
-  const addFeedback = r.db.prepare(
-    'INSERT INTO feedback (user_id, feed_type, content, mobile, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-
-  r.handle('user/deleteSelf', (ctx) => {
-    const { avatars } = deleteAccount(ctx.db, ctx.user().id, ctx.now());
-    removeFiles(ctx.db, avatars);
+  r.handle('user/deleteSelf', async (ctx) => {
+    const { avatars } = await deleteAccount(ctx.db, (await ctx.user()).id, ctx.now());
+    await removeFiles(ctx.db, avatars);
     return { msg: '账号已注销' };
   });
 
-  r.handle('user/saveFeedBack', (ctx) => {
+  r.handle('user/saveFeedBack', async (ctx) => {
     const { feedType, content = '', mobile = '' } = ctx.params;
     if (!feedType || feedType < 1 || feedType > FEEDBACK_TYPES.length) refuse('请选择反馈类型');
     const text = content.trim();
     if (!text) refuse('请输入反馈内容');
     if ([...text].length > FEEDBACK_MAX) refuse(`反馈内容不能超过${FEEDBACK_MAX}个字`);
     if (!isMobile(mobile.trim())) refuse('请输入正确的手机号码');
-    addFeedback.run(ctx.optionalUser()?.id ?? null, feedType, text, mobile.trim(), ctx.now());
+    const userId = (await ctx.optionalUser())?.id ?? null;
+    await addFeedback(ctx.db, { userId, feedType, content: text, mobile: mobile.trim() }, ctx.now());
     return { msg: '提交成功' };
   });
 }

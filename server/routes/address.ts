@@ -6,14 +6,15 @@ import { CODE } from '../../contract/wire';
 import { ApiError, notFound } from '../lib/errors';
 import { int, isMobile, num, str, type Params } from '../lib/params';
 import type { Router } from '../lib/router';
-import { MAX_ADDRESSES, addressRecord, isRegion, ownAddress, type AddressRow } from '../domain/addresses';
+import { addressRecord, isRegion, ownAddress } from '../domain/addresses';
+import { addressesOf, deleteAddress, saveAddress, type AddressFields } from '../domain/addressBook';
 
 const refuse = (msg: string): never => {
   throw new ApiError(CODE.BAD_PARAM, msg);
 };
 
 /** The fields of a saved address, checked in the order the form checks them. */
-function readAddress(params: Params) {
+function readAddress(params: Params): AddressFields {
   const userName = str(params, 'userName', { max: 20 }) ?? '';
   if (!userName) refuse('请输入姓名');
   const mobile = str(params, 'mobile', { max: 20 }) ?? '';
@@ -32,65 +33,31 @@ function readAddress(params: Params) {
 }
 
 export default function register(r: Router): void {
-  const db = r.db;
-  const listOf = db.prepare(
-    'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC',
-  );
-  const countOf = db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck();
-  const clearDefault = db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1');
-  const insert = db.prepare(
-    `INSERT INTO addresses (user_id, user_name, mobile, province_name, city_name, county_name, detail_info,
-       is_default, latitude, longitude, created_at, updated_at)
-     VALUES (@userId, @userName, @mobile, @provinceName, @cityName, @countyName, @detailInfo,
-       @isDefault, @latitude, @longitude, @now, @now)`,
-  );
-  const update = db.prepare(
-    `UPDATE addresses SET user_name = @userName, mobile = @mobile, province_name = @provinceName,
-       city_name = @cityName, county_name = @countyName, detail_info = @detailInfo, is_default = @isDefault,
-       latitude = @latitude, longitude = @longitude, updated_at = @now
-     WHERE id = @id AND user_id = @userId`,
-  );
-  const remove = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?');
-
-  r.handle('address/list', (ctx) => {
-    const user = ctx.user();
-    return { data: (listOf.all(user.id) as AddressRow[]).map(addressRecord) };
+  r.handle('address/list', async (ctx) => {
+    const user = await ctx.user();
+    return { data: (await addressesOf(ctx.db, user.id)).map(addressRecord) };
   });
 
-  r.handle('address/addressDetail', (ctx) => {
-    const user = ctx.user();
+  r.handle('address/addressDetail', async (ctx) => {
+    const user = await ctx.user();
     const id = int(ctx.params, 'id', { required: true, min: 1 });
-    const a = ownAddress(db, user.id, id);
+    const a = await ownAddress(ctx.db, user.id, id);
     if (!a) throw notFound('收货地址不存在');
     return { data: addressRecord(a) };
   });
 
-  r.handle('address/saveOrUpdate', (ctx) => {
-    const user = ctx.user();
+  r.handle('address/saveOrUpdate', async (ctx) => {
+    const user = await ctx.user();
     const id = int(ctx.params, 'id', { min: 0 }) ?? 0;
     const fields = readAddress(ctx.params);
-    const now = ctx.now();
-    const saved = db
-      .transaction((): number => {
-        if (id > 0 && !ownAddress(db, user.id, id)) throw notFound('收货地址不存在');
-        if (id === 0 && (countOf.get(user.id) as number) >= MAX_ADDRESSES)
-          refuse(`收货地址最多保存${MAX_ADDRESSES}个`);
-        if (fields.isDefault === 1) clearDefault.run(user.id);
-        const row = { ...fields, userId: user.id, now, id };
-        if (id > 0) {
-          update.run(row);
-          return id;
-        }
-        return Number(insert.run(row).lastInsertRowid);
-      })
-      .immediate();
+    const saved = await saveAddress(ctx.db, user.id, id, fields, ctx.now());
     return { data: { id: saved } };
   });
 
-  r.handle('address/delete', (ctx) => {
-    const user = ctx.user();
+  r.handle('address/delete', async (ctx) => {
+    const user = await ctx.user();
     const id = int(ctx.params, 'id', { required: true, min: 1 });
-    if (remove.run(id, user.id).changes === 0) throw notFound('收货地址不存在');
+    await deleteAddress(ctx.db, user.id, id);
     return {};
   });
 }

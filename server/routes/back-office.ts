@@ -20,6 +20,7 @@ import {
   listApplications,
   storeUpload,
 } from '../domain/merchantApplication';
+import { backOfficePicture } from '../domain/backOfficePictures';
 import { ApiError } from '../lib/errors';
 import { pictureType } from '../lib/pictures';
 import { OK_MSG, envelope, errorEnvelope, mergeParams, type Router } from '../lib/router';
@@ -36,9 +37,9 @@ const REFUSED = 1;
 export default function register(r: Router): void {
   const base = r.adminBase;
   const db = r.db;
-  const tokenUserId = (req: FastifyRequest): number | null => {
+  const tokenUserId = async (req: FastifyRequest): Promise<number | null> => {
     const t = req.headers[TOKEN_HEADER];
-    return (typeof t === 'string' && t !== '' ? userByToken(db, t, r.now())?.id : undefined) ?? null;
+    return (typeof t === 'string' && t !== '' ? (await userByToken(db, t, r.now()))?.id : undefined) ?? null;
   };
 
   /** A JSON call of the back office, its body checked against its declaration. */
@@ -61,16 +62,16 @@ export default function register(r: Router): void {
     });
   };
 
-  json('mall/shops/registerShopSendCode', (params, req) => {
+  json('mall/shops/registerShopSendCode', async (params, req) => {
     const phone = String(params.phone ?? '').trim();
     if (phone === '') throw new ApiError(REFUSED, '请输入手机号');
     if (!/^1\d{10}$/.test(phone)) throw new ApiError(REFUSED, '请输入正确的手机号');
-    sendSmsCode(db, phone, SHOP_REGISTER_PURPOSE, { now: r.now, demoMode: r.demoMode, log: req.log });
+    await sendSmsCode(db, phone, SHOP_REGISTER_PURPOSE, { now: r.now, demoMode: r.demoMode, log: req.log });
     return { msg: '发送成功' };
   });
 
   json('mall/shops/register', async (params, req) => {
-    await fileApplication(db, params, { userId: tokenUserId(req), adminBase: base, now: r.now() });
+    await fileApplication(db, params, { userId: await tokenUserId(req), adminBase: base, now: r.now() });
     return { msg: '申请成功，等待管理员审核' };
   });
 
@@ -99,7 +100,7 @@ export default function register(r: Router): void {
         if (!data || data.length === 0) throw new ApiError(REFUSED, '请选择要上传的图片');
         const mime = pictureType(data);
         if (!mime) throw new ApiError(REFUSED, '只能上传 JPG、PNG、GIF 或 WEBP 图片');
-        const name = storeUpload(db, data, mime, tokenUserId(req), r.now());
+        const name = await storeUpload(db, data, mime, await tokenUserId(req), r.now());
         const url = `${base}sys/oss/file/${name}`;
         return envelope(CODE.OK, OK_MSG, { data: { url }, url });
       } catch (err) {
@@ -108,12 +109,11 @@ export default function register(r: Router): void {
     });
   });
 
-  const pictureByName = db.prepare('SELECT mime, data FROM admin_uploads WHERE name = ?');
   r.server.get(
     `${base}sys/oss/file/:name`,
     async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
       const row = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(req.params.name)
-        ? (pictureByName.get(req.params.name) as { mime: string; data: Buffer } | undefined)
+        ? await backOfficePicture(db, req.params.name)
         : undefined;
       if (!row) return reply.code(404).send(envelope(CODE.NOT_FOUND, '图片不存在'));
       return reply
@@ -140,7 +140,7 @@ export default function register(r: Router): void {
 
   r.server.get('/demo/merchant-applications', async (req: FastifyRequest, reply: FastifyReply) => {
     if (!admin(req, reply)) return reply;
-    const data = listApplications(db).map((a) => ({ ...a, createdAt: formatTime(a.createdAt) }));
+    const data = (await listApplications(db)).map((a) => ({ ...a, createdAt: formatTime(a.createdAt) }));
     return envelope(CODE.OK, OK_MSG, { data });
   });
 

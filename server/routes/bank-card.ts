@@ -11,19 +11,19 @@ import { bankCardRecord, bindCard, boundCards, newCardProblem, unbindCard } from
 export default function register(r: Router): void {
   const db = r.db;
 
-  r.handle('user/getBankCard', (ctx) => {
-    const user = ctx.user();
-    return { data: boundCards(db, user.id).map(bankCardRecord) };
+  r.handle('user/getBankCard', async (ctx) => {
+    const user = await ctx.user();
+    return { data: (await boundCards(db, user.id)).map(bankCardRecord) };
   });
 
-  r.handle('user/unbindingCard', (ctx) => {
-    const user = ctx.user();
-    unbindCard(db, user.id, ctx.params.id, ctx.now());
+  r.handle('user/unbindingCard', async (ctx) => {
+    const user = await ctx.user();
+    await unbindCard(db, user.id, ctx.params.id, ctx.now());
     return { msg: '解绑成功' };
   });
 
-  r.handle('user/bindingCard', (ctx) => {
-    const user = ctx.user();
+  r.handle('user/bindingCard', async (ctx) => {
+    const user = await ctx.user();
     const p = ctx.params;
     const card = {
       holderName: p.name.trim(),
@@ -34,8 +34,8 @@ export default function register(r: Router): void {
     const problem = newCardProblem(card);
     if (problem) throw new ApiError(CODE.BAD_PARAM, problem);
     // The code is spent only by a form that is otherwise sound.
-    if (!verifySmsCode(db, card.mobile, p.mobileCode.trim(), { now: ctx.now }))
+    if (!(await verifySmsCode(db, card.mobile, p.mobileCode.trim(), { now: ctx.now })))
       throw new ApiError(CODE.BAD_PARAM, '验证码错误或已失效');
-    return { data: bankCardRecord(bindCard(db, user.id, card, ctx.now())), msg: '绑定成功' };
+    return { data: bankCardRecord(await bindCard(db, user.id, card, ctx.now())), msg: '绑定成功' };
   });
 }

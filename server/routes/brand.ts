@@ -2,19 +2,10 @@
 // and brand/brandAll (every brand, the listing's filter).
 
 import type { BrandRecord } from '../../contract/records/brand';
+import { allBrands, brandCount, brandPage, type BrandRow } from '../domain/brands';
 import { pagedResult, readPage } from '../lib/paging';
 import { fenToYuan } from '../lib/money';
 import type { Router } from '../lib/router';
-
-interface BrandRow {
-  id: number;
-  name: string;
-  list_pic_url: string;
-  pic_url: string;
-  simple_desc: string;
-  floor_price_fen: number;
-  is_new: number;
-}
 
 // A floor price of 0 means the brand advertises none: the list then shows
 // "元起" alone rather than a price nobody sells at.
@@ -30,18 +21,12 @@ const record = (b: BrandRow): BrandRecord => ({
 });
 
 export default function register(r: Router): void {
-  const page = r.db.prepare(
-    'SELECT * FROM brands WHERE is_show = 1 ORDER BY sort_order, id LIMIT ? OFFSET ?',
-  );
-  const count = r.db.prepare('SELECT COUNT(*) AS n FROM brands WHERE is_show = 1');
-  const all = r.db.prepare('SELECT * FROM brands WHERE is_show = 1 ORDER BY sort_order, id');
-
-  r.handle('brand/brandList', ({ params }) => {
+  r.handle('brand/brandList', async ({ db, params }) => {
     const { current, limit } = readPage(params, 10);
-    const rows = page.all(limit, (current - 1) * limit) as BrandRow[];
-    const { n } = count.get() as { n: number };
+    const rows = await brandPage(db, limit, (current - 1) * limit);
+    const n = await brandCount(db);
     return { data: pagedResult(rows.map(record), n, current, limit) };
   });
 
-  r.handle('brand/brandAll', () => ({ data: (all.all() as BrandRow[]).map(record) }));
+  r.handle('brand/brandAll', async ({ db }) => ({ data: (await allBrands(db)).map(record) }));
 }

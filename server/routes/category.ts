@@ -1,20 +1,10 @@
 // Categories: category/categoryList (one level) and category/current (one
 // category with its sub-categories).
 
+import { categoriesOfLevel, shownCategory, subCategoriesOf, type CategoryRow } from '../domain/categories';
 import { notFound } from '../lib/errors';
 import { int } from '../lib/params';
 import type { Router } from '../lib/router';
-
-interface CategoryRow {
-  id: number;
-  parent_id: number | null;
-  level: number;
-  name: string;
-  icon_url: string;
-  pic_url: string;
-  front_name: string;
-  front_desc: string;
-}
 
 const record = (c: CategoryRow) => ({
   id: c.id,
@@ -28,25 +18,15 @@ const record = (c: CategoryRow) => ({
 });
 
 export default function register(r: Router): void {
-  // Sub-categories follow their parents' order, then their own.
-  const byLevel = r.db.prepare(
-    `SELECT c.* FROM categories c LEFT JOIN categories p ON p.id = c.parent_id
-     WHERE c.level = ? AND c.is_show = 1 ORDER BY COALESCE(p.sort_order, c.sort_order), c.parent_id, c.sort_order, c.id`,
-  );
-  const byId = r.db.prepare('SELECT * FROM categories WHERE id = ? AND is_show = 1');
-  const children = r.db.prepare(
-    'SELECT * FROM categories WHERE parent_id = ? AND is_show = 1 ORDER BY sort_order, id',
-  );
-
-  r.handle('category/categoryList', ({ params }) => {
+  r.handle('category/categoryList', async ({ db, params }) => {
     const level = int(params, 'level', { default: 1, min: 1, max: 2 });
-    return { data: (byLevel.all(level) as CategoryRow[]).map(record) };
+    return { data: (await categoriesOfLevel(db, level)).map(record) };
   });
 
-  r.handle('category/current', ({ params }) => {
+  r.handle('category/current', async ({ db, params }) => {
     const id = int(params, 'id', { required: true, min: 1 });
-    const c = byId.get(id) as CategoryRow | undefined;
+    const c = await shownCategory(db, id);
     if (!c) throw notFound('分类不存在');
-    return { data: { ...record(c), subCategoryList: (children.all(id) as CategoryRow[]).map(record) } };
+    return { data: { ...record(c), subCategoryList: (await subCategoriesOf(db, id)).map(record) } };
   });
 }

@@ -31,17 +31,17 @@ function cartLine(l: PendingLine): CartLine {
 const uniq = (xs: (number | null)[]): number[] => [...new Set(xs.filter((x): x is number => x !== null))];
 
 export default function register(r: Router): void {
-  r.handle('cart/checkout', (ctx) => {
-    const user = ctx.user();
+  r.handle('cart/checkout', async (ctx) => {
+    const user = await ctx.user();
     const source = readSource(ctx.params);
     const addressId = int(ctx.params, 'addressId', { default: 0, min: 0 });
     const couponId = int(ctx.params, 'couponId', { default: 0, min: 0 });
     const now = ctx.now();
     // Stock held by overdue orders of anyone goes back before this proposal reads it.
-    expireOverdueOrders(ctx.db, now);
-    const lines = orderableLines(ctx.db, user.id, source);
-    const address = checkoutAddress(ctx.db, user, addressId);
-    const p = priceLines(ctx.db, user.id, couponLines(lines), couponId, now);
+    await expireOverdueOrders(ctx.db, now);
+    const lines = await orderableLines(ctx.db, user.id, source);
+    const address = await checkoutAddress(ctx.db, user, addressId);
+    const p = await priceLines(ctx.db, user.id, couponLines(lines), couponId, now);
     return {
       checkedGoodsList: shopGroups(lines).map((g) => ({
         shopsId: g.shopsId,

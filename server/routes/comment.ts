@@ -24,7 +24,7 @@ function optionalId(v: unknown, field: string): number | undefined {
 }
 
 export default function register(r: Router): void {
-  r.handle('comment/list', (ctx) => {
+  r.handle('comment/list', async (ctx) => {
     const p = ctx.params;
     const { current, limit } = readPage(p, 10);
     let subject: CommentSubject;
@@ -39,15 +39,17 @@ export default function register(r: Router): void {
     } else if (p.orderId !== undefined) {
       // An order's comments are listed to its buyer only.
       subject = 'order';
-      id = ownOrder(ctx.db, ctx.user().id, p.orderId).id;
+      id = (await ownOrder(ctx.db, (await ctx.user()).id, p.orderId)).id;
     } else {
       throw badParam('缺少 goodsId');
     }
-    return { data: listComments(ctx.db, { subject, id, withPictures: p.showType === 1, current, limit }) };
+    return {
+      data: await listComments(ctx.db, { subject, id, withPictures: p.showType === 1, current, limit }),
+    };
   });
 
-  r.handle('comment/post', (ctx) => {
-    const user = ctx.user();
+  r.handle('comment/post', async (ctx) => {
+    const user = await ctx.user();
     const p = ctx.params;
     const entries: PostedEntry[] = p.goodsList.map((e, i) => ({
       goodsId: optionalId(e.goodsId, `goodsList[${i}][goodsId]`),
@@ -58,10 +60,10 @@ export default function register(r: Router): void {
     }));
     if ((p.type ?? COMMENT_TYPE.GOODS) === COMMENT_TYPE.TOPIC) {
       if (entries.length !== 1) throw new ApiError(CODE.BAD_PARAM, '文章评价只能有一条内容');
-      postTopicComment(ctx.db, user.id, p.orderId, entries[0], ctx.now());
+      await postTopicComment(ctx.db, user.id, p.orderId, entries[0], ctx.now());
       return { msg: '评论成功', data: { count: 1 } };
     }
-    const count = postOrderComment(
+    const count = await postOrderComment(
       ctx.db,
       user.id,
       p.orderId,

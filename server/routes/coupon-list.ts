@@ -3,16 +3,11 @@
 // with the sold-out stamp. Claiming and the user's own coupons are in coupon.ts.
 
 import type { Router } from '../lib/router';
-import { templateRecord, type TemplateRow } from '../domain/coupons';
+import { templateRecord } from '../domain/coupons';
+import { couponsOnOffer } from '../domain/couponClaims';
 
 export default function register(r: Router): void {
-  const onOffer = r.db.prepare(
-    `SELECT * FROM coupons
-     WHERE enabled = 1 AND begin_time <= @now AND end_time > @now
-     ORDER BY min_price_fen, id`,
-  );
-
-  r.handle('coupon/couponList', (ctx) => ({
-    data: (onOffer.all({ now: ctx.now() }) as TemplateRow[]).map(templateRecord),
+  r.handle('coupon/couponList', async (ctx) => ({
+    data: (await couponsOnOffer(ctx.db, ctx.now())).map(templateRecord),
   }));
 }

@@ -15,32 +15,33 @@ type Req = FastifyRequest<{ Params: Record<string, string>; Body: unknown }>;
 export default function register(r: Router): void {
   if (!r.demoMode) return;
 
-  const tool = (run: (req: Req) => Record<string, unknown>) => async (req: Req, reply: FastifyReply) => {
-    reply.header('cache-control', 'no-store');
-    if (!r.isAdmin(req)) return reply.code(403).send(envelope(CODE.FORBIDDEN, '无权访问'));
-    try {
-      return envelope(CODE.OK, OK_MSG, run(req));
-    } catch (err) {
-      return errorEnvelope(err, req.log);
-    }
-  };
+  const tool =
+    (run: (req: Req) => Promise<Record<string, unknown>>) => async (req: Req, reply: FastifyReply) => {
+      reply.header('cache-control', 'no-store');
+      if (!r.isAdmin(req)) return reply.code(403).send(envelope(CODE.FORBIDDEN, '无权访问'));
+      try {
+        return envelope(CODE.OK, OK_MSG, await run(req));
+      } catch (err) {
+        return errorEnvelope(err, req.log);
+      }
+    };
 
   r.server.post(
     '/demo/distributors/:userId/approve',
-    tool((req) => {
+    tool(async (req) => {
       const userId = int(req.params, 'userId', { required: true, min: 1 });
-      return { data: { approved: approveDistributor(r.db, userId, r.now()) } };
+      return { data: { approved: await approveDistributor(r.db, userId, r.now()) } };
     }),
   );
 
   r.server.post(
     '/demo/withdrawals/:id/:decision',
-    tool((req) => {
+    tool(async (req) => {
       const id = int(req.params, 'id', { required: true, min: 1 });
       const decision = req.params.decision;
       if (decision !== 'approve' && decision !== 'reject')
         throw badParam('decision 必须是 approve 或 reject');
-      return { data: { changed: decideWithdrawal(r.db, id, decision === 'approve', r.now()) } };
+      return { data: { changed: await decideWithdrawal(r.db, id, decision === 'approve', r.now()) } };
     }),
   );
 }

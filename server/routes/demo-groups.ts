@@ -11,36 +11,19 @@ import { int } from '../lib/params';
 import type { Router } from '../lib/router';
 import { demoTool } from '../lib/demoTool';
 import { formatTime } from '../lib/time';
-import { GROUP_STATUS, groupById, sweepGroups } from '../domain/groups';
+import { groupById, sweepGroups } from '../domain/groups';
+import { latestGroups, letDeadlinePass } from '../domain/demoGroups';
 
 export default function register(r: Router): void {
   if (!r.demoMode) return;
   const db = r.db;
   const tool = demoTool(r);
 
-  const latest = db.prepare(
-    `SELECT b.id, b.goods_id, g.name, b.leader_id, b.group_number, b.join_number, b.status, b.expire_time
-     FROM group_buys b LEFT JOIN goods g ON g.id = b.goods_id
-     WHERE (? IS NULL OR b.status = ?) ORDER BY b.id DESC LIMIT 20`,
-  );
-  const pastDeadline = db.prepare(
-    `UPDATE group_buys SET expire_time = ? WHERE id = ? AND status = ${GROUP_STATUS.OPEN}`,
-  );
-
   r.server.get(
     '/demo/groups',
-    tool((req) => {
+    tool(async (req) => {
       const status = int(req.query, 'status', { min: 0, max: 2 }) ?? null;
-      const rows = latest.all(status, status) as {
-        id: number;
-        goods_id: number;
-        name: string | null;
-        leader_id: number;
-        group_number: number;
-        join_number: number;
-        status: number;
-        expire_time: number;
-      }[];
+      const rows = await latestGroups(db, status);
       return {
         data: rows.map((g) => ({
           id: g.id,
@@ -58,14 +41,13 @@ export default function register(r: Router): void {
 
   r.server.post(
     '/demo/groups/:id/expire',
-    tool((req) => {
+    tool(async (req) => {
       const id = int({ id: req.params.id }, 'id', { required: true, min: 1 });
-      if (!groupById(db, id)) throw notFound('该团不存在');
+      if (!(await groupById(db, id))) throw notFound('该团不存在');
       const now = r.now();
-      if (pastDeadline.run(now - 1, id).changes !== 1)
-        throw new ApiError(CODE.BAD_PARAM, '只有拼团中的团可以结束');
-      sweepGroups(db, now);
-      const g = groupById(db, id)!;
+      if (!(await letDeadlinePass(db, id, now))) throw new ApiError(CODE.BAD_PARAM, '只有拼团中的团可以结束');
+      await sweepGroups(db, now);
+      const g = (await groupById(db, id))!;
       return { data: { id: g.id, status: g.status } };
     }),
   );

@@ -17,6 +17,7 @@ import { demoTool, type DemoRequest } from '../lib/demoTool';
 import { formatTime } from '../lib/time';
 import { userByMobile } from '../lib/users';
 import { ORDER_STATUS_TEXT, markReceived, orderById, shipOrder } from '../domain/orders';
+import { latestOrdersOf } from '../domain/demoOrders';
 
 type Req = DemoRequest;
 
@@ -26,21 +27,17 @@ export default function register(r: Router): void {
   if (!r.demoMode) return;
   const db = r.db;
 
-  const latest = db.prepare(
-    `SELECT id, order_sn, order_status, shipping_name, shipping_no, add_time FROM orders
-     WHERE user_id = ? ORDER BY add_time DESC, id DESC LIMIT 20`,
-  );
   const tool = demoTool(r);
 
-  const orderOf = (req: Req) => {
+  const orderOf = async (req: Req) => {
     const id = int({ id: req.params.id }, 'id', { required: true, min: 1 });
-    const o = orderById(db, id);
+    const o = await orderById(db, id);
     if (!o) throw notFound('订单不存在');
     return o;
   };
 
-  const summary = (id: number) => {
-    const o = orderById(db, id)!;
+  const summary = async (id: number) => {
+    const o = (await orderById(db, id))!;
     return {
       id: o.id,
       orderSn: o.order_sn,
@@ -53,18 +50,11 @@ export default function register(r: Router): void {
 
   r.server.get(
     '/demo/orders',
-    tool((req) => {
+    tool(async (req) => {
       const m = mobile(req.query, 'mobile', { required: true });
-      const user = userByMobile(db, m);
+      const user = await userByMobile(db, m);
       if (!user) throw notFound('用户不存在');
-      const rows = latest.all(user.id) as {
-        id: number;
-        order_sn: string;
-        order_status: number;
-        shipping_name: string;
-        shipping_no: string;
-        add_time: number;
-      }[];
+      const rows = await latestOrdersOf(db, user.id);
       return {
         data: rows.map((o) => ({
           id: o.id,
@@ -81,8 +71,8 @@ export default function register(r: Router): void {
 
   r.server.post(
     '/demo/orders/:id/ship',
-    tool((req) => {
-      const o = orderOf(req);
+    tool(async (req) => {
+      const o = await orderOf(req);
       const p = mergeParams(req.query, req.body);
       const shippingName = str(p, 'shippingName', { max: 30 }) ?? DEFAULT_CARRIER.shippingName;
       const shippingCode = str(p, 'shippingCode', { max: 20 }) ?? DEFAULT_CARRIER.shippingCode;
@@ -90,19 +80,20 @@ export default function register(r: Router): void {
         str(p, 'shippingNo', { max: 40 }) ??
         `${shippingCode}${String(randomInt(0, 1e9)).padStart(9, '0')}${o.id}`;
       const now = r.now();
-      if (!shipOrder(db, o.id, { shippingName, shippingCode, shippingNo }, now))
+      if (!(await shipOrder(db, o.id, { shippingName, shippingCode, shippingNo }, now)))
         throw new ApiError(CODE.BAD_PARAM, '只有待发货的订单可以发货');
-      return { data: summary(o.id) };
+      return { data: await summary(o.id) };
     }),
   );
 
   r.server.post(
     '/demo/orders/:id/receive',
-    tool((req) => {
-      const o = orderOf(req);
+    tool(async (req) => {
+      const o = await orderOf(req);
       const now = r.now();
-      if (!markReceived(db, o.id, now)) throw new ApiError(CODE.BAD_PARAM, '只有待收货的订单可以签收');
-      return { data: summary(o.id) };
+      if (!(await markReceived(db, o.id, now)))
+        throw new ApiError(CODE.BAD_PARAM, '只有待收货的订单可以签收');
+      return { data: await summary(o.id) };
     }),
   );
 }

@@ -18,7 +18,7 @@ export default function register(r: Router): void {
       if (!r.isAdmin(req)) return reply.code(403).send(envelope(CODE.FORBIDDEN, '无权访问'));
       try {
         const m = mobile(req.query, 'mobile');
-        const data = readOutbox(r.db, m).map((e) => ({ ...e, createdAt: formatTime(e.createdAt) }));
+        const data = (await readOutbox(r.db, m)).map((e) => ({ ...e, createdAt: formatTime(e.createdAt) }));
         return envelope(CODE.OK, OK_MSG, { data });
       } catch (err) {
         return errorEnvelope(err, req.log);

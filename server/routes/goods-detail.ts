@@ -2,12 +2,20 @@
 // combinations, the comment summary and frequent questions, recent viewers
 // (a signed-in viewer leaves a footprint), and the QR code of the goods link.
 
-import type { GoodsQuestion } from '../../contract/records/goods';
 import QRCode from 'qrcode';
 import { fenToYuan } from '../lib/money';
 import { int } from '../lib/params';
 import type { Router } from '../lib/router';
 import { goodsCommentSummary } from '../domain/comments';
+import {
+  attributesOf,
+  galleryOf,
+  goodsQuestions,
+  goodsShop,
+  hasCollected,
+  leaveFootprint,
+  recentViewers,
+} from '../domain/goodsDetail';
 import { expireOverdueOrders } from '../domain/orders';
 import { goodsOnSale, pairsOf, skusOf, specNamesOf, type GoodsRow, type SkuRow } from '../domain/catalog';
 
@@ -33,33 +41,12 @@ export function skuRecord(g: GoodsRow, names: string[], k: SkuRow) {
 const viewersLimit = 10;
 
 export default function register(r: Router): void {
-  const gallery = r.db.prepare(
-    'SELECT id, img_url FROM goods_gallery WHERE goods_id = ? ORDER BY sort_order, id',
-  );
-  const attributes = r.db.prepare(
-    'SELECT attribute_name, value FROM goods_attribute WHERE goods_id = ? ORDER BY sort_order, id',
-  );
-  const shop = r.db.prepare('SELECT id, shops_sn, name FROM shops WHERE id = ?');
-  const issues = r.db.prepare('SELECT question, answer FROM goods_issues ORDER BY sort, id');
-  const collected = r.db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND goods_id = ?').pluck();
-  const footprint = r.db.prepare(
-    `INSERT INTO footprints (user_id, goods_id, viewed_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-  );
-  const viewers = r.db.prepare(
-    `SELECT u.nickname, u.head_img_url FROM footprints f JOIN users u ON u.id = f.user_id
-     WHERE f.goods_id = ? ORDER BY f.viewed_at DESC, f.id DESC LIMIT ?`,
-  );
-
-  r.handle('goods/detail', (ctx) => {
+  r.handle('goods/detail', async (ctx) => {
     // The stock shown is what is for sale: overdue orders of anyone give theirs back first.
-    expireOverdueOrders(ctx.db, ctx.now());
-    const g = goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
-    const names = specNamesOf(ctx.db, g.id);
-    const s =
-      g.shops_id === null
-        ? undefined
-        : (shop.get(g.shops_id) as { id: number; shops_sn: string; name: string });
+    await expireOverdueOrders(ctx.db, ctx.now());
+    const g = await goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
+    const names = await specNamesOf(ctx.db, g.id);
+    const s = g.shops_id === null ? undefined : await goodsShop(ctx.db, g.shops_id);
     return {
       data: {
         info: {
@@ -83,30 +70,28 @@ export default function register(r: Router): void {
           shopsId: s?.id ?? '',
           shopsSn: s?.shops_sn ?? '',
           shopsName: s?.name ?? '',
-          attachmentEntityList: (gallery.all(g.id) as { id: number; img_url: string }[]).map((p) => ({
+          attachmentEntityList: (await galleryOf(ctx.db, g.id)).map((p) => ({
             id: p.id,
             url: p.img_url,
           })),
-          goodsAttributeEntityList: (attributes.all(g.id) as { attribute_name: string; value: string }[]).map(
-            (a) => ({
-              attributeName: a.attribute_name,
-              value: a.value,
-            }),
-          ),
-          goodsSkuEntityList: skusOf(ctx.db, g.id).map((k) => skuRecord(g, names, k)),
+          goodsAttributeEntityList: (await attributesOf(ctx.db, g.id)).map((a) => ({
+            attributeName: a.attribute_name,
+            value: a.value,
+          })),
+          goodsSkuEntityList: (await skusOf(ctx.db, g.id)).map((k) => skuRecord(g, names, k)),
         },
       },
     };
   });
 
-  r.handle('goods/otherDetail', (ctx) => {
-    const g = goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
+  r.handle('goods/otherDetail', async (ctx) => {
+    const g = await goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
     // The collected flag is the signed-in user's own; a `userId` parameter names nobody else's.
-    const u = ctx.optionalUser();
-    const summary = goodsCommentSummary(ctx.db, g.id);
+    const u = await ctx.optionalUser();
+    const summary = await goodsCommentSummary(ctx.db, g.id);
     return {
       data: {
-        issue: issues.all() as GoodsQuestion[],
+        issue: await goodsQuestions(ctx.db),
         comment: {
           count: summary.count,
           data: summary.newest
@@ -120,30 +105,28 @@ export default function register(r: Router): void {
               }
             : {},
         },
-        userHasCollect: u && collected.get(u.id, g.id) ? 1 : 0,
+        userHasCollect: u && (await hasCollected(ctx.db, u.id, g.id)) ? 1 : 0,
       },
     };
   });
 
-  r.handle('goods/history', (ctx) => {
-    const g = goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
-    const u = ctx.optionalUser();
-    if (u) footprint.run(u.id, g.id, ctx.now());
-    const records = (viewers.all(g.id, viewersLimit) as { nickname: string; head_img_url: string }[]).map(
-      (v) => ({
-        nickname: v.nickname,
-        headImgUrl: v.head_img_url,
-      }),
-    );
+  r.handle('goods/history', async (ctx) => {
+    const g = await goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
+    const u = await ctx.optionalUser();
+    if (u) await leaveFootprint(ctx.db, u.id, g.id, ctx.now());
+    const records = (await recentViewers(ctx.db, g.id, viewersLimit)).map((v) => ({
+      nickname: v.nickname,
+      headImgUrl: v.head_img_url,
+    }));
     return { data: { records, current: 1, pages: 1, total: records.length } };
   });
 
   // The picture is sent inline (a data: address), so it needs no file store and
   // downloads like any other picture address.
   r.handle('goods/getGoodsQrCode', async (ctx) => {
-    const g = goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
+    const g = await goodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
     const width = int(ctx.params, 'width', { default: 200, min: 64, max: 1000 });
-    const u = ctx.optionalUser();
+    const u = await ctx.optionalUser();
     const link = `${r.publicUrl()}/pages/goods/goods?id=${g.id}&referrer=${u?.id ?? ''}`;
     const url = await QRCode.toDataURL(link, { width, margin: 1, errorCorrectionLevel: 'M' });
     return { url, link };

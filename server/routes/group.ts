@@ -32,10 +32,10 @@ export default function register(r: Router): void {
   );
   r.server.addHook('onClose', async () => stopSweep());
 
-  r.handle('buy/addGroup', (ctx) => {
-    const user = ctx.user();
+  r.handle('buy/addGroup', async (ctx) => {
+    const user = await ctx.user();
     const p = ctx.params;
-    addGroupPurchase(
+    await addGroupPurchase(
       db,
       user.id,
       {
@@ -50,11 +50,11 @@ export default function register(r: Router): void {
     return {};
   });
 
-  r.handle('group/checkout', (ctx) => {
-    const user = ctx.user();
+  r.handle('group/checkout', async (ctx) => {
+    const user = await ctx.user();
     const now = ctx.now();
-    sweepGroups(db, now);
-    const { address, line, groupId, priced } = groupProposal(db, user, ctx.params.addressId ?? 0, now);
+    await sweepGroups(db, now);
+    const { address, line, groupId, priced } = await groupProposal(db, user, ctx.params.addressId ?? 0, now);
     return {
       checkedAddress: address ? addressRecord(address) : null,
       checkedGoodsList: [
@@ -76,11 +76,11 @@ export default function register(r: Router): void {
     };
   });
 
-  r.handle('group/submitOrder', (ctx) => {
-    const user = ctx.user();
+  r.handle('group/submitOrder', async (ctx) => {
+    const user = await ctx.user();
     const shown = record(ctx.params, 'checkedAddress');
     const addressId = shown ? int(shown, 'id', { min: 1 }) : undefined;
-    const order = submitGroupOrder(
+    const order = await submitGroupOrder(
       db,
       user,
       { addressId, postscript: ctx.params.postscript ?? '', fromType: ctx.params.fromType ?? null },
@@ -89,28 +89,28 @@ export default function register(r: Router): void {
     return { data: { id: order.id } };
   });
 
-  r.handle('group/list', (ctx) => {
+  r.handle('group/list', async (ctx) => {
     const p = ctx.params;
     const now = ctx.now();
-    sweepGroups(db, now);
-    if (p.goodsId !== undefined) return { data: openGroupsOf(db, p.goodsId, now) };
+    await sweepGroups(db, now);
+    if (p.goodsId !== undefined) return { data: await openGroupsOf(db, p.goodsId, now) };
     // The user's own groups: only ever the signed-in user's, whatever `userId` says.
-    const user = ctx.user();
+    const user = await ctx.user();
     if (p.userId !== undefined && p.userId !== user.id) throw forbidden();
-    return { data: groupsOfUser(db, user.id, p.status) };
+    return { data: await groupsOfUser(db, user.id, p.status) };
   });
 
-  r.handle('group/detail', (ctx) => {
-    sweepGroups(db, ctx.now());
-    const data = groupDetail(db, ctx.params.groupId, ctx.optionalUser()?.id);
+  r.handle('group/detail', async (ctx) => {
+    await sweepGroups(db, ctx.now());
+    const data = await groupDetail(db, ctx.params.groupId, (await ctx.optionalUser())?.id);
     if (!data) throw notFound('该团不存在');
-    return { data, list: membersOf(db, data.id) };
+    return { data, list: await membersOf(db, data.id) };
   });
 
-  r.handle('goods/getGroupQrCode', (ctx) => {
-    const g = goodsOnSale(db, ctx.params.goodsId);
+  r.handle('goods/getGroupQrCode', async (ctx) => {
+    const g = await goodsOnSale(db, ctx.params.goodsId);
     const width = ctx.params.width ?? 200;
-    const u = ctx.optionalUser();
+    const u = await ctx.optionalUser();
     const host = String(ctx.req.headers.host ?? '127.0.0.1');
     const link = `${ctx.req.protocol}://${host}/pages/groupDetail/groupDetail?id=${g.id}&referrer=${u?.id ?? ''}`;
     return { url: `${QR_PATH}${g.id}.png?width=${width}&referrer=${u?.id ?? ''}`, link };
@@ -128,7 +128,7 @@ export default function register(r: Router): void {
         width = int(req.query, 'width', { default: 200, min: 64, max: 1000 }) ?? 200;
         referrer = int(req.query, 'referrer', { min: 1 });
         if (!goodsId) throw new ApiError(CODE.NOT_FOUND, '商品不存在');
-        goodsOnSale(db, goodsId);
+        await goodsOnSale(db, goodsId);
       } catch {
         return reply.code(404).type('text/plain; charset=utf-8').send('not found');
       }

@@ -16,9 +16,9 @@ import {
 } from '../domain/integral';
 
 export default function register(r: Router): void {
-  r.handle('goods/integralGoodsList', ({ db, params }) => {
+  r.handle('goods/integralGoodsList', async ({ db, params }) => {
     const { current, limit } = readPage(params, 20);
-    const { rows, total } = integralGoodsOnOffer(db, current, limit);
+    const { rows, total } = await integralGoodsOnOffer(db, current, limit);
     return {
       data: pagedResult(
         rows.map((g) => integralGoodsRecord(g)),
@@ -29,26 +29,26 @@ export default function register(r: Router): void {
     };
   });
 
-  r.handle('goods/integralGoodsDetail', ({ db, params }) => {
+  r.handle('goods/integralGoodsDetail', async ({ db, params }) => {
     const id = int(params, 'goodsId', { required: true, min: 1 });
-    return { data: integralGoodsRecord(integralGoodsOnSale(db, id), true) };
+    return { data: integralGoodsRecord(await integralGoodsOnSale(db, id), true) };
   });
 
-  r.handle('cart/checkoutIntegral', (ctx) => {
-    const user = ctx.user();
-    const g = integralGoodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
-    const address = checkoutAddress(ctx.db, user, int(ctx.params, 'addressId', { default: 0, min: 0 }));
+  r.handle('cart/checkoutIntegral', async (ctx) => {
+    const user = await ctx.user();
+    const g = await integralGoodsOnSale(ctx.db, int(ctx.params, 'goodsId', { required: true, min: 1 }));
+    const address = await checkoutAddress(ctx.db, user, int(ctx.params, 'addressId', { default: 0, min: 0 }));
     return {
       goods: { id: g.id, goodsName: g.name, listPicUrl: g.list_pic_url, retailPrice: g.retail_price },
       checkedAddress: address ? addressRecord(address) : null,
     };
   });
 
-  r.handle('order/submitIntegralsOrder', (ctx) => {
-    const user = ctx.user();
+  r.handle('order/submitIntegralsOrder', async (ctx) => {
+    const user = await ctx.user();
     const p = ctx.params;
     const shown = record(p, 'checkedAddress');
-    const order = submitExchange(
+    const order = await submitExchange(
       ctx.db,
       user.id,
       {
@@ -62,11 +62,11 @@ export default function register(r: Router): void {
     return { data: { id: order.id }, msg: '兑换成功' };
   });
 
-  r.handle('integral/flow', (ctx) => {
-    const user = ctx.user();
+  r.handle('integral/flow', async (ctx) => {
+    const user = await ctx.user();
     const { current, limit } = readPage(ctx.params, 20);
     const type = int(ctx.params, 'type', { default: 0, min: 0, max: 2 });
-    const { records, total } = pointsFlow(ctx.db, user.id, type, current, limit);
+    const { records, total } = await pointsFlow(ctx.db, user.id, type, current, limit);
     return { data: pagedResult(records, total, current, limit) };
   });
 }

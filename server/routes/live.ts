@@ -5,32 +5,12 @@
 import type { LiveGoods, LiveRoom } from '../../contract/records/liveRoom';
 import type { Router } from '../lib/router';
 import { formatTime } from '../lib/time';
-
-interface RoomRow {
-  roomid: number;
-  name: string;
-  cover_img: string;
-  live_status: number;
-  start_time: number;
-  end_time: number;
-}
-
-interface GoodsRow {
-  roomid: number;
-  name: string;
-  cover_img: string;
-  url: string;
-  price_fen: number;
-  price2_fen: number;
-}
+import { liveRoomGoods, liveRooms } from '../domain/liveRooms';
 
 export default function register(r: Router): void {
-  const rooms = r.db.prepare('SELECT * FROM live_rooms ORDER BY sort_order, roomid');
-  const goods = r.db.prepare('SELECT * FROM live_room_goods ORDER BY roomid, sort_order, id');
-
-  r.handle('live/roomList', () => {
+  r.handle('live/roomList', async ({ db }) => {
     const byRoom = new Map<number, LiveGoods[]>();
-    for (const g of goods.all() as GoodsRow[]) {
+    for (const g of await liveRoomGoods(db)) {
       const list = byRoom.get(g.roomid) ?? [];
       // The live service sends prices in fen, as they are stored.
       list.push({
@@ -42,7 +22,7 @@ export default function register(r: Router): void {
       });
       byRoom.set(g.roomid, list);
     }
-    const records: LiveRoom[] = (rooms.all() as RoomRow[]).map((room) => ({
+    const records: LiveRoom[] = (await liveRooms(db)).map((room) => ({
       roomid: room.roomid,
       name: room.name,
       coverImg: room.cover_img,

@@ -3,6 +3,7 @@
 // demo tracker from the user's own shipment.
 
 import type { Router } from '../lib/router';
+import { storedSetting } from '../domain/settings';
 import { demoTrack, signQuery } from '../domain/tracking';
 
 /** The tracking account's id and key: given at start, else the stored demo placeholders. */
@@ -10,14 +11,13 @@ const ACCOUNT_ID = 10;
 const ACCESS_KEY = 11;
 
 export default function register(r: Router): void {
-  const stored = r.db.prepare('SELECT value FROM settings WHERE type = ?').pluck();
-  const setting = (type: number): string =>
-    r.settingOverrides.get(type) ?? String((stored.get(type) as string | undefined) ?? '');
+  const setting = async (type: number): Promise<string> =>
+    r.settingOverrides.get(type) ?? String((await storedSetting(r.db, type)) ?? '');
 
-  r.handle('logistics/query', (ctx) => {
-    const user = ctx.user();
+  r.handle('logistics/query', async (ctx) => {
+    const user = await ctx.user();
     const p = ctx.params;
-    const account = { id: setting(ACCOUNT_ID), key: setting(ACCESS_KEY) };
+    const account = { id: await setting(ACCOUNT_ID), key: await setting(ACCESS_KEY) };
     // The record's own appKey and url are ignored: the key stays here, and no
     // request is ever sent to an address that a client named.
     const signed = signQuery(
@@ -29,6 +29,6 @@ export default function register(r: Router): void {
       },
       account,
     );
-    return { data: demoTrack(ctx.db, user.id, signed, account, ctx.now()) };
+    return { data: await demoTrack(ctx.db, user.id, signed, account, ctx.now()) };
   });
 }

@@ -35,8 +35,8 @@ function remarks(groups: Record<string, unknown>[]): Map<string, string> {
 export default function register(r: Router): void {
   const db = r.db;
 
-  r.handle('order/submitOrder', (ctx) => {
-    const user = ctx.user();
+  r.handle('order/submitOrder', async (ctx) => {
+    const user = await ctx.user();
     const p = ctx.params;
     const source = readSource(p);
     const fromType = int(p, 'fromType', { min: 0, max: 99 }) ?? null;
@@ -45,7 +45,7 @@ export default function register(r: Router): void {
     const shownGroups = list(p, 'checkedGoodsList', { max: 100 });
     const notes = remarks(shownGroups);
     const addressId = shownAddress ? int(shownAddress, 'id', { min: 1 }) : undefined;
-    const order = submitCheckoutOrder(
+    const order = await submitCheckoutOrder(
       db,
       user,
       {
@@ -64,16 +64,16 @@ export default function register(r: Router): void {
     };
   });
 
-  r.handle('order/detail', (ctx) => {
-    const user = ctx.user();
+  r.handle('order/detail', async (ctx) => {
+    const user = await ctx.user();
     const id = int(ctx.params, 'orderId', { required: true, min: 1 });
-    expireOverdueOrders(db, ctx.now(), user.id);
-    const o = ownOrder(db, user.id, id);
-    const goods = orderGoodsOf(db, o.id);
+    await expireOverdueOrders(db, ctx.now(), user.id);
+    const o = await ownOrder(db, user.id, id);
+    const goods = await orderGoodsOf(db, o.id);
     // An exchange order shows its one points goods in place of the lines.
-    const exchanged = exchangedGoods(db, o.id);
+    const exchanged = await exchangedGoods(db, o.id);
     return {
-      orderInfo: { ...orderRecord(o, goods), ...exchangeFields(db, o) },
+      orderInfo: { ...orderRecord(o, goods), ...(await exchangeFields(db, o)) },
       orderGoods: exchanged ?? goods.map(orderGoodsRecord),
     };
   });

@@ -23,8 +23,8 @@ import {
   orderRecord,
   setFlashOrderAddress,
   startOrderExpiry,
-  type OrderRow,
 } from '../domain/orders';
+import { userOrderPage } from '../domain/orderLists';
 
 /** The list filter meaning every state. */
 const ALL_STATES = -2;
@@ -43,29 +43,8 @@ export default function register(r: Router): void {
   );
   r.server.addHook('onClose', async () => stopExpiry());
 
-  const countAll = db
-    .prepare(
-      `SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_status <> ${ORDER_STATUS.DELETED}
-       AND (? IS NULL OR order_type = ?)`,
-    )
-    .pluck();
-  const pageAll = db.prepare(
-    `SELECT * FROM orders WHERE user_id = ? AND order_status <> ${ORDER_STATUS.DELETED}
-       AND (? IS NULL OR order_type = ?)
-     ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  const countOf = db
-    .prepare(
-      'SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_status = ? AND (? IS NULL OR order_type = ?)',
-    )
-    .pluck();
-  const pageOf = db.prepare(
-    `SELECT * FROM orders WHERE user_id = ? AND order_status = ? AND (? IS NULL OR order_type = ?)
-     ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-
-  r.handle('order/list', (ctx) => {
-    const user = ctx.user();
+  r.handle('order/list', async (ctx) => {
+    const user = await ctx.user();
     const p = ctx.params;
     const orderStatus = int(p, 'orderStatus', { default: ALL_STATES });
     if (!LIST_FILTERS.has(orderStatus))
@@ -73,21 +52,22 @@ export default function register(r: Router): void {
     const current = int(p, 'current', { default: 1, min: 1, max: 10_000 });
     const limit = int(p, 'limit', { default: 10, min: 1, max: 200 });
     const orderType = int(p, 'orderType', { min: 1, max: 5 }) ?? null;
-    expireOverdueOrders(db, ctx.now(), user.id);
+    await expireOverdueOrders(db, ctx.now(), user.id);
 
-    const offset = (current - 1) * limit;
-    const total =
-      orderStatus === ALL_STATES
-        ? (countAll.get(user.id, orderType, orderType) as number)
-        : (countOf.get(user.id, orderStatus, orderType, orderType) as number);
-    const rows = (
-      orderStatus === ALL_STATES
-        ? pageAll.all(user.id, orderType, orderType, limit, offset)
-        : pageOf.all(user.id, orderStatus, orderType, orderType, limit, offset)
-    ) as OrderRow[];
+    const { rows, total } = await userOrderPage(
+      db,
+      user.id,
+      orderStatus === ALL_STATES ? null : orderStatus,
+      orderType,
+      current,
+      limit,
+    );
+    const records = [];
+    for (const o of rows)
+      records.push({ ...orderRecord(o, await orderGoodsOf(db, o.id)), ...(await exchangeFields(db, o)) });
     return {
       data: {
-        records: rows.map((o) => ({ ...orderRecord(o, orderGoodsOf(db, o.id)), ...exchangeFields(db, o) })),
+        records,
         current,
         pages: Math.ceil(total / limit),
         total,
@@ -95,15 +75,15 @@ export default function register(r: Router): void {
     };
   });
 
-  r.handle('order/cancelOrder', (ctx) => {
-    const user = ctx.user();
+  r.handle('order/cancelOrder', async (ctx) => {
+    const user = await ctx.user();
     const orderId = int(ctx.params, 'orderId', { required: true, min: 1 });
-    return { msg: cancelOrder(db, user.id, orderId, ctx.now()) };
+    return { msg: await cancelOrder(db, user.id, orderId, ctx.now()) };
   });
 
   // The flash-sale order page sends the address picked in the address book.
-  r.handle('order/updateOrderAddress', (ctx) => {
-    const user = ctx.user();
+  r.handle('order/updateOrderAddress', async (ctx) => {
+    const user = await ctx.user();
     const p = ctx.params;
     const orderId = int(p, 'orderId', { required: true, min: 1 });
     const consignee = str(p, 'consignee', { max: 20 }) ?? '';
@@ -116,7 +96,7 @@ export default function register(r: Router): void {
     if (!isRegion(province, city, district)) throw new ApiError(CODE.BAD_PARAM, '请选择正确的省市区');
     const address = str(p, 'address', { max: 100 }) ?? '';
     if (!address) throw new ApiError(CODE.BAD_PARAM, '请输入详细地址');
-    setFlashOrderAddress(
+    await setFlashOrderAddress(
       db,
       user.id,
       orderId,
@@ -126,10 +106,10 @@ export default function register(r: Router): void {
     return { msg: '收货地址已保存' };
   });
 
-  r.handle('order/confirmOrder', (ctx) => {
-    const user = ctx.user();
+  r.handle('order/confirmOrder', async (ctx) => {
+    const user = await ctx.user();
     const orderId = int(ctx.params, 'orderId', { required: true, min: 1 });
-    confirmReceipt(db, user.id, orderId, ctx.now());
+    await confirmReceipt(db, user.id, orderId, ctx.now());
     return { msg: '已确认收货' };
   });
 }

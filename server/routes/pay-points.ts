@@ -5,9 +5,9 @@ import type { Router } from '../lib/router';
 import { payWithPoints } from '../domain/orders';
 
 export default function register(r: Router): void {
-  r.handle('pay/buyByJiFen', (ctx) => {
-    const user = ctx.user();
-    payWithPoints(r.db, user.id, ctx.params.orderId, ctx.now());
+  r.handle('pay/buyByJiFen', async (ctx) => {
+    const user = await ctx.user();
+    await payWithPoints(r.db, user.id, ctx.params.orderId, ctx.now());
     return { msg: '支付成功' };
   });
 }

@@ -17,24 +17,24 @@ export default function register(r: Router): void {
     settleAppPayment(d, payment, payment.settledAt ?? r.now()),
   );
 
-  r.handle('pay/buyByYue', (ctx) => {
-    const user = ctx.user();
+  r.handle('pay/buyByYue', async (ctx) => {
+    const user = await ctx.user();
     const orderId = int(ctx.params, 'orderId', { required: true, min: 1 });
     int(ctx.params, 'fromType', { min: 0, max: 99 });
-    payFromWallet(db, user.id, orderId, ctx.now());
+    await payFromWallet(db, user.id, orderId, ctx.now());
     return { msg: '支付成功' };
   });
 
-  r.handle('pay/aliPay', (ctx) => {
-    const user = ctx.user();
+  r.handle('pay/aliPay', async (ctx) => {
+    const user = await ctx.user();
     const orderId = int(ctx.params, 'orderId', { required: true, min: 1 });
     int(ctx.params, 'fromType', { min: 0, max: 99 });
-    const payId = startAppPayment(db, user.id, orderId, ctx.now());
+    const payId = await startAppPayment(db, user.id, orderId, ctx.now());
     return { data: { payId, cashierUrl: cashierPath(payId) } };
   });
 
-  r.handle('pay/prepay', (ctx) => {
-    ctx.user();
+  r.handle('pay/prepay', async (ctx) => {
+    await ctx.user();
     int(ctx.params, 'orderId', { required: true, min: 1 });
     throw new ApiError(CODE.BAD_PARAM, '当前环境不支持微信支付，请选择支付宝或余额支付');
   });

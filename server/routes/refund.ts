@@ -28,8 +28,8 @@ const required = (v: string | undefined, msg: string): string => {
 };
 
 export default function register(r: Router): void {
-  r.handle('order/applyRefund', (ctx) => {
-    const user = ctx.user();
+  r.handle('order/applyRefund', async (ctx) => {
+    const user = await ctx.user();
     const p = ctx.params;
     const amountText = required(p.amount?.trim(), '请填写退款金额');
     const amountFen = yuanToFen(amountText);
@@ -37,7 +37,7 @@ export default function register(r: Router): void {
       throw new ApiError(CODE.BAD_PARAM, '退款金额格式不正确（元，最多两位小数）');
     const reason = required(p.reason?.trim(), '请填写申请原因');
     const remark = required(p.remark?.trim(), '请填写申请说明');
-    const id = applyRefund(
+    const id = await applyRefund(
       r.db,
       user.id,
       { orderSn: p.orderSn.trim(), amountFen, reason, remark },
@@ -48,36 +48,37 @@ export default function register(r: Router): void {
 
   if (!r.demoMode) return;
 
-  const tool = (run: (req: Req) => Record<string, unknown>) => async (req: Req, reply: FastifyReply) => {
-    reply.header('cache-control', 'no-store');
-    if (!r.isAdmin(req)) return reply.code(403).send(envelope(CODE.FORBIDDEN, '无权访问'));
-    try {
-      return envelope(CODE.OK, OK_MSG, run(req));
-    } catch (err) {
-      return errorEnvelope(err, req.log);
-    }
-  };
+  const tool =
+    (run: (req: Req) => Promise<Record<string, unknown>>) => async (req: Req, reply: FastifyReply) => {
+      reply.header('cache-control', 'no-store');
+      if (!r.isAdmin(req)) return reply.code(403).send(envelope(CODE.FORBIDDEN, '无权访问'));
+      try {
+        return envelope(CODE.OK, OK_MSG, await run(req));
+      } catch (err) {
+        return errorEnvelope(err, req.log);
+      }
+    };
   const idOf = (req: Req) => int({ id: req.params.id }, 'id', { required: true, min: 1 });
 
   r.server.get(
     '/demo/refunds',
-    tool((req) => {
+    tool(async (req) => {
       const orderId = int(req.query, 'orderId', { min: 1 });
       let userId: number | undefined;
       if (orderId === undefined) {
-        const user = userByMobile(r.db, mobile(req.query, 'mobile', { required: true }));
+        const user = await userByMobile(r.db, mobile(req.query, 'mobile', { required: true }));
         if (!user) throw notFound('用户不存在');
         userId = user.id;
       }
-      return { data: applicationsOf(r.db, { orderId, userId }).map(applicationRecord) };
+      return { data: (await applicationsOf(r.db, { orderId, userId })).map(applicationRecord) };
     }),
   );
 
   r.server.post(
     '/demo/refunds/:id/approve',
-    tool((req) => {
+    tool(async (req) => {
       const p = mergeParams(req.query, req.body);
-      const app = approveRefund(
+      const app = await approveRefund(
         r.db,
         idOf(req),
         { goodsReturned: bool(p, 'goodsReturned', { default: true }), note: str(p, 'note', { max: 100 }) },
@@ -89,9 +90,9 @@ export default function register(r: Router): void {
 
   r.server.post(
     '/demo/refunds/:id/refuse',
-    tool((req) => {
+    tool(async (req) => {
       const p = mergeParams(req.query, req.body);
-      const app = refuseRefund(r.db, idOf(req), str(p, 'note', { max: 100 }) ?? '', r.now());
+      const app = await refuseRefund(r.db, idOf(req), str(p, 'note', { max: 100 }) ?? '', r.now());
       return { data: applicationRecord(app) };
     }),
   );

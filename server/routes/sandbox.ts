@@ -16,18 +16,18 @@ const PAY_ID_RE = /^[0-9a-f]{32}$/;
 type PayReq = FastifyRequest<{ Params: { payId: string }; Querystring: Record<string, unknown> }>;
 
 export default function register(r: Router): void {
-  r.handle('pay/sandboxStatus', (ctx) => {
-    const user = ctx.user();
+  r.handle('pay/sandboxStatus', async (ctx) => {
+    const user = await ctx.user();
     const payId = str(ctx.params, 'payId', { required: true, max: 64 });
-    const p = PAY_ID_RE.test(payId) ? getPayment(ctx.db, payId) : undefined;
+    const p = PAY_ID_RE.test(payId) ? await getPayment(ctx.db, payId) : undefined;
     if (!p) throw notFound('支付单不存在');
     if (p.userId !== user.id) throw forbidden();
     return { data: { status: p.status } };
   });
 
-  r.server.get('/sandbox/cashier/:payId', (req: PayReq, reply: FastifyReply) => {
+  r.server.get('/sandbox/cashier/:payId', async (req: PayReq, reply: FastifyReply) => {
     const { payId } = req.params;
-    const p = PAY_ID_RE.test(payId) ? getPayment(r.db, payId) : undefined;
+    const p = PAY_ID_RE.test(payId) ? await getPayment(r.db, payId) : undefined;
     const nonce = randomBytes(16).toString('base64');
     reply
       .header('cache-control', 'no-store')
@@ -45,11 +45,11 @@ export default function register(r: Router): void {
     return reply.send(renderCashierPage(p, origin, nonce));
   });
 
-  const settle = (action: (payId: string) => Payment) => async (req: PayReq) => {
+  const settle = (action: (payId: string) => Promise<Payment>) => async (req: PayReq) => {
     const { payId } = req.params;
     try {
       if (!PAY_ID_RE.test(payId)) throw notFound('支付单不存在');
-      const p = action(payId);
+      const p = await action(payId);
       return envelope(CODE.OK, OK_MSG, { data: { status: p.status } });
     } catch (err) {
       return errorEnvelope(err, req.log);

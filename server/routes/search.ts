@@ -2,12 +2,12 @@
 // search/clearHistory. A signed-in user's searches are remembered (newest
 // first, at most HISTORY_KEEP texts); guests search without a history.
 
-import type { HotKeyword } from '../../contract/records/catalog';
 import { badParam } from '../lib/errors';
 import { idList, money, str, type Params } from '../lib/params';
 import type { Router } from '../lib/router';
 import { readPage } from '../lib/paging';
 import { SORTS, TYPES, searchGoods, type SearchFilter } from '../domain/goodsSearch';
+import { clearSearchHistory, hotKeywords, rememberSearch, searchHistory } from '../domain/searches';
 
 const HISTORY_KEEP = 20;
 
@@ -35,49 +35,28 @@ export function readSearchFilter(params: Params): SearchFilter {
 }
 
 export default function register(r: Router): void {
-  const hot = r.db.prepare(
-    'SELECT keyword AS KEYWORD, scheme_url AS SCHEME_URL FROM hot_keywords ORDER BY sort_order, id',
-  );
-  const history = r.db.prepare(
-    'SELECT keyword FROM search_history WHERE user_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?',
-  );
-  const remember = r.db.prepare(
-    `INSERT INTO search_history (user_id, keyword, searched_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, keyword) DO UPDATE SET searched_at = excluded.searched_at`,
-  );
-  const trim = r.db.prepare(
-    `DELETE FROM search_history WHERE user_id = ? AND id NOT IN
-       (SELECT id FROM search_history WHERE user_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?)`,
-  );
-  const clear = r.db.prepare('DELETE FROM search_history WHERE user_id = ?');
-  const rememberSearch = r.db.transaction((userId: number, keyword: string, now: number) => {
-    remember.run(userId, keyword, now);
-    trim.run(userId, userId, HISTORY_KEEP);
-  });
+  r.handle('search/hotKeyword', async ({ db }) => ({ hotKeywordList: await hotKeywords(db) }));
 
-  r.handle('search/hotKeyword', () => ({ hotKeywordList: hot.all() as HotKeyword[] }));
-
-  r.handle('search/seachList', (ctx) => {
+  r.handle('search/seachList', async (ctx) => {
     const filter = readSearchFilter(ctx.params);
     const { current, limit } = readPage(ctx.params);
-    const data = searchGoods(ctx.db, filter, current, limit);
-    const user = ctx.optionalUser();
+    const data = await searchGoods(ctx.db, filter, current, limit);
+    const user = await ctx.optionalUser();
     // The first page of a search is the search; later pages are its paging.
-    if (user && filter.keyword && current === 1) rememberSearch(user.id, filter.keyword, ctx.now());
+    if (user && filter.keyword && current === 1)
+      await rememberSearch(ctx.db, user.id, filter.keyword, ctx.now(), HISTORY_KEEP);
     return { data };
   });
 
-  r.handle('search/history', (ctx) => {
-    const user = ctx.optionalUser();
-    const list = user
-      ? (history.all(user.id, HISTORY_KEEP) as { keyword: string }[]).map((h) => h.keyword)
-      : [];
-    return { hotKeywordList: hot.all() as HotKeyword[], historyKeywordList: list };
+  r.handle('search/history', async (ctx) => {
+    const user = await ctx.optionalUser();
+    const list = user ? await searchHistory(ctx.db, user.id, HISTORY_KEEP) : [];
+    return { hotKeywordList: await hotKeywords(ctx.db), historyKeywordList: list };
   });
 
-  r.handle('search/clearHistory', (ctx) => {
-    const user = ctx.user();
-    clear.run(user.id);
+  r.handle('search/clearHistory', async (ctx) => {
+    const user = await ctx.user();
+    await clearSearchHistory(ctx.db, user.id);
     return {};
   });
 }

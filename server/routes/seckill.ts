@@ -10,8 +10,8 @@ import { formatTime } from '../lib/time';
 import { currentSales, startFlashOrder } from '../domain/orders';
 
 export default function register(r: Router): void {
-  r.handle('seckill/list', ({ db, now }) => ({
-    data: currentSales(db, now()).map((s) => ({
+  r.handle('seckill/list', async ({ db, now }) => ({
+    data: (await currentSales(db, now())).map((s) => ({
       id: s.id,
       goodsId: s.goods_id,
       name: s.name,
@@ -24,11 +24,11 @@ export default function register(r: Router): void {
     })),
   }));
 
-  r.handle('seckill/startSeckill', (ctx) => {
-    const user = ctx.user();
+  r.handle('seckill/startSeckill', async (ctx) => {
+    const user = await ctx.user();
     const id = int(ctx.params, 'seckillId', { required: true, min: 1 });
     const fromType = int(ctx.params, 'fromType', { min: 0, max: 99 }) ?? null;
-    const orderId = startFlashOrder(ctx.db, user.id, id, fromType, ctx.now());
+    const orderId = await startFlashOrder(ctx.db, user.id, id, fromType, ctx.now());
     return { msg: '抢购成功，请在15分钟内完成支付', orderId };
   });
 }

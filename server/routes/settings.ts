@@ -4,6 +4,7 @@ import { CODE } from '../../contract/wire';
 import { ApiError } from '../lib/errors';
 import { int } from '../lib/params';
 import type { Router } from '../lib/router';
+import { storedSetting } from '../domain/settings';
 
 // Settings whose value is a number on the wire (free-shipping amount, the two switches).
 const NUMERIC = new Set([4, 5, 6]);
@@ -12,12 +13,10 @@ const NUMERIC = new Set([4, 5, 6]);
 const PRIVATE = new Set([11]);
 
 export default function register(r: Router): void {
-  const byType = r.db.prepare('SELECT value FROM settings WHERE type = ?').pluck();
-
-  r.handle('index/getTreaty', ({ params }) => {
+  r.handle('index/getTreaty', async ({ db, params }) => {
     const type = int(params, 'type', { required: true });
     if (PRIVATE.has(type)) return { data: '' };
-    const value = r.settingOverrides.get(type) ?? (byType.get(type) as string | undefined);
+    const value = r.settingOverrides.get(type) ?? (await storedSetting(db, type));
     if (value === undefined) throw new ApiError(CODE.NOT_FOUND, '未找到该设置');
     const n = Number(value);
     return { data: NUMERIC.has(type) && value.trim() !== '' && Number.isFinite(n) ? n : value };

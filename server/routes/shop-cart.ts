@@ -18,10 +18,10 @@ import type { Router } from '../lib/router';
 import { rebuyOrder } from '../domain/cart';
 
 export default function register(r: Router): void {
-  r.handle('cart/addByOrder', (ctx) => {
-    const user = ctx.user();
+  r.handle('cart/addByOrder', async (ctx) => {
+    const user = await ctx.user();
     const orderId = int(ctx.params, 'orderId', { required: true, min: 1 });
-    const { shops, soldOut } = rebuyOrder(ctx.db, user.id, orderId, ctx.now());
+    const { shops, soldOut } = await rebuyOrder(ctx.db, user.id, orderId, ctx.now());
     if (shops.size === 0)
       throw new ApiError(
         CODE.BAD_PARAM,

@@ -1,10 +1,9 @@
 // upload/upload and the pictures it stored, served under /uploads/.
 
 import { createReadStream } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { CODE } from '../../contract/wire';
-import { MAX_UPLOAD_BYTES, storePicture, storedName, uploadDir, uploadMime } from '../domain/uploads';
+import { MAX_UPLOAD_BYTES, storePicture, storedName, storedPicture } from '../domain/uploads';
 import { ApiError } from '../lib/errors';
 import { boundaryOf, parseMultipart, type Part } from '../lib/multipart';
 import type { Router } from '../lib/router';
@@ -32,27 +31,32 @@ export default function register(r: Router): void {
     },
   );
 
-  r.handle('upload/upload', (ctx) => {
+  r.handle('upload/upload', async (ctx) => {
     const part = files.get(ctx.req);
     if (!part || part.data.length === 0) throw new ApiError(CODE.BAD_PARAM, '请选择要上传的图片');
     if (part.data.length > MAX_UPLOAD_BYTES) throw new ApiError(CODE.BAD_PARAM, '图片不能超过5MB');
-    const url = storePicture(ctx.db, part.data, ctx.optionalUser()?.id, ctx.now());
+    const url = await storePicture(ctx.db, part.data, (await ctx.optionalUser())?.id, ctx.now());
     if (!url) throw new ApiError(CODE.BAD_PARAM, '只能上传 JPG、PNG、GIF 或 WebP 图片');
     return { data: { url }, msg: '上传成功' };
   });
 
-  r.server.get<{ Params: { name: string } }>('/uploads/:name', (req, reply) => {
+  r.server.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
     const name = storedName(req.params.name);
-    const mime = name && uploadMime(r.db, name);
-    if (!name || !mime) return reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
-    const stream = createReadStream(join(uploadDir(r.db), name));
-    stream.on('error', () => {
-      if (!reply.sent) reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
-    });
+    const picture = name ? await storedPicture(r.db, name) : undefined;
+    const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
+    if (!picture) return notFound();
+    let body: Buffer | ReturnType<typeof createReadStream>;
+    if ('data' in picture) body = picture.data;
+    else {
+      body = createReadStream(picture.file);
+      body.on('error', () => {
+        if (!reply.sent) notFound();
+      });
+    }
     return reply
-      .header('content-type', mime)
+      .header('content-type', picture.mime)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(stream);
+      .send(body);
   });
 }

@@ -3,6 +3,7 @@
 
 import type { Router } from '../lib/router';
 import { ORDER_STATUS, expireOverdueOrders } from '../domain/orders';
+import { orderCountsByStatus } from '../domain/orderCounts';
 
 const COUNTED = [
   ORDER_STATUS.UNPAID,
@@ -10,20 +11,15 @@ const COUNTED = [
   ORDER_STATUS.SHIPPED,
   ORDER_STATUS.RECEIVED,
   ORDER_STATUS.REFUND_APPLIED,
-].join(', ');
+];
 
 export default function register(r: Router): void {
-  const byStatus = r.db.prepare(
-    `SELECT order_status AS status, COUNT(*) AS n FROM orders
-     WHERE user_id = ? AND order_status IN (${COUNTED}) GROUP BY order_status`,
-  );
-
-  r.handle('index/userCount', (ctx) => {
-    const user = ctx.user();
+  r.handle('index/userCount', async (ctx) => {
+    const user = await ctx.user();
     // An order past its deadline is no longer waiting for payment.
-    expireOverdueOrders(ctx.db, ctx.now(), user.id);
+    await expireOverdueOrders(ctx.db, ctx.now(), user.id);
     const n = new Map(
-      (byStatus.all(user.id) as { status: number; n: number }[]).map((row) => [row.status, row.n]),
+      (await orderCountsByStatus(ctx.db, user.id, COUNTED)).map((row) => [row.status, row.n]),
     );
     return {
       countMap: {

@@ -21,35 +21,35 @@ export default function register(r: Router): void {
     settleRecharge(d, payment, payment.settledAt ?? r.now()),
   );
 
-  r.handle('pay/prepayYue', (ctx) => {
-    const user = ctx.user();
+  r.handle('pay/prepayYue', async (ctx) => {
+    const user = await ctx.user();
     const fen = yuanToFen(ctx.params.price);
     if (fen === undefined || fen <= 0) throw new ApiError(CODE.BAD_PARAM, '请输入正确的充值金额');
-    return { appOrderResult: startRecharge(db, user.id, fen, ctx.now()) };
+    return { appOrderResult: await startRecharge(db, user.id, fen, ctx.now()) };
   });
 
   registerPaymentKind(FACE_TO_FACE_KIND, settleFaceToFace);
 
-  r.handle('pay/faceToFace', (ctx) => {
-    const user = ctx.user();
+  r.handle('pay/faceToFace', async (ctx) => {
+    const user = await ctx.user();
     const shopsId = int(ctx.params, 'shopsId', { required: true, min: 1 });
     int(ctx.params, 'fromType', { min: 0, max: 99 });
     const fen = yuanToFen(ctx.params.amount);
     if (fen === undefined) throw new ApiError(CODE.BAD_PARAM, '请输入正确的金额');
-    const payId = startFaceToFace(db, user.id, shopsId, fen, ctx.now());
+    const payId = await startFaceToFace(db, user.id, shopsId, fen, ctx.now());
     return { data: { payId, cashierUrl: cashierPath(payId) } };
   });
 
-  r.handle('user/walletRecords', (ctx) => {
-    const user = ctx.user();
+  r.handle('user/walletRecords', async (ctx) => {
+    const user = await ctx.user();
     const { current, limit } = readPage(ctx.params);
     const filter = (ctx.params.type ?? RECORD_FILTER.ALL) as RecordFilter;
-    const { records, total } = walletRecords(db, user.id, filter, current, limit);
+    const { records, total } = await walletRecords(db, user.id, filter, current, limit);
     return { data: pagedResult(records, total, current, limit) };
   });
 
-  r.handle('user/payFaceToFaceList', (ctx) => {
-    const user = ctx.user();
-    return { data: faceToFaceRecords(db, user.id) };
+  r.handle('user/payFaceToFaceList', async (ctx) => {
+    const user = await ctx.user();
+    return { data: await faceToFaceRecords(db, user.id) };
   });
 }

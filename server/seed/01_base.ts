@@ -1,7 +1,7 @@
 // Platform settings and the two demo accounts (passwords in docs/server.md).
 
 import type { Db, SeedContext } from '../db';
-import { hashPasswordSync } from '../lib/users';
+import { hashPassword } from '../lib/users';
 import { DAY } from '../lib/time';
 
 export const DEMO_PASSWORD = 'velmora1';
@@ -19,9 +19,9 @@ const SETTINGS: [type: number, value: string, note: string][] = [
   [11, 'demo-tracking-key', '物流查询密钥'],
 ];
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const setting = db.prepare('INSERT INTO settings (type, value, note) VALUES (?, ?, ?)');
-  for (const row of SETTINGS) setting.run(...row);
+  for (const row of SETTINGS) await setting.run(...row);
 
   const user = db.prepare(
     `INSERT INTO users (id, mobile, nickname, head_img_url, gender, birthday, password_hash, password_salt,
@@ -51,8 +51,8 @@ export function seed(db: Db, ctx: SeedContext): void {
     },
   ];
   for (const u of users) {
-    const { hash, salt } = hashPasswordSync(DEMO_PASSWORD);
-    user.run({
+    const { hash, salt } = await hashPassword(DEMO_PASSWORD);
+    await user.run({
       ...u,
       head,
       hash,

@@ -6,7 +6,7 @@
 // (scripts/draw-goods-images.mjs), one of its own for every goods.
 
 import type { Db, SeedContext } from '../db';
-import { hashPasswordSync } from '../lib/users';
+import { hashPassword } from '../lib/users';
 import { DAY, HOUR } from '../lib/time';
 
 const G = (name: string): string => `/static/images/goods/${name}.svg`;
@@ -519,24 +519,25 @@ const PLAIN: Plain[] = [
   ['砀山梨膏', '古法熬制，润喉', 'pear-syrup', 81, 1, 2, 5800, 6800, '瓶', ''],
 ];
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const created = ctx.now - 90 * DAY;
 
   const cat = db.prepare(
     `INSERT INTO categories (id, parent_id, level, name, icon_url, pic_url, front_name, front_desc, sort_order, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  CATEGORIES.forEach(([id, name, pic, desc, subs], i) => {
-    cat.run(id, null, 1, name, G(pic), H('category-banner'), name, desc, i, created);
-    subs.forEach(([sid, sname, spic], j) => cat.run(sid, id, 2, sname, G(spic), '', sname, '', j, created));
-  });
+  for (const [i, [id, name, pic, desc, subs]] of CATEGORIES.entries()) {
+    await cat.run(id, null, 1, name, G(pic), H('category-banner'), name, desc, i, created);
+    for (const [j, [sid, sname, spic]] of subs.entries())
+      await cat.run(sid, id, 2, sname, G(spic), '', sname, '', j, created);
+  }
 
   const brand = db.prepare(
     `INSERT INTO brands (id, name, list_pic_url, pic_url, simple_desc, floor_price_fen, is_new, sort_order, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const [id, name, desc, floor, isNew] of BRANDS) {
-    brand.run(id, name, H(`brand-${id}`), H(`brand-${id}`), desc, floor, isNew, id, created);
+    await brand.run(id, name, H(`brand-${id}`), H(`brand-${id}`), desc, floor, isNew, id, created);
   }
 
   const shop = db.prepare(
@@ -547,8 +548,8 @@ export function seed(db: Db, ctx: SeedContext): void {
   );
   for (const s of SHOPS) {
     // Demo check codes are the last six digits of the shop number (SP100003 → 100003).
-    const { hash, salt } = hashPasswordSync(s.sn.slice(-6));
-    shop.run({ ...s, hash, salt, created });
+    const { hash, salt } = await hashPassword(s.sn.slice(-6));
+    await shop.run({ ...s, hash, salt, created });
   }
 
   const goods = db.prepare(
@@ -592,7 +593,7 @@ export function seed(db: Db, ctx: SeedContext): void {
     }),
   ];
 
-  all.forEach((g, i) => {
+  for (const [i, g] of all.entries()) {
     const id = i + 1;
     const sn = `VM${String(id).padStart(6, '0')}`;
     const stock = g.skus
@@ -601,7 +602,7 @@ export function seed(db: Db, ctx: SeedContext): void {
     const desc =
       `<p>${g.brief}。</p><p><img src="${G(g.pic)}" alt="${g.name}"></p>` +
       `<h3>购买须知</h3><p>生鲜商品签收时请当面验货，如有破损请拍照联系客服。</p>`;
-    goods.run({
+    await goods.run({
       id,
       sn,
       name: g.name,
@@ -629,12 +630,12 @@ export function seed(db: Db, ctx: SeedContext): void {
       // Spread over the last months so "newest" has an order.
       created: ctx.now - (all.length - i) * 12 * HOUR,
     });
-    gallery.run(id, G(g.pic), 0);
-    gallery.run(id, H('gallery-field'), 1);
-    g.params.forEach(([n, v], j) => attr.run(id, n, v, j));
-    g.specs?.forEach((n, j) => spec.run(id, j, n));
-    g.skus?.forEach((k, j) =>
-      skuRow.run(
+    await gallery.run(id, G(g.pic), 0);
+    await gallery.run(id, H('gallery-field'), 1);
+    for (const [j, [n, v]] of g.params.entries()) await attr.run(id, n, v, j);
+    for (const [j, n] of (g.specs ?? []).entries()) await spec.run(id, j, n);
+    for (const [j, k] of (g.skus ?? []).entries())
+      await skuRow.run(
         id,
         `${sn}-${j + 1}`,
         JSON.stringify(k.values),
@@ -645,7 +646,6 @@ export function seed(db: Db, ctx: SeedContext): void {
         k.pic ?? G(g.pic),
         k.minSell ?? null,
         j,
-      ),
-    );
-  });
+      );
+  }
 }

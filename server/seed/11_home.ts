@@ -74,35 +74,34 @@ const TOPICS: [string, string, string, number, string][] = [
   ],
 ];
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const kw = db.prepare('INSERT INTO hot_keywords (keyword, scheme_url, sort_order) VALUES (?, ?, ?)');
-  HOT_KEYWORDS.forEach(([k, url], i) => kw.run(k, url, i));
+  for (const [i, [k, url]] of HOT_KEYWORDS.entries()) await kw.run(k, url, i);
 
   const banner = db.prepare(
     'INSERT INTO banners (image_url, link, media_type, sort_order) VALUES (?, ?, ?, ?)',
   );
-  BANNERS.forEach(([pic, link, type], i) => banner.run(H(pic), link, type, i));
+  for (const [i, [pic, link, type]] of BANNERS.entries()) await banner.run(H(pic), link, type, i);
 
   const notice = db.prepare('INSERT INTO bulletins (title, content, created_at) VALUES (?, ?, ?)');
-  notice.run(
+  await notice.run(
     '产地直发季：砀山酥梨、巢湖大闸蟹现已开售，满88元包邮',
     '<h3>产地直发季</h3><p>即日起，砀山酥梨、巢湖大闸蟹等当季鲜货由产地直接发出，<strong>在线支付满88元免运费</strong>。</p><p>生鲜商品签收时请当面验货，如有破损请拍照联系客服 400-860-1234。</p>',
     ctx.now - DAY,
   );
-  notice.run(
+  await notice.run(
     '端午节期间物流时效说明',
     '<p>节日期间部分地区物流可能延迟 1-2 天，敬请谅解。</p>',
     ctx.now - 3 * DAY,
   );
 
   const channel = db.prepare('INSERT INTO channels (name, icon_url, url, sort_order) VALUES (?, ?, ?, ?)');
-  CHANNELS.forEach(([name, icon, url], i) => channel.run(name, H(icon), url, i));
+  for (const [i, [name, icon, url]] of CHANNELS.entries()) await channel.run(name, H(icon), url, i);
 
   const topic = db.prepare(
     `INSERT INTO topics (title, subtitle, scene_pic_url, item_pic_url, price_info_fen, content, sort_order, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  TOPICS.forEach(([title, sub, pic, price, content], i) =>
-    topic.run(title, sub, H(pic), H(pic), price, content, i, ctx.now - (i + 1) * DAY),
-  );
+  for (const [i, [title, sub, pic, price, content]] of TOPICS.entries())
+    await topic.run(title, sub, H(pic), H(pic), price, content, i, ctx.now - (i + 1) * DAY);
 }

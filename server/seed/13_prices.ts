@@ -32,20 +32,20 @@ const PRODUCE: [string, string, number][] = [
   ['小龙虾', '中号', 42],
 ];
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const add = db.prepare(
     `INSERT INTO market_prices (pin_ming, gui_ge, shi_chang, jia_ge, zou_shi, price_date, sort_order)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const day = formatDate(ctx.now);
   let n = 0;
-  const row = (name: string, grade: string, market: string, base: number) => {
+  const row = async (name: string, grade: string, market: string, base: number) => {
     const price = base * (0.9 + ctx.rand() * 0.2);
     const r = ctx.rand();
     const delta = (base * 0.05 * ctx.rand()).toFixed(2);
     const trend = r < 0.35 ? `↑${delta}` : r < 0.7 ? `↓${delta}` : '持平';
-    add.run(name, grade, market, `${price.toFixed(2)}元/公斤`, trend, day, n++);
+    await add.run(name, grade, market, `${price.toFixed(2)}元/公斤`, trend, day, n++);
   };
-  for (const [name, grade, base] of HERBS) for (const m of HERB_MARKETS) row(name, grade, m, base);
-  for (const [name, grade, base] of PRODUCE) row(name, grade, '周谷堆', base);
+  for (const [name, grade, base] of HERBS) for (const m of HERB_MARKETS) await row(name, grade, m, base);
+  for (const [name, grade, base] of PRODUCE) await row(name, grade, '周谷堆', base);
 }

@@ -8,13 +8,13 @@ import type { Db, SeedContext } from '../db';
 /** Goods that keep no combination. */
 const WITHOUT = new Set([4, 63, 64]);
 
-export function seed(db: Db, _ctx: SeedContext): void {
-  const plain = db
+export async function seed(db: Db, _ctx: SeedContext): Promise<void> {
+  const plain = (await db
     .prepare(
       `SELECT id, goods_sn, goods_unit, retail_price_fen, market_price_fen, group_price_fen, goods_number, list_pic_url
        FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_sku k WHERE k.goods_id = g.id) ORDER BY id`,
     )
-    .all() as {
+    .all()) as {
     id: number;
     goods_sn: string;
     goods_unit: string;
@@ -31,9 +31,9 @@ export function seed(db: Db, _ctx: SeedContext): void {
   );
   for (const g of plain) {
     if (WITHOUT.has(g.id)) continue;
-    spec.run(g.id, '规格');
+    await spec.run(g.id, '规格');
     // Same price and stock as the goods, so lists and the goods page agree.
-    sku.run(
+    await sku.run(
       g.id,
       `${g.goods_sn}-1`,
       JSON.stringify([`1${g.goods_unit}`]),

@@ -34,43 +34,44 @@ const COMMENTED: [number, number][] = [
   [6, 5],
 ];
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const issue = db.prepare('INSERT INTO goods_issues (question, answer, sort) VALUES (?, ?, ?)');
-  ISSUES.forEach(([q, a], i) => issue.run(q, a, i));
+  for (const [i, [q, a]] of ISSUES.entries()) await issue.run(q, a, i);
 
-  const specOf = db.prepare(
-    `SELECT k.spec_values, (SELECT json_group_array(name) FROM (SELECT name FROM goods_spec s
-       WHERE s.goods_id = k.goods_id ORDER BY position)) AS names
-     FROM goods_sku k WHERE k.goods_id = ? ORDER BY k.sort_order, k.id`,
-  );
+  const skusOf = db
+    .prepare('SELECT spec_values FROM goods_sku WHERE goods_id = ? ORDER BY sort_order, id')
+    .pluck();
+  const specNamesOf = db.prepare('SELECT name FROM goods_spec WHERE goods_id = ? ORDER BY position').pluck();
   const picOf = db.prepare('SELECT list_pic_url FROM goods WHERE id = ?').pluck();
-  const comment = db.prepare(
-    'INSERT INTO comments (goods_id, user_id, content, spec_text, star, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const comment = db
+    .prepare(
+      'INSERT INTO comments (goods_id, user_id, content, spec_text, star, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    )
+    .pluck();
   const picture = db.prepare('INSERT INTO comment_pictures (comment_id, pic_url, sort) VALUES (?, ?, ?)');
 
   for (const [goodsId, count] of COMMENTED) {
-    const skus = specOf.all(goodsId) as { spec_values: string; names: string }[];
-    const pic = picOf.get(goodsId) as string | undefined;
+    const skus = (await skusOf.all(goodsId)) as string[];
+    const names = (await specNamesOf.all(goodsId)) as string[];
+    const pic = (await picOf.get(goodsId)) as string | undefined;
     if (pic === undefined) continue;
     for (let i = 0; i < count; i++) {
       const k = skus.length ? skus[i % skus.length] : undefined;
-      const names = k ? (JSON.parse(k.names) as string[]) : [];
-      const values = k ? (JSON.parse(k.spec_values) as string[]) : [];
+      const values = k ? (JSON.parse(k) as string[]) : [];
       const text = values.map((v, j) => `${names[j]}：${v}；`).join('');
       // i = 0 is the newest comment: the one the goods page shows.
       const created = ctx.now - (i * 7 + 2) * HOUR - Math.floor(ctx.rand() * 50) * MINUTE;
-      const id = comment.run(
+      const id = (await comment.get(
         goodsId,
         (i % 2) + 1,
         TEXTS[(i + goodsId) % TEXTS.length],
         text,
         4 + (i % 2),
         created,
-      ).lastInsertRowid as number;
+      )) as number;
       if (i === 0) {
-        picture.run(id, pic, 0);
-        picture.run(id, '/static/images/home/gallery-field.svg', 1);
+        await picture.run(id, pic, 0);
+        await picture.run(id, '/static/images/home/gallery-field.svg', 1);
       }
     }
   }
@@ -83,9 +84,9 @@ export function seed(db: Db, ctx: SeedContext): void {
     [1, 2, 5],
     [2, 6, 4],
   ]) {
-    view.run(userId, goodsId, ctx.now - hoursAgo * HOUR);
+    await view.run(userId, goodsId, ctx.now - hoursAgo * HOUR);
   }
   const collect = db.prepare('INSERT INTO collects (user_id, goods_id, created_at) VALUES (?, ?, ?)');
-  collect.run(2, 3, ctx.now - 20 * HOUR);
-  collect.run(2, 6, ctx.now - 30 * HOUR);
+  await collect.run(2, 3, ctx.now - 20 * HOUR);
+  await collect.run(2, 6, ctx.now - 30 * HOUR);
 }

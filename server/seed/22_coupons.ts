@@ -50,14 +50,14 @@ const TEMPLATES: Template[] = [
   { name: '已领完的券', type: 1, sub: 500, min: 5000, total: 50, sent: 50, from: -5, to: 10 },
 ];
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const add = db.prepare(
     `INSERT INTO coupons (name, coupon_type, sub_price_fen, discount, min_price_fen, limit_type, limit_ids,
        total_count, send_count, begin_time, end_time, created_at)
      VALUES (@name, @type, @sub, @discount, @min, @limitType, @limitIds, @total, @sent, @from, @to, @created)`,
   );
   for (const t of TEMPLATES) {
-    add.run({
+    await add.run({
       name: t.name,
       type: t.type,
       sub: t.sub ?? 0,

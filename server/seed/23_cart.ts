@@ -5,7 +5,7 @@
 import type { Db, SeedContext } from '../db';
 import { HOUR } from '../lib/time';
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const skuOf = db.prepare(
     `SELECT k.id, k.spec_values, g.shops_id FROM goods_sku k JOIN goods g ON g.id = k.goods_id
      WHERE k.goods_id = ? ORDER BY k.sort_order, k.id LIMIT 1 OFFSET ?`,
@@ -15,8 +15,8 @@ export function seed(db: Db, ctx: SeedContext): void {
     `INSERT INTO cart (user_id, goods_id, sku_id, shops_id, number, checked, spec_text, created_at, updated_at)
      VALUES (2, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const text = (goodsId: number, values: string) => {
-    const names = namesOf.all(goodsId) as string[];
+  const text = async (goodsId: number, values: string) => {
+    const names = (await namesOf.all(goodsId)) as string[];
     return (JSON.parse(values) as string[]).map((v, i) => `${names[i]}：${v}；`).join('');
   };
   // [goods, which combination, number, checked, hours ago]
@@ -26,15 +26,16 @@ export function seed(db: Db, ctx: SeedContext): void {
     [6, 0, 1, 0, 4],
   ];
   for (const [goodsId, which, number, checked, ago] of lines) {
-    const k = skuOf.get(goodsId, which) as { id: number; spec_values: string; shops_id: number } | undefined;
+    const k = (await skuOf.get(goodsId, which)) as
+      { id: number; spec_values: string; shops_id: number } | undefined;
     if (!k) continue;
     const at = ctx.now - ago * HOUR;
-    add.run(goodsId, k.id, k.shops_id, number, checked, text(goodsId, k.spec_values), at, at);
+    await add.run(goodsId, k.id, k.shops_id, number, checked, await text(goodsId, k.spec_values), at, at);
   }
   // A combination the shop has since removed: the line can no longer be bought.
-  const gone = skuOf.get(1, 0) as { spec_values: string; shops_id: number } | undefined;
+  const gone = (await skuOf.get(1, 0)) as { spec_values: string; shops_id: number } | undefined;
   if (gone) {
     const at = ctx.now - 30 * HOUR;
-    add.run(1, 0, gone.shops_id, 1, 1, '规格：8斤装；等级：一级果；', at, at);
+    await add.run(1, 0, gone.shops_id, 1, 1, '规格：8斤装；等级：一级果；', at, at);
   }
 }

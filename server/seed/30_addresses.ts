@@ -34,15 +34,15 @@ const ADDRESSES = [
   },
 ] as const;
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const add = db.prepare(
     `INSERT INTO addresses (user_id, user_name, mobile, province_name, city_name, county_name, detail_info,
        is_default, latitude, longitude, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  ADDRESSES.forEach((a, i) => {
+  for (const [i, a] of ADDRESSES.entries()) {
     const at = ctx.now - (ADDRESSES.length - i) * 90 * MINUTE;
-    add.run(
+    await add.run(
       a.userId,
       a.userName,
       a.mobile,
@@ -54,5 +54,5 @@ export function seed(db: Db, ctx: SeedContext): void {
       at,
       at,
     );
-  });
+  }
 }

@@ -10,7 +10,7 @@ const HELD: [name: string, daysAgo: number][] = [
   ['全场九折券', 1],
 ];
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const byName = db.prepare('SELECT id FROM coupons WHERE name = ?').pluck();
   const claim = db.prepare(
     'INSERT INTO coupon_user (coupon_id, user_id, status, created_at) VALUES (?, 1, 0, ?)',
@@ -19,9 +19,9 @@ export function seed(db: Db, ctx: SeedContext): void {
     'UPDATE coupons SET send_count = send_count + 1 WHERE id = ? AND send_count < total_count',
   );
   for (const [name, daysAgo] of HELD) {
-    const id = byName.get(name) as number | undefined;
+    const id = (await byName.get(name)) as number | undefined;
     // A template missing or all given out gives no coupon: the count never passes what is on offer.
-    if (id === undefined || count.run(id).changes !== 1) continue;
-    claim.run(id, ctx.now - daysAgo * DAY);
+    if (id === undefined || (await count.run(id)).changes !== 1) continue;
+    await claim.run(id, ctx.now - daysAgo * DAY);
   }
 }

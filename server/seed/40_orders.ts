@@ -94,8 +94,8 @@ interface SkuRow {
   list_pic_url: string;
 }
 
-export function seed(db: Db, ctx: SeedContext): void {
-  db.prepare('UPDATE shops SET own_cart = 1 WHERE id = ?').run(OWN_CART_SHOP);
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
+  await db.prepare('UPDATE shops SET own_cart = 1 WHERE id = ?').run(OWN_CART_SHOP);
 
   const goodsOf = db.prepare(
     `SELECT g.id, g.name, g.list_pic_url, g.retail_price_fen, g.brand_id, g.shops_id, s.shops_sn, s.name AS shops_name
@@ -108,9 +108,11 @@ export function seed(db: Db, ctx: SeedContext): void {
   const address = db.prepare(
     'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1',
   );
-  const free = Number(db.prepare('SELECT value FROM settings WHERE type = 4').pluck().get() ?? 88) * 100;
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (order_sn, user_id, order_status, order_type, pay_status, pay_type, source, shops_id,
+  const free =
+    Number((await db.prepare('SELECT value FROM settings WHERE type = 4').pluck().get()) ?? 88) * 100;
+  const insertOrder = db
+    .prepare(
+      `INSERT INTO orders (order_sn, user_id, order_status, order_type, pay_status, pay_type, source, shops_id,
        shops_sn, shops_name, address_id, consignee, mobile, province, city, district, address, shipping_name,
        shipping_code, shipping_no, goods_price_fen, shipping_fee_fen, order_price_fen, actual_price_fen,
        postscript, goods_count, comment_count, from_type, add_time, expire_time, pay_time, confirm_time,
@@ -118,32 +120,37 @@ export function seed(db: Db, ctx: SeedContext): void {
      VALUES (@sn, @user, @status, @type, @payStatus, @payType, 'cart', @shopsId, @shopsSn, @shopsName, @addressId,
        @consignee, @mobile, @province, @city, @district, @address, @shippingName, @shippingCode, @shippingNo,
        @goodsFen, @shippingFen, @orderFen, @orderFen, @postscript, @count, @comments, 4, @addTime, @expire,
-       @payTime, @shipTime, @receiveTime, @cancelTime, @updated)`,
-  );
+       @payTime, @shipTime, @receiveTime, @cancelTime, @updated)
+     RETURNING id`,
+    )
+    .pluck();
   const insertLine = db.prepare(
     `INSERT INTO order_goods (order_id, goods_id, sku_id, brand_id, shops_id, shops_sn, shops_name, goods_name,
        list_pic_url, goods_specifition_name_value, retail_price_fen, number)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const takeSku = db.prepare('UPDATE goods_sku SET goods_number = MAX(goods_number - ?, 0) WHERE id = ?');
+  const takeSku = db.prepare(
+    'UPDATE goods_sku SET goods_number = GREATEST(goods_number - ?, 0) WHERE id = ?',
+  );
   const takeGoods = db.prepare(
-    'UPDATE goods SET goods_number = MAX(goods_number - ?, 0), sales = sales + ? WHERE id = ?',
+    'UPDATE goods SET goods_number = GREATEST(goods_number - ?, 0), sales = sales + ? WHERE id = ?',
   );
 
   for (const o of ORDERS) {
     const addTime = Math.round(ctx.now - o.ageHours * HOUR);
-    const lines = o.lines.map((l) => {
-      const g = goodsOf.get(l.goods) as GoodsRow | undefined;
+    const lines = [];
+    for (const l of o.lines) {
+      const g = (await goodsOf.get(l.goods)) as GoodsRow | undefined;
       if (!g) throw new Error(`Seed order names a missing goods: ${l.goods}`);
-      const skus = skusOf.all(g.id) as SkuRow[];
+      const skus = (await skusOf.all(g.id)) as SkuRow[];
       const sku = skus.length ? skus[l.sku ?? 0] : undefined;
-      const names = specNames.all(g.id) as string[];
+      const names = (await specNames.all(g.id)) as string[];
       const values = sku ? (JSON.parse(sku.spec_values) as string[]) : [];
       const spec = values.length ? values.map((v, i) => `${names[i] ?? '规格'}：${v}；`).join('') : null;
-      return { l, g, sku, spec, priceFen: sku?.retail_price_fen ?? g.retail_price_fen };
-    });
+      lines.push({ l, g, sku, spec, priceFen: sku?.retail_price_fen ?? g.retail_price_fen });
+    }
     const first = lines[0].g;
-    const addr = address.get(o.user) as
+    const addr = (await address.get(o.user)) as
       | {
           id: number;
           user_name: string;
@@ -161,7 +168,7 @@ export function seed(db: Db, ctx: SeedContext): void {
     const shipTime = addTime + 3 * HOUR;
     const digits = () => String(Math.floor(ctx.rand() * 1e6)).padStart(6, '0');
     const id = Number(
-      insertOrder.run({
+      await insertOrder.get({
         sn: `${formatTime(addTime).replace(/\D/g, '')}${digits()}`,
         user: o.user,
         status: o.status,
@@ -194,10 +201,10 @@ export function seed(db: Db, ctx: SeedContext): void {
         receiveTime: o.status === 301 || o.status === 400 ? shipTime + DAY : null,
         cancelTime: o.status === 101 ? addTime + 20 * MINUTE : null,
         updated: addTime,
-      }).lastInsertRowid,
+      }),
     );
     for (const x of lines) {
-      insertLine.run(
+      await insertLine.run(
         id,
         x.g.id,
         x.sku?.id ?? null,
@@ -212,8 +219,8 @@ export function seed(db: Db, ctx: SeedContext): void {
         x.l.number,
       );
       if (o.status === 101) continue;
-      if (x.sku) takeSku.run(x.l.number, x.sku.id);
-      takeGoods.run(x.l.number, x.l.number, x.g.id);
+      if (x.sku) await takeSku.run(x.l.number, x.sku.id);
+      await takeGoods.run(x.l.number, x.l.number, x.g.id);
     }
   }
 }

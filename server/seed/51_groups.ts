@@ -34,28 +34,27 @@ interface GoodsRow {
   brand_id: number | null;
 }
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const now = ctx.now;
   const addUser = db.prepare(
     `INSERT INTO users (id, mobile, nickname, head_img_url, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  NEIGHBOURS.forEach((name, i) =>
-    addUser.run(
+  for (const [i, name] of NEIGHBOURS.entries())
+    await addUser.run(
       801 + i,
       `1390000${String(801 + i).padStart(4, '0')}`,
       name,
       AVATAR(i + 1),
       now - 60 * DAY,
       now,
-    ),
-  );
+    );
 
-  const goods = db
+  const goods = (await db
     .prepare(
       `SELECT id, name, list_pic_url, group_number, group_price_fen, shops_id, brand_id FROM goods
        WHERE is_group = 1 AND is_on_sale = 1 AND group_price_fen IS NOT NULL ORDER BY sort_order, id`,
     )
-    .all() as GoodsRow[];
+    .all()) as GoodsRow[];
   if (goods.length < 4) return;
   const firstSku = db.prepare(
     'SELECT id, spec_values, group_price_fen, list_pic_url FROM goods_sku WHERE goods_id = ? ORDER BY sort_order, id LIMIT 1',
@@ -65,23 +64,28 @@ export function seed(db: Db, ctx: SeedContext): void {
   const address = db.prepare(
     'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1',
   );
-  const addOrder = db.prepare(
-    `INSERT INTO orders (order_sn, user_id, order_status, order_type, pay_status, pay_type, pay_id, source,
+  const addOrder = db
+    .prepare(
+      `INSERT INTO orders (order_sn, user_id, order_status, order_type, pay_status, pay_type, pay_id, source,
        shops_id, shops_sn, shops_name, address_id, consignee, mobile, province, city, district, address,
        goods_price_fen, shipping_fee_fen, order_price_fen, actual_price_fen, goods_count, from_type, add_time,
        expire_time, pay_time, cancel_time, updated_at)
      VALUES (@sn, @user, @status, 5, @payStatus, 3, @payId, 'group', @shopsId, @shopsSn, @shopsName, @addressId,
        @consignee, @mobile, @province, @city, @district, @address, @goodsFen, 0, @goodsFen, @goodsFen, 1, 4,
-       @time, @time + 1800000, @time + 60000, @cancel, @time)`,
-  );
+       @time, @expire, @paid, @cancel, @time)
+     RETURNING id`,
+    )
+    .pluck();
   const addLine = db.prepare(
     `INSERT INTO order_goods (order_id, goods_id, sku_id, brand_id, shops_id, shops_sn, shops_name, goods_name,
        list_pic_url, goods_specifition_name_value, retail_price_fen, number) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
   );
-  const addGroup = db.prepare(
-    `INSERT INTO group_buys (goods_id, leader_id, group_number, join_number, status, price_fen, create_time,
-       expire_time, end_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const addGroup = db
+    .prepare(
+      `INSERT INTO group_buys (goods_id, leader_id, group_number, join_number, status, price_fen, create_time,
+         expire_time, end_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    )
+    .pluck();
   const addMember = db.prepare(
     `INSERT INTO group_members (order_id, user_id, goods_id, group_id, is_leader, joined_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -93,27 +97,33 @@ export function seed(db: Db, ctx: SeedContext): void {
   let serial = 0;
 
   /** A group and its members' paid orders; members[0] leads. Ages in ms before `now`. */
-  const group = (g: GoodsRow, leaders: number[], status: 0 | 1 | 2, openedAgo: number, openFor = DAY) => {
+  const group = async (
+    g: GoodsRow,
+    leaders: number[],
+    status: 0 | 1 | 2,
+    openedAgo: number,
+    openFor = DAY,
+  ) => {
     // A succeeded group is full: neighbours fill the places the list leaves.
     const members = [...leaders];
     for (let n = 808; status === 2 && members.length < g.group_number; n--)
       if (!members.includes(n)) members.push(n);
-    const sku = firstSku.get(g.id) as
+    const sku = (await firstSku.get(g.id)) as
       { id: number; spec_values: string; group_price_fen: number | null; list_pic_url: string } | undefined;
     const priceFen = sku?.group_price_fen ?? g.group_price_fen;
-    const names = specNames.all(g.id) as string[];
+    const names = (await specNames.all(g.id)) as string[];
     const values = sku ? (JSON.parse(sku.spec_values) as string[]) : [];
     const spec = values.length
       ? values.map((v, i) => `${names[i] ?? `规格${i + 1}`}：${v}；`).join('')
       : null;
     const s = g.shops_id
-      ? (shop.get(g.shops_id) as { shops_sn: string; name: string } | undefined)
+      ? ((await shop.get(g.shops_id)) as { shops_sn: string; name: string } | undefined)
       : undefined;
     const created = now - openedAgo;
     const ended =
       status === 1 ? null : status === 2 ? created + (members.length - 1) * HOUR : created + openFor;
     const groupId = Number(
-      addGroup.run(
+      await addGroup.get(
         g.id,
         members[0],
         g.group_number,
@@ -123,14 +133,14 @@ export function seed(db: Db, ctx: SeedContext): void {
         created,
         created + openFor,
         ended,
-      ).lastInsertRowid,
+      ),
     );
-    members.forEach((userId, i) => {
+    for (const [i, userId] of members.entries()) {
       const joined = created + i * (status === 2 ? HOUR : 17 * MINUTE);
-      const a = address.get(userId) as Record<string, string | number> | undefined;
+      const a = (await address.get(userId)) as Record<string, string | number> | undefined;
       const payId = `seed-group-${groupId}-${i}`;
       const orderId = Number(
-        addOrder.run({
+        await addOrder.get({
           sn: `PT${formatTime(joined).replace(/\D/g, '')}${String(++serial).padStart(6, '0')}`,
           user: userId,
           status: status === 0 ? 101 : 201,
@@ -148,10 +158,13 @@ export function seed(db: Db, ctx: SeedContext): void {
           address: a?.detail_info ?? '长江西路 100 号',
           goodsFen: priceFen,
           time: joined - 60_000,
+          // Reckoned here: on PostgreSQL a parameter has one type, whatever it is added to.
+          expire: joined - 60_000 + 30 * MINUTE,
+          paid: joined,
           cancel: status === 0 ? ended : null,
-        }).lastInsertRowid,
+        }),
       );
-      addLine.run(
+      await addLine.run(
         orderId,
         g.id,
         sku?.id ?? null,
@@ -164,23 +177,23 @@ export function seed(db: Db, ctx: SeedContext): void {
         spec,
         priceFen,
       );
-      addMember.run(orderId, userId, g.id, groupId, i === 0 ? 1 : 0, joined, joined - 60_000);
-      if (status === 0) addRefund.run(orderId, groupId, userId, priceFen, payId, ended);
-    });
+      await addMember.run(orderId, userId, g.id, groupId, i === 0 ? 1 : 0, joined, joined - 60_000);
+      if (status === 0) await addRefund.run(orderId, groupId, userId, priceFen, payId, ended);
+    }
   };
 
   const [a, b, c, d] = goods;
   const needing3 = goods.find((g) => g.group_number >= 3) ?? b;
   // Open groups of other people, for the carousel: three on the first goods
   // (one ends in 8 minutes), one on the second; the fourth goods has none.
-  group(a, [801], 1, DAY - 8 * MINUTE);
-  group(a, [802], 1, 3 * HOUR);
-  group(a, [803], 1, 20 * MINUTE);
-  group(b, [804], 1, 2 * HOUR);
-  if (c !== needing3) group(c, [805], 1, 5 * HOUR);
+  await group(a, [801], 1, DAY - 8 * MINUTE);
+  await group(a, [802], 1, 3 * HOUR);
+  await group(a, [803], 1, 20 * MINUTE);
+  await group(b, [804], 1, 2 * HOUR);
+  if (c !== needing3) await group(c, [805], 1, 5 * HOUR);
   // The demo accounts' own groups.
-  group(needing3, [1], 1, 30 * MINUTE);
-  group(c === needing3 ? b : c, [2, 1], 2, 3 * DAY);
-  group(d === needing3 ? a : d, [1], 0, 5 * DAY);
-  group(a, [807, 2], 2, 2 * DAY);
+  await group(needing3, [1], 1, 30 * MINUTE);
+  await group(c === needing3 ? b : c, [2, 1], 2, 3 * DAY);
+  await group(d === needing3 ? a : d, [1], 0, 5 * DAY);
+  await group(a, [807, 2], 2, 2 * DAY);
 }

@@ -33,12 +33,11 @@ const GOODS: [number, string, string, number, number, string[]][] = [
   [7, '霍山铁皮石斛 礼盒', 'dendrobium', 5000, 5, ['霍山原产铁皮石斛鲜条', '礼盒装 250 克', '送礼佳品']],
 ];
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const add = db.prepare(
     `INSERT INTO integral_goods (goods_id, name, list_pic_url, goods_desc, retail_price, goods_number, sort_order,
        created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  GOODS.forEach(([goodsId, name, pic, points, pieces, lines], i) =>
-    add.run(goodsId, name, G(pic), desc(lines), points, pieces, i, ctx.now),
-  );
+  for (const [i, [goodsId, name, pic, points, pieces, lines]] of GOODS.entries())
+    await add.run(goodsId, name, G(pic), desc(lines), points, pieces, i, ctx.now);
 }

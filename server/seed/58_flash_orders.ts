@@ -16,15 +16,15 @@ import {
   startFlashOrder,
 } from '../domain/orders';
 
-export function seed(db: Db, ctx: SeedContext): void {
-  const sale = db
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
+  const sale = (await db
     .prepare('SELECT id FROM seckills WHERE goods_id = 1 AND stock > 0 AND start_time <= ? AND end_time > ?')
     .pluck()
-    .get(ctx.now - 55 * MINUTE, ctx.now) as number | undefined;
+    .get(ctx.now - 55 * MINUTE, ctx.now)) as number | undefined;
   const address = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1');
   if (sale === undefined) return;
-  const deliverTo = (userId: number, orderId: number, at: number) => {
-    const a = address.get(userId) as
+  const deliverTo = async (userId: number, orderId: number, at: number) => {
+    const a = (await address.get(userId)) as
       | {
           user_name: string;
           mobile: string;
@@ -35,7 +35,7 @@ export function seed(db: Db, ctx: SeedContext): void {
         }
       | undefined;
     if (!a) return false;
-    setFlashOrderAddress(
+    await setFlashOrderAddress(
       db,
       userId,
       orderId,
@@ -51,9 +51,9 @@ export function seed(db: Db, ctx: SeedContext): void {
     );
     return true;
   };
-  const grab = (userId: number, minutesAgo: number) => {
+  const grab = async (userId: number, minutesAgo: number) => {
     const at = ctx.now - minutesAgo * MINUTE;
-    return { id: startFlashOrder(db, userId, sale, 4, at), at };
+    return { id: await startFlashOrder(db, userId, sale, 4, at), at };
   };
 
   // Paid from the wallet, then shipped.
@@ -61,11 +61,11 @@ export function seed(db: Db, ctx: SeedContext): void {
     [55, true],
     [50, false],
   ] as const) {
-    const o = grab(1, minutesAgo);
-    if (!deliverTo(1, o.id, o.at + MINUTE)) continue;
-    payFromWallet(db, 1, o.id, o.at + 2 * MINUTE);
+    const o = await grab(1, minutesAgo);
+    if (!(await deliverTo(1, o.id, o.at + MINUTE))) continue;
+    await payFromWallet(db, 1, o.id, o.at + 2 * MINUTE);
     if (ship)
-      shipOrder(
+      await shipOrder(
         db,
         o.id,
         { shippingName: '中通快递', shippingCode: 'ZTO', shippingNo: `ZTO${String(o.id).padStart(10, '0')}` },
@@ -73,11 +73,11 @@ export function seed(db: Db, ctx: SeedContext): void {
       );
   }
   // Never paid: expired at its deadline.
-  const lapsed = grab(1, 45);
-  closeUnpaid(db, lapsed.id, ORDER_STATUS.EXPIRED, lapsed.at + SECKILL_PAY_WINDOW);
+  const lapsed = await grab(1, 45);
+  await closeUnpaid(db, lapsed.id, ORDER_STATUS.EXPIRED, lapsed.at + SECKILL_PAY_WINDOW);
   // Cancelled by the buyer.
-  const dropped = grab(1, 25);
-  cancelOrder(db, 1, dropped.id, dropped.at + MINUTE);
+  const dropped = await grab(1, 25);
+  await cancelOrder(db, 1, dropped.id, dropped.at + MINUTE);
   // Waiting for its address and payment.
-  grab(2, 1);
+  await grab(2, 1);
 }

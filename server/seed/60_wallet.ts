@@ -10,48 +10,57 @@ import { DAY, HOUR } from '../lib/time';
 
 const USER = 1;
 
-export function seed(db: Db, ctx: SeedContext): void {
-  const created = db.prepare('SELECT created_at FROM users WHERE id = ?').pluck().get(USER) as
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
+  const created = (await db.prepare('SELECT created_at FROM users WHERE id = ?').pluck().get(USER)) as
     number | undefined;
   if (created === undefined) return;
-  db.prepare(
-    "UPDATE account_ledger SET created_at = ? WHERE user_id = ? AND account = 'balance' AND reason = 'opening'",
-  ).run(created, USER);
+  await db
+    .prepare(
+      "UPDATE account_ledger SET created_at = ? WHERE user_id = ? AND account = 'balance' AND reason = 'opening'",
+    )
+    .run(created, USER);
 
-  const recharge = db.prepare(
-    `INSERT INTO recharges (recharge_sn, user_id, amount_fen, status, created_at, paid_at)
-     VALUES (?, ?, ?, 'paid', ?, ?)`,
-  );
+  const recharge = db
+    .prepare(
+      `INSERT INTO recharges (recharge_sn, user_id, amount_fen, status, created_at, paid_at)
+     VALUES (?, ?, ?, 'paid', ?, ?) RETURNING id`,
+    )
+    .pluck();
   const amounts = [10000, 5000, 20050, 3000];
-  amounts.forEach((fen, i) => {
+  for (const [i, fen] of amounts.entries()) {
     const at = ctx.now - (40 - i * 9) * DAY + 10 * HOUR;
-    const id = Number(
-      recharge.run(`CZ${20240000000000 + i}${100000 + i}`, USER, fen, at, at).lastInsertRowid,
-    );
-    creditBalance(db, { userId: USER, fen, reason: RECHARGE_REASON, orderId: id }, at);
-  });
+    const id = Number(await recharge.get(`CZ${20240000000000 + i}${100000 + i}`, USER, fen, at, at));
+    await creditBalance(db, { userId: USER, fen, reason: RECHARGE_REASON, orderId: id }, at);
+  }
 
-  const shops = db.prepare('SELECT id, name FROM shops ORDER BY id LIMIT 2').all() as {
+  const shops = (await db.prepare('SELECT id, name FROM shops ORDER BY id LIMIT 2').all()) as {
     id: number;
     name: string;
   }[];
   const face = db.prepare(
     'INSERT INTO face_to_face_payments (user_id, shops_id, shops_name, amount_fen, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  [3850, 12000, 660].forEach((fen, i) => {
+  for (const [i, fen] of [3850, 12000, 660].entries()) {
     const shop = shops[i % Math.max(shops.length, 1)];
-    face.run(USER, shop?.id ?? null, shop?.name ?? '', fen, 'paid', ctx.now - (12 - i * 4) * DAY - 2 * HOUR);
-  });
+    await face.run(
+      USER,
+      shop?.id ?? null,
+      shop?.name ?? '',
+      fen,
+      'paid',
+      ctx.now - (12 - i * 4) * DAY - 2 * HOUR,
+    );
+  }
 
   const card = db.prepare(
     `INSERT INTO bank_cards (user_id, holder_name, bank_name, card_type, last_four, mobile, created_at)
      VALUES (?, '王小农', ?, '储蓄卡', ?, '13800000001', ?)`,
   );
-  (
-    [
-      ['中国银行', '6218'],
-      ['中国农业银行', '2057'],
-      ['招商银行', '9931'],
-    ] as const
-  ).forEach(([bank, lastFour], i) => card.run(USER, bank, lastFour, ctx.now - (30 - i) * DAY));
+  const cards = [
+    ['中国银行', '6218'],
+    ['中国农业银行', '2057'],
+    ['招商银行', '9931'],
+  ] as const;
+  for (const [i, [bank, lastFour]] of cards.entries())
+    await card.run(USER, bank, lastFour, ctx.now - (30 - i) * DAY);
 }

@@ -36,25 +36,27 @@ const ORDERS: [number, number, number, number | null][] = [
   [7102, ORDER_STATUS.REFUNDED, 9, null],
 ];
 
-export function seed(db: Db, ctx: SeedContext): void {
-  const setting = db.prepare('INSERT OR IGNORE INTO settings (type, value, note) VALUES (?, ?, ?)');
-  setting.run(DISTRIBUTION_SETTING.FIRST_RATE, '0.1', '一级分销佣金比例');
-  setting.run(DISTRIBUTION_SETTING.SECOND_RATE, '0.05', '二级分销佣金比例');
-  setting.run(DISTRIBUTION_SETTING.FROZEN_DAYS, '7', '佣金冻结天数（确认收货后）');
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
+  const setting = db.prepare(
+    'INSERT INTO settings (type, value, note) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  await setting.run(DISTRIBUTION_SETTING.FIRST_RATE, '0.1', '一级分销佣金比例');
+  await setting.run(DISTRIBUTION_SETTING.SECOND_RATE, '0.05', '二级分销佣金比例');
+  await setting.run(DISTRIBUTION_SETTING.FROZEN_DAYS, '7', '佣金冻结天数（确认收货后）');
 
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(DISTRIBUTOR)) return;
+  if (!(await db.prepare('SELECT 1 FROM users WHERE id = ?').get(DISTRIBUTOR))) return;
   const head = '/static/images/mall/mine_def_touxiang_3x.png';
   const addUser = db.prepare(
     `INSERT INTO users (id, nickname, head_img_url, referrer_user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   for (const [id, nickname, referrer, days] of TEAM)
-    addUser.run(id, nickname, head, referrer, ctx.now - days * DAY, ctx.now - days * DAY);
+    await addUser.run(id, nickname, head, referrer, ctx.now - days * DAY, ctx.now - days * DAY);
 
   const addDistributor = db.prepare(
     `INSERT INTO distributors (user_id, name, mobile, invite_code, inviter_id, status, applied_at, approved_at)
      VALUES (?, ?, ?, ?, ?, 'approved', ?, ?)`,
   );
-  addDistributor.run(
+  await addDistributor.run(
     DISTRIBUTOR,
     '王小农',
     '13800000001',
@@ -63,7 +65,7 @@ export function seed(db: Db, ctx: SeedContext): void {
     ctx.now - 90 * DAY,
     ctx.now - 89 * DAY,
   );
-  addDistributor.run(
+  await addDistributor.run(
     7101,
     '李茶农',
     '13900000101',
@@ -72,11 +74,11 @@ export function seed(db: Db, ctx: SeedContext): void {
     ctx.now - 79 * DAY,
     ctx.now - 78 * DAY,
   );
-  db.prepare('UPDATE users SET is_distributor = 1 WHERE id IN (?, 7101)').run(DISTRIBUTOR);
+  await db.prepare('UPDATE users SET is_distributor = 1 WHERE id IN (?, 7101)').run(DISTRIBUTOR);
 
-  const goods = db
+  const goods = (await db
     .prepare('SELECT id, name, list_pic_url, retail_price_fen, shops_id FROM goods ORDER BY id LIMIT 7')
-    .all() as {
+    .all()) as {
     id: number;
     name: string;
     list_pic_url: string;
@@ -84,25 +86,28 @@ export function seed(db: Db, ctx: SeedContext): void {
     shops_id: number | null;
   }[];
   if (goods.length === 0) return;
-  const addOrder = db.prepare(
-    `INSERT INTO orders (order_sn, user_id, order_status, order_type, pay_status, pay_type, source, shops_id,
+  const addOrder = db
+    .prepare(
+      `INSERT INTO orders (order_sn, user_id, order_status, order_type, pay_status, pay_type, source, shops_id,
        consignee, mobile, province, city, district, address, goods_price_fen, shipping_fee_fen, order_price_fen,
        actual_price_fen, goods_count, from_type, add_time, pay_time, confirm_time, receive_time, cancel_time, updated_at)
      VALUES (?, ?, ?, 1, ?, ?, 'cart', ?, '团队成员', '13900000000', '安徽省', '合肥市', '蜀山区', '农科南路1号',
-       ?, 0, ?, ?, ?, 4, ?, ?, ?, ?, ?, ?)`,
-  );
+       ?, 0, ?, ?, ?, 4, ?, ?, ?, ?, ?, ?)
+     RETURNING id`,
+    )
+    .pluck();
   const addLine = db.prepare(
     `INSERT INTO order_goods (order_id, goods_id, shops_id, goods_name, list_pic_url, retail_price_fen, number)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  ORDERS.forEach(([buyer, status, paidDays, receivedDays], i) => {
+  for (const [i, [buyer, status, paidDays, receivedDays]] of ORDERS.entries()) {
     const g = goods[i % goods.length];
     const number = 1 + (i % 3);
     const fen = g.retail_price_fen * number;
     const paidAt = ctx.now - paidDays * DAY - (i + 1) * HOUR;
     const refunded = status === ORDER_STATUS.REFUNDED;
     const id = Number(
-      addOrder.run(
+      await addOrder.get(
         `FX${20240000000000 + i}${300000 + i}`,
         buyer,
         status,
@@ -119,34 +124,34 @@ export function seed(db: Db, ctx: SeedContext): void {
         receivedDays === null ? null : ctx.now - receivedDays * DAY,
         refunded ? paidAt + 2 * DAY : null,
         paidAt,
-      ).lastInsertRowid,
+      ),
     );
-    addLine.run(id, g.id, g.shops_id, g.name, g.list_pic_url, g.retail_price_fen, number);
-    recordCommissions(db, id, paidAt);
-    if (refunded) voidCommissions(db, id, paidAt + 2 * DAY);
-  });
+    await addLine.run(id, g.id, g.shops_id, g.name, g.list_pic_url, g.retail_price_fen, number);
+    await recordCommissions(db, id, paidAt);
+    if (refunded) await voidCommissions(db, id, paidAt + 2 * DAY);
+  }
   // Settled as of a few days ago, so the withdrawals below find them available.
-  settleDueCommissions(db, ctx.now - 3 * DAY);
-  const available = db
+  await settleDueCommissions(db, ctx.now - 3 * DAY);
+  const available = (await db
     .prepare('SELECT available_fen FROM distributors WHERE user_id = ?')
     .pluck()
-    .get(DISTRIBUTOR) as number;
-  const card = db
+    .get(DISTRIBUTOR)) as number;
+  const card = (await db
     .prepare('SELECT id FROM bank_cards WHERE user_id = ? AND unbound_at IS NULL ORDER BY id')
     .pluck()
-    .all(DISTRIBUTOR) as number[];
+    .all(DISTRIBUTOR)) as number[];
   const part = Math.floor(available / 5);
   if (part < 200) return;
-  withdraw(db, DISTRIBUTOR, { type: WITHDRAW_TYPE.BALANCE, amountFen: part }, ctx.now - 2 * DAY);
+  await withdraw(db, DISTRIBUTOR, { type: WITHDRAW_TYPE.BALANCE, amountFen: part }, ctx.now - 2 * DAY);
   if (card.length === 0) return;
-  const rejected = withdraw(
+  const rejected = await withdraw(
     db,
     DISTRIBUTOR,
     { type: WITHDRAW_TYPE.BANK, amountFen: part, cardId: card[0] },
     ctx.now - 2 * DAY + HOUR,
   );
-  decideWithdrawal(db, rejected.id, false, ctx.now - DAY);
-  withdraw(
+  await decideWithdrawal(db, rejected.id, false, ctx.now - DAY);
+  await withdraw(
     db,
     DISTRIBUTOR,
     { type: WITHDRAW_TYPE.BANK, amountFen: part, cardId: card[1] ?? card[0] },

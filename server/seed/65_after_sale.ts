@@ -8,27 +8,27 @@
 import type { Db, SeedContext } from '../db';
 import { HOUR } from '../lib/time';
 
-export function seed(db: Db, ctx: SeedContext): void {
-  const applied = db
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
+  const applied = (await db
     .prepare(
       `SELECT id, user_id, actual_price_fen, add_time FROM orders WHERE order_status = 400
        AND id NOT IN (SELECT order_id FROM refund_applications)`,
     )
-    .all() as { id: number; user_id: number; actual_price_fen: number; add_time: number }[];
+    .all()) as { id: number; user_id: number; actual_price_fen: number; add_time: number }[];
   const apply = db.prepare(
     `INSERT INTO refund_applications (order_id, user_id, amount_fen, reason, remark, from_status, created_at)
      VALUES (?, ?, ?, '果子有磕碰', '收到时有三个果子压坏了，已拍照。', 301, ?)`,
   );
-  for (const o of applied) apply.run(o.id, o.user_id, o.actual_price_fen, o.add_time + 2 * 24 * HOUR);
+  for (const o of applied) await apply.run(o.id, o.user_id, o.actual_price_fen, o.add_time + 2 * 24 * HOUR);
 
   // Orders counted as commented get their comment and their ratings.
-  const commented = db
+  const commented = (await db
     .prepare(
       `SELECT o.id, o.user_id, o.receive_time, g.id AS line_id, g.goods_id, g.goods_specifition_name_value AS spec
        FROM orders o JOIN order_goods g ON g.order_id = o.id
        WHERE o.comment_count > 0 AND o.id NOT IN (SELECT order_id FROM order_comments)`,
     )
-    .all() as {
+    .all()) as {
     id: number;
     user_id: number;
     receive_time: number | null;
@@ -37,12 +37,15 @@ export function seed(db: Db, ctx: SeedContext): void {
     spec: string | null;
   }[];
   const rate = db.prepare(
-    'INSERT OR IGNORE INTO order_comments (order_id, user_id, eval_level, delivery_level, created_at) VALUES (?, ?, 5, 4, ?)',
+    `INSERT INTO order_comments (order_id, user_id, eval_level, delivery_level, created_at) VALUES (?, ?, 5, 4, ?)
+     ON CONFLICT DO NOTHING`,
   );
-  const comment = db.prepare(
-    `INSERT INTO comments (goods_id, user_id, order_id, order_goods_id, content, spec_text, star, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 5, ?)`,
-  );
+  const comment = db
+    .prepare(
+      `INSERT INTO comments (goods_id, user_id, order_id, order_goods_id, content, spec_text, star, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 5, ?) RETURNING id`,
+    )
+    .pluck();
   const unlinked = db
     .prepare(
       'SELECT id FROM comments WHERE goods_id = ? AND user_id = ? AND order_id IS NULL ORDER BY created_at, id LIMIT 1',
@@ -56,15 +59,15 @@ export function seed(db: Db, ctx: SeedContext): void {
   );
   for (const c of commented) {
     const at = (c.receive_time ?? ctx.now - 2 * 24 * HOUR) + 3 * HOUR;
-    rate.run(c.id, c.user_id, at);
+    await rate.run(c.id, c.user_id, at);
     // An earlier comment of the buyer on that goods becomes the order's; else one is written.
-    const earlier = unlinked.get(c.goods_id, c.user_id) as number | undefined;
+    const earlier = (await unlinked.get(c.goods_id, c.user_id)) as number | undefined;
     if (earlier !== undefined) {
-      link.run(c.id, c.line_id, earlier);
-      recount.run(c.id, c.id);
+      await link.run(c.id, c.line_id, earlier);
+      await recount.run(c.id, c.id);
       continue;
     }
-    const id = comment.run(
+    const id = (await comment.get(
       c.goods_id,
       c.user_id,
       c.id,
@@ -72,15 +75,16 @@ export function seed(db: Db, ctx: SeedContext): void {
       '收到就尝了，甜度很高，包装也很用心，五星好评。',
       c.spec ?? '',
       at,
-    ).lastInsertRowid as number;
-    picture.run(id, (picOf.get(c.goods_id) as string | undefined) ?? '', 0);
-    recount.run(c.id, c.id);
+    )) as number;
+    await picture.run(id, ((await picOf.get(c.goods_id)) as string | undefined) ?? '', 0);
+    await recount.run(c.id, c.id);
   }
 
   // Topic comments come with the topics themselves (70_topics).
 
   const collect = db.prepare(
-    'INSERT OR IGNORE INTO collects (user_id, goods_id, created_at) SELECT ?, id, ? FROM goods WHERE id = ?',
+    `INSERT INTO collects (user_id, goods_id, created_at) SELECT ?, id, ? FROM goods WHERE id = ?
+     ON CONFLICT DO NOTHING`,
   );
   const view = db.prepare(
     `INSERT INTO footprints (user_id, goods_id, viewed_at) SELECT ?, id, ? FROM goods WHERE id = ?
@@ -91,12 +95,12 @@ export function seed(db: Db, ctx: SeedContext): void {
     [10, 50],
     [26, 70],
   ])
-    collect.run(1, ctx.now - hoursAgo * HOUR, goodsId);
+    await collect.run(1, ctx.now - hoursAgo * HOUR, goodsId);
   for (const [goodsId, hoursAgo] of [
     [10, 6],
     [26, 8],
     [20, 12],
     [6, 26],
   ])
-    view.run(1, ctx.now - hoursAgo * HOUR, goodsId);
+    await view.run(1, ctx.now - hoursAgo * HOUR, goodsId);
 }

@@ -149,35 +149,35 @@ const COMMENTS: [number, number, string, number][] = [
   [2, 1, '明前茶是真的贵，但是值。', 26],
 ];
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const first =
-    (db.prepare('SELECT COALESCE(MAX(sort_order), -1) + 1 FROM topics').pluck().get() as number) || 0;
+    ((await db.prepare('SELECT COALESCE(MAX(sort_order), -1) + 1 FROM topics').pluck().get()) as number) || 0;
   const topic = db.prepare(
     `INSERT INTO topics (title, subtitle, scene_pic_url, item_pic_url, price_info_fen, content, sort_order, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  MORE_TOPICS.forEach(([title, sub, pic, price, paragraphs], i) => {
+  for (const [i, [title, sub, pic, price, paragraphs]] of MORE_TOPICS.entries()) {
     const content =
       `<h2>${title}</h2>` +
       paragraphs.map((p) => `<p>${p}</p>`).join('') +
       `<p><img src="${G(pic)}" alt="${title}"></p>`;
-    topic.run(title, sub, G(pic), G(pic), price, content, first + i, ctx.now - (i + 6) * DAY);
-  });
+    await topic.run(title, sub, G(pic), G(pic), price, content, first + i, ctx.now - (i + 6) * DAY);
+  }
 
   const related = db.prepare('INSERT INTO topic_related (topic_id, related_id, sort_order) VALUES (?, ?, ?)');
   for (const [id, list] of Object.entries(RELATED))
-    list.forEach((other, i) => related.run(Number(id), other, i));
+    for (const [i, other] of list.entries()) await related.run(Number(id), other, i);
 
   const comment = db.prepare(
     'INSERT INTO comments (topic_id, user_id, content, star, created_at) VALUES (?, ?, ?, 5, ?)',
   );
   for (const [topicId, userId, content, hours] of COMMENTS)
-    comment.run(topicId, userId, content, ctx.now - hours * HOUR);
+    await comment.run(topicId, userId, content, ctx.now - hours * HOUR);
 
   const brand = db.prepare(
     `INSERT INTO brands (id, name, list_pic_url, pic_url, simple_desc, floor_price_fen, is_new, sort_order, created_at)
      VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?)`,
   );
-  brand.run(9, '皖南山居', G('bamboo'), G('bamboo'), '竹林深处的山野好物', 9, ctx.now - 10 * DAY);
-  brand.run(10, '淮河渔家', G('fish'), G('fish'), '淮河边的渔家味道', 10, ctx.now - 10 * DAY);
+  await brand.run(9, '皖南山居', G('bamboo'), G('bamboo'), '竹林深处的山野好物', 9, ctx.now - 10 * DAY);
+  await brand.run(10, '淮河渔家', G('fish'), G('fish'), '淮河边的渔家味道', 10, ctx.now - 10 * DAY);
 }

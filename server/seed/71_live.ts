@@ -27,21 +27,20 @@ const GOODS: [number, number, string, string, number, number][] = [
   [1004, 5, '白芍片 250g', 'herb', 2200, 0],
 ];
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const room = db.prepare(
     `INSERT INTO live_rooms (roomid, name, cover_img, live_status, start_time, end_time, sort_order)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  ROOMS.forEach(([id, name, cover, status, start, length], i) => {
+  for (const [i, [id, name, cover, status, start, length]] of ROOMS.entries()) {
     // Whole minutes, as the live service schedules rooms.
     const at = Math.floor((ctx.now + start) / MINUTE) * MINUTE;
-    room.run(id, name, G(cover), status, at, at + length, i);
-  });
+    await room.run(id, name, G(cover), status, at, at + length, i);
+  }
   const goods = db.prepare(
     `INSERT INTO live_room_goods (roomid, name, cover_img, url, price_fen, price2_fen, sort_order)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  GOODS.forEach(([roomid, goodsId, name, cover, price, price2], i) =>
-    goods.run(roomid, name, G(cover), `pages/goods/goods.html?id=${goodsId}`, price, price2, i),
-  );
+  for (const [i, [roomid, goodsId, name, cover, price, price2]] of GOODS.entries())
+    await goods.run(roomid, name, G(cover), `pages/goods/goods.html?id=${goodsId}`, price, price2, i);
 }

@@ -46,7 +46,7 @@ const CONTENT: [type: number, value: string, note: string][] = [
   [14, '/static/company/index.html', '公司网站地址'],
 ];
 
-export function seed(db: Db): void {
+export async function seed(db: Db): Promise<void> {
   const setting = db.prepare('INSERT INTO settings (type, value, note) VALUES (?, ?, ?)');
-  for (const row of CONTENT) setting.run(...row);
+  for (const row of CONTENT) await setting.run(...row);
 }

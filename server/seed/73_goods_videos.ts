@@ -2,6 +2,6 @@
 
 import type { Db } from '../db';
 
-export function seed(db: Db): void {
-  db.prepare("UPDATE goods SET video_url = '/static/videos/tea-garden.webm' WHERE id = 2").run();
+export async function seed(db: Db): Promise<void> {
+  await db.prepare("UPDATE goods SET video_url = '/static/videos/tea-garden.webm' WHERE id = 2").run();
 }

@@ -14,8 +14,8 @@ interface Row {
   parent_sort: number;
 }
 
-export function seed(db: Db, ctx: SeedContext): void {
-  const rows = db
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
+  const rows = (await db
     .prepare(
       `SELECT g.id AS goods_id, g.shops_id, p.id AS parent_id, p.name AS parent_name, p.icon_url AS parent_icon,
          p.sort_order AS parent_sort
@@ -23,21 +23,21 @@ export function seed(db: Db, ctx: SeedContext): void {
        WHERE g.shops_id IS NOT NULL
        ORDER BY g.shops_id, p.sort_order, p.id, g.sort_order, g.id`,
     )
-    .all() as Row[];
-  const addCategory = db.prepare(
-    'INSERT INTO shops_category (shops_id, name, icon_url, sort_order, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+    .all()) as Row[];
+  const addCategory = db
+    .prepare(
+      'INSERT INTO shops_category (shops_id, name, icon_url, sort_order, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    )
+    .pluck();
   const place = db.prepare('UPDATE goods SET shops_category_id = ? WHERE id = ?');
   const made = new Map<string, number>();
   for (const r of rows) {
     const key = `${r.shops_id}:${r.parent_id}`;
     let id = made.get(key);
     if (id === undefined) {
-      id = Number(
-        addCategory.run(r.shops_id, r.parent_name, r.parent_icon, r.parent_sort, ctx.now).lastInsertRowid,
-      );
+      id = Number(await addCategory.get(r.shops_id, r.parent_name, r.parent_icon, r.parent_sort, ctx.now));
       made.set(key, id);
     }
-    place.run(id, r.goods_id);
+    await place.run(id, r.goods_id);
   }
 }

@@ -6,10 +6,8 @@ import type { Db } from '../db';
 
 export const DEMO_MERCHANT = { userId: 2, mobile: '13800000002', shopsId: 6, shopsSn: 'SP100006' } as const;
 
-export function seed(db: Db): void {
-  db.prepare('UPDATE shops SET telephone = ? WHERE id = ? AND shops_sn = ?').run(
-    DEMO_MERCHANT.mobile,
-    DEMO_MERCHANT.shopsId,
-    DEMO_MERCHANT.shopsSn,
-  );
+export async function seed(db: Db): Promise<void> {
+  await db
+    .prepare('UPDATE shops SET telephone = ? WHERE id = ? AND shops_sn = ?')
+    .run(DEMO_MERCHANT.mobile, DEMO_MERCHANT.shopsId, DEMO_MERCHANT.shopsSn);
 }

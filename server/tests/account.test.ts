@@ -36,7 +36,7 @@ async function smsCode(mobile: string): Promise<string> {
     remoteAddress: `10.0.${n >> 8}.${n & 255}`,
   });
   expect(res.code).toBe(0);
-  return readOutbox(s.app.db, mobile)[0].code;
+  return (await readOutbox(s.app.db, mobile))[0].code;
 }
 
 function form(mobile: string, code: string, over: Record<string, unknown> = {}) {
@@ -139,10 +139,10 @@ describe('auth/register', () => {
     [{ headImgUrl: `/uploads/${'a'.repeat(32)}.png` }, '头像图片无效，请重新上传'],
     [{ gender: 3 }, '参数错误：gender 不能大于 2'],
   ])('%j → %s, nothing stored', async (over, msg) => {
-    const before = s.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    const before = await s.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
     const { res } = await register(over);
     expect(res).toEqual({ code: 1, msg });
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(before);
+    expect(await s.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(before);
   });
 
   it('takes a guest’s uploaded picture as the avatar once; another account’s never', async () => {
@@ -156,7 +156,7 @@ describe('auth/register', () => {
     expect(res.userInfo.headImgUrl).toBe(up.data.url);
     const second = await register({ headImgUrl: up.data.url });
     expect(second.res.msg).toBe('头像图片无效，请重新上传');
-    const owned = await upload(PNG, s.login(1));
+    const owned = await upload(PNG, await s.login(1));
     expect((await register({ headImgUrl: owned.data.url })).res.msg).toBe('头像图片无效，请重新上传');
   });
 });
@@ -207,8 +207,8 @@ describe('upload/upload', () => {
 
 describe('auth/logout', () => {
   it('ends the session: the old token is refused afterwards, other sessions live on', async () => {
-    const token = s.login(2);
-    const other = s.login(2);
+    const token = await s.login(2);
+    const other = await s.login(2);
     expect(await call(s.app, 'auth/logout', { method: 'POST', token })).toEqual({
       code: 0,
       msg: '已退出登录',
@@ -229,15 +229,19 @@ describe('user/deleteSelf', () => {
     const { mobile, res } = await register({ headImgUrl: up.data.url, birthday: '1990-01-01' });
     const id = res.userId as number;
     const db = s.app.db;
-    const second = s.login(id);
-    db.prepare(
-      `INSERT INTO addresses (user_id, user_name, mobile, province_name, city_name, county_name, detail_info, is_default, created_at, updated_at)
+    const second = await s.login(id);
+    await db
+      .prepare(
+        `INSERT INTO addresses (user_id, user_name, mobile, province_name, city_name, county_name, detail_info, is_default, created_at, updated_at)
        VALUES (?, '张三', ?, '安徽省', '合肥市', '蜀山区', '农科南路1号', 1, ?, ?)`,
-    ).run(id, mobile, s.clock.t, s.clock.t);
-    db.prepare(
-      `INSERT INTO orders (order_sn, user_id, order_status, consignee, mobile, address, actual_price_fen, add_time, updated_at)
+      )
+      .run(id, mobile, s.clock.t, s.clock.t);
+    await db
+      .prepare(
+        `INSERT INTO orders (order_sn, user_id, order_status, consignee, mobile, address, actual_price_fen, add_time, updated_at)
        VALUES ('DEL-1', ?, 301, '张三', ?, '农科南路1号', 1990, ?, ?)`,
-    ).run(id, mobile, s.clock.t, s.clock.t);
+      )
+      .run(id, mobile, s.clock.t, s.clock.t);
     await call(s.app, 'user/saveFeedBack', {
       form: { feedType: 1, content: '好', mobile },
       token: res.token,
@@ -259,15 +263,17 @@ describe('user/deleteSelf', () => {
     );
     const count = (table: string) =>
       db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(id);
-    expect(['addresses', 'sessions', 'feedback', 'uploads'].map(count)).toEqual([0, 0, 0, 0]);
+    expect(await Promise.all(['addresses', 'sessions', 'feedback', 'uploads'].map(count))).toEqual([
+      0, 0, 0, 0,
+    ]);
     expect(existsSync(file)).toBe(false);
     expect(
-      db
+      await db
         .prepare('SELECT consignee, mobile, address, actual_price_fen FROM orders WHERE order_sn = ?')
         .get('DEL-1'),
     ).toEqual({ consignee: '', mobile: '', address: '', actual_price_fen: 1990 });
     expect(
-      db
+      await db
         .prepare('SELECT mobile, nickname, password_hash, birthday, deleted_at FROM users WHERE id = ?')
         .get(id),
     ).toEqual({ mobile: null, nickname: '', password_hash: null, birthday: null, deleted_at: s.clock.t });
@@ -286,11 +292,11 @@ describe('user/saveFeedBack', () => {
   it('stores a feedback with its type, text and number', async () => {
     const res = await call(s.app, 'user/saveFeedBack', {
       form: { feedType: 6, content: '希望增加夜间配送', mobile: '13800000001' },
-      token: s.login(1),
+      token: await s.login(1),
     });
     expect(res).toEqual({ code: 0, msg: '提交成功' });
     expect(
-      s.app.db.prepare('SELECT user_id, feed_type, content FROM feedback ORDER BY id DESC').get(),
+      await s.app.db.prepare('SELECT user_id, feed_type, content FROM feedback ORDER BY id DESC').get(),
     ).toEqual({
       user_id: 1,
       feed_type: 6,

@@ -8,8 +8,8 @@ let bob: string;
 
 beforeAll(async () => {
   s = await startServer();
-  alice = s.login(1);
-  bob = s.login(2);
+  alice = await s.login(1);
+  bob = await s.login(2);
 });
 afterAll(() => s.close());
 

@@ -41,10 +41,10 @@ describe('password sign-in', () => {
     expect(me).toMatchObject({ code: 0, data: { id: 1, nickname: '农家小王' } });
   });
 
-  it('keeps passwords only as salted hashes', () => {
-    const rows = s.app.db
+  it('keeps passwords only as salted hashes', async () => {
+    const rows = (await s.app.db
       .prepare('SELECT password_hash, password_salt FROM users WHERE id IN (1, 2)')
-      .all() as {
+      .all()) as {
       password_hash: string;
       password_salt: string;
     }[];
@@ -64,7 +64,7 @@ describe('password sign-in', () => {
 
   it('holds a number off after repeated wrong passwords, then lets it in again', async () => {
     const m = '13800000002';
-    s.app.db.prepare('DELETE FROM login_failures').run();
+    await s.app.db.prepare('DELETE FROM login_failures').run();
     for (let i = 1; i < MAX_FAILURES; i++) expect((await login(m, `wrong${i}`)).msg).toBe('手机号或密码错误');
     expect((await login(m, 'wrong5')).msg).toBe('手机号或密码错误');
     // Even the right password is refused while the number is held off.
@@ -131,7 +131,7 @@ describe('SMS code, binding and password reset', () => {
   });
 
   it('binds a new number to the signed-in account with a new password', async () => {
-    const token = s.login(2);
+    const token = await s.login(2);
     const m = '13900000021';
     const bind = (mobileCode: string, password = 'abcd12') =>
       call(s.app, 'index/bindMobile', { form: { mobileCode, mobile: m, password }, token });
@@ -155,13 +155,13 @@ describe('SMS code, binding and password reset', () => {
     const code = await lastCode('13800000001');
     const res = await call(s.app, 'index/bindMobile', {
       form: { mobileCode: code, mobile: '13800000001', password: 'abcd' },
-      token: s.login(2),
+      token: await s.login(2),
     });
     expect(res).toEqual({ code: 1, msg: '该手机号已绑定其他账号' });
   });
 
   it('tells nothing about whose number it is without the right code', async () => {
-    const token = s.login(2);
+    const token = await s.login(2);
     const bind = (m: string, mobileCode: string) =>
       call(s.app, 'index/bindMobile', { form: { mobileCode, mobile: m, password: 'abcd' }, token });
     // A number bound to someone else and a free one answer alike.
@@ -184,7 +184,7 @@ describe('SMS code, binding and password reset', () => {
   it("resets a forgotten password and ends the account's sessions", async () => {
     s.clock.t += 60_000;
     const m = '13800000001';
-    const old = s.login(1);
+    const old = await s.login(1);
     await sendCode(m);
     const res = await call(s.app, 'index/modifyPw', {
       form: { mobileCode: await lastCode(m), mobile: m, password: 'newpw1' },

@@ -61,7 +61,7 @@ const nextPhone = () => String(++phoneSeq);
 /** A form that passes every check, with a fresh code and three fresh uploads. */
 async function validForm(token?: string, telephone = nextPhone()): Promise<Record<string, string>> {
   expect((await post('mall/shops/registerShopSendCode', { phone: telephone })).code).toBe(0);
-  const code = readOutbox(s.app.db, telephone)[0].code;
+  const code = (await readOutbox(s.app.db, telephone))[0].code;
   const [front, reverse, licence] = await Promise.all([
     upload(PNG, token),
     upload(PNG, token),
@@ -112,11 +112,11 @@ describe('picture upload', () => {
     ['an empty file', Buffer.alloc(0), 'a.png', 'image/png', '请选择要上传的图片'],
     ['a picture over 0.5 MB', Buffer.concat([PNG, Buffer.alloc(512 * 1024)]), 'a.png', 'image/png', '0.5MB'],
   ])('refuses %s', async (_c, bytes, name, type, msg) => {
-    const before = s.app.db.prepare('SELECT COUNT(*) FROM admin_uploads').pluck().get();
+    const before = await s.app.db.prepare('SELECT COUNT(*) FROM admin_uploads').pluck().get();
     const r = await upload(bytes, undefined, name, type);
     expect(r.code).not.toBe(0);
     expect(r.msg).toContain(msg);
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM admin_uploads').pluck().get()).toBe(before);
+    expect(await s.app.db.prepare('SELECT COUNT(*) FROM admin_uploads').pluck().get()).toBe(before);
   });
 
   it('refuses a body that is not an upload, and unknown pictures are 404', async () => {
@@ -143,7 +143,7 @@ describe('settle-in SMS code', () => {
       code: 0,
       msg: '发送成功',
     });
-    expect(readOutbox(s.app.db, phone)[0]).toMatchObject({ purpose: 'shopRegister' });
+    expect((await readOutbox(s.app.db, phone))[0]).toMatchObject({ purpose: 'shopRegister' });
     const again = await post('mall/shops/registerShopSendCode', { phone });
     expect(again.code).not.toBe(0);
     expect(again.msg).toContain('频繁');
@@ -157,9 +157,9 @@ describe('settle-in application', () => {
       code: 0,
       msg: '申请成功，等待管理员审核',
     });
-    const row = s.app.db
+    const row = (await s.app.db
       .prepare('SELECT * FROM merchant_applications WHERE telephone = ?')
-      .get(form.telephone) as Record<string, any>;
+      .get(form.telephone)) as Record<string, any>;
     expect(row).toMatchObject({ status: 0, company_name: '', id_card: '11010519491231002X' });
     expect(row.id_card_valid).toBe('2020-01-01-2040-01-01');
     expect(row.password_hash).not.toContain('Shop2025');
@@ -206,23 +206,23 @@ describe('settle-in application', () => {
   });
 
   it('accepts only the applicant’s own unclaimed uploads', async () => {
-    const mine = await validForm(s.login(1));
-    const someoneElses = (await upload(PNG, s.login(2))).data.url;
+    const mine = await validForm(await s.login(1));
+    const someoneElses = (await upload(PNG, await s.login(2))).data.url;
     const guestForm = await validForm();
     const cases: [Record<string, string>, string | undefined][] = [
-      [{ idCardFront: someoneElses }, s.login(1)],
-      [{ idCardFront: 'https://elsewhere.example/a.png' }, s.login(1)],
-      [{ idCardFront: `${BASE}sys/oss/file/../../etc/passwd` }, s.login(1)],
+      [{ idCardFront: someoneElses }, await s.login(1)],
+      [{ idCardFront: 'https://elsewhere.example/a.png' }, await s.login(1)],
+      [{ idCardFront: `${BASE}sys/oss/file/../../etc/passwd` }, await s.login(1)],
     ];
     for (const [change, token] of cases)
       expect(await post('mall/shops/register', { ...mine, ...change }, token)).toMatchObject({
         code: 1,
         msg: '图片无效，请重新上传',
       });
-    expect((await post('mall/shops/register', mine, s.login(1))).code).toBe(0);
+    expect((await post('mall/shops/register', mine, await s.login(1))).code).toBe(0);
     // The pictures now belong to that application; another form may not name them.
     const reused = { ...guestForm, idCardFront: mine.idCardFront };
-    expect((await post('mall/shops/register', reused, s.login(1))).msg).toBe('图片无效，请重新上传');
+    expect((await post('mall/shops/register', reused, await s.login(1))).msg).toBe('图片无效，请重新上传');
   });
 
   it('approves an application into an open shop with the applicant’s telephone', async () => {
@@ -240,7 +240,7 @@ describe('settle-in application', () => {
     expect(done).toMatchObject({ code: 0 });
     expect(done.data.shopsSn).toMatch(/^SP2\d{5}$/);
     expect((await approve(ADMIN_KEY)).json()).toMatchObject({ code: 1, msg: '该申请已审核' });
-    const shop = s.app.db
+    const shop = await s.app.db
       .prepare('SELECT telephone, status, name FROM shops WHERE shops_sn = ?')
       .get(done.data.shopsSn);
     expect(shop).toEqual({ telephone: form.telephone, status: 1, name: '皖南山珍小铺' });

@@ -10,8 +10,8 @@ let alice: string;
 let bob: string;
 beforeEach(async () => {
   s = await startServer();
-  alice = s.login(1);
-  bob = s.login(2);
+  alice = await s.login(1);
+  bob = await s.login(2);
 });
 afterEach(() => s.close());
 
@@ -108,7 +108,7 @@ describe('binding a card', () => {
       msg: '该银行卡已绑定',
     });
     // Only the last four digits are kept.
-    const row = s.app.db.prepare('SELECT * FROM bank_cards WHERE user_id = 2').get() as Record<
+    const row = (await s.app.db.prepare('SELECT * FROM bank_cards WHERE user_id = 2').get()) as Record<
       string,
       unknown
     >;

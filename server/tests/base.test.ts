@@ -35,14 +35,14 @@ describe('index/getTreaty', () => {
   });
 
   it('reads a changed setting at once and sends non-numbers as text', async () => {
-    s.app.db.prepare("UPDATE settings SET value = '2' WHERE type = 5").run();
-    s.app.db.prepare("UPDATE settings SET value = '' WHERE type = 4").run();
+    await s.app.db.prepare("UPDATE settings SET value = '2' WHERE type = 5").run();
+    await s.app.db.prepare("UPDATE settings SET value = '' WHERE type = 4").run();
     try {
       expect((await call(s.app, 'index/getTreaty', { query: { type: 5 } })).data).toBe(2);
       expect((await call(s.app, 'index/getTreaty', { query: { type: 4 } })).data).toBe('');
     } finally {
-      s.app.db.prepare("UPDATE settings SET value = '1' WHERE type = 5").run();
-      s.app.db.prepare("UPDATE settings SET value = '88' WHERE type = 4").run();
+      await s.app.db.prepare("UPDATE settings SET value = '1' WHERE type = 5").run();
+      await s.app.db.prepare("UPDATE settings SET value = '88' WHERE type = 4").run();
     }
   });
 
@@ -54,7 +54,10 @@ describe('index/getTreaty', () => {
       const key = await call(t.app, 'index/getTreaty', { query: { type: 11 } });
       expect(key).toMatchObject({ code: 0, data: '' });
       expect(JSON.stringify(key)).not.toContain('k-secret');
-      const stored = t.app.db.prepare('SELECT value FROM settings WHERE type IN (10, 11)').pluck().all();
+      const stored = await t.app.db
+        .prepare('SELECT value FROM settings WHERE type IN (10, 11)')
+        .pluck()
+        .all();
       expect(stored).not.toContain('k-secret');
     } finally {
       await t.close();
@@ -64,8 +67,8 @@ describe('index/getTreaty', () => {
 
 describe('demo accounts', () => {
   it('are seeded with a salted scrypt hash of the demo password', async () => {
-    const a = userByMobile(s.app.db, '13800000001')!;
-    const b = userByMobile(s.app.db, '13800000002')!;
+    const a = (await userByMobile(s.app.db, '13800000001'))!;
+    const b = (await userByMobile(s.app.db, '13800000002'))!;
     expect([a.nickname, b.nickname]).toEqual(['农家小王', '果园阿李']);
     expect(await verifyPassword(DEMO_PASSWORD, a.password_hash, a.password_salt)).toBe(true);
     expect(await verifyPassword('velmora124', a.password_hash, a.password_salt)).toBe(false);
@@ -78,8 +81,8 @@ describe('demo accounts', () => {
 
 describe('auth/getUserByToken', () => {
   it('answers the session user without secrets', async () => {
-    const token = s.login(1);
-    const u = userById(s.app.db, 1)!;
+    const token = await s.login(1);
+    const u = (await userById(s.app.db, 1))!;
     const res = await call(s.app, 'auth/getUserByToken', { token });
     expect(res).toMatchObject({
       code: 0,
@@ -101,9 +104,9 @@ describe('auth/getUserByToken', () => {
   });
 
   it('refuses a missing, unknown, ended or expired token with 401', async () => {
-    const ended = s.login(2);
-    endSession(s.app.db, ended);
-    const expiring = s.login(2);
+    const ended = await s.login(2);
+    await endSession(s.app.db, ended);
+    const expiring = await s.login(2);
     const tokens = [undefined, 'nope', 'a'.repeat(64), ended];
     for (const token of tokens) {
       expect(await call(s.app, 'auth/getUserByToken', { token })).toEqual({ code: 401, msg: '请先登录' });
@@ -117,9 +120,9 @@ describe('auth/getUserByToken', () => {
     }
   });
 
-  it('keeps only a hash of the token', () => {
-    const token = s.login(1);
-    const rows = s.app.db.prepare('SELECT * FROM sessions').all();
+  it('keeps only a hash of the token', async () => {
+    const token = await s.login(1);
+    const rows = await s.app.db.prepare('SELECT * FROM sessions').all();
     expect(JSON.stringify(rows)).not.toContain(token);
   });
 });

@@ -7,7 +7,7 @@ let token: string;
 
 beforeAll(async () => {
   s = await startServer();
-  token = s.login(1);
+  token = await s.login(1);
 });
 afterAll(() => s.close());
 
@@ -43,18 +43,22 @@ describe('seeded catalogue', () => {
     }
   });
 
-  it('holds goods with one, two and three attributes, a sold-out combination and minSell 5', () => {
+  it('holds goods with one, two and three attributes, a sold-out combination and minSell 5', async () => {
     const db = s.app.db;
-    const counts = db.prepare('SELECT goods_id, COUNT(*) AS n FROM goods_spec GROUP BY goods_id').all() as {
+    const counts = (await db
+      .prepare('SELECT goods_id, COUNT(*) AS n FROM goods_spec GROUP BY goods_id')
+      .all()) as {
       n: number;
     }[];
     expect(new Set(counts.map((c) => c.n))).toEqual(new Set([1, 2, 3]));
-    expect(db.prepare('SELECT COUNT(*) AS n FROM goods_sku WHERE goods_number = 0').get()).toEqual({ n: 1 });
-    expect((db.prepare('SELECT COUNT(*) AS n FROM goods WHERE min_sell = 5').get() as any).n).toBeGreaterThan(
-      0,
-    );
+    expect(await db.prepare('SELECT COUNT(*) AS n FROM goods_sku WHERE goods_number = 0').get()).toEqual({
+      n: 1,
+    });
+    expect(
+      ((await db.prepare('SELECT COUNT(*) AS n FROM goods WHERE min_sell = 5').get()) as any).n,
+    ).toBeGreaterThan(0);
     // Every combination holds one value per attribute, in the attribute order.
-    const bad = db
+    const bad = await db
       .prepare(
         `SELECT k.id FROM goods_sku k WHERE json_array_length(k.spec_values) !=
            (SELECT COUNT(*) FROM goods_spec p WHERE p.goods_id = k.goods_id)`,
@@ -143,7 +147,7 @@ describe('search history', () => {
     expect(h.historyKeywordList).toEqual(['苹果', '酥梨']);
     expect(h.hotKeywordList[0]).toEqual({ KEYWORD: '砀山酥梨', SCHEME_URL: '' });
     // Another user's history is separate.
-    expect((await call(s.app, 'search/history', { token: s.login(2) })).historyKeywordList).toEqual([]);
+    expect((await call(s.app, 'search/history', { token: await s.login(2) })).historyKeywordList).toEqual([]);
     expect((await call(s.app, 'search/clearHistory', { method: 'POST', form: {}, token })).code).toBe(0);
     h = await call(s.app, 'search/history', { token });
     expect(h.historyKeywordList).toEqual([]);
@@ -205,7 +209,7 @@ describe('home lists', () => {
               category_id AS categoryId, brand_id AS brandId, shops_id AS shopsId
        FROM goods WHERE id = ?`,
     );
-    for (const r of records) expect(r).toEqual(stored.get(r.id));
+    for (const r of records) expect(r).toEqual(await stored.get(r.id));
     if (endpoint === 'goods/list') expect(records.some((r: any) => r.groupPrice > 0)).toBe(true);
   });
 

@@ -10,18 +10,18 @@ beforeAll(async () => {
 afterAll(async () => {
   await s.close();
 });
-beforeEach(() => {
-  s.app.db.prepare('DELETE FROM cart WHERE user_id = 1').run();
-  s.app.db.prepare('DELETE FROM buy_now').run();
-  token = s.login(1);
+beforeEach(async () => {
+  await s.app.db.prepare('DELETE FROM cart WHERE user_id = 1').run();
+  await s.app.db.prepare('DELETE FROM buy_now').run();
+  token = await s.login(1);
 });
 
 /** The id of a goods' combination by its values. */
-const skuId = (goodsId: number, values: string[]): number =>
-  s.app.db
+const skuId = async (goodsId: number, values: string[]): Promise<number> =>
+  (await s.app.db
     .prepare('SELECT id FROM goods_sku WHERE goods_id = ? AND spec_values = ?')
     .pluck()
-    .get(goodsId, JSON.stringify(values)) as number;
+    .get(goodsId, JSON.stringify(values))) as number;
 
 const add = (goodsId: number, sku: number | '', number = 1, extra: Record<string, unknown> = {}) =>
   call(s.app, 'cart/add', {
@@ -33,8 +33,8 @@ const lines = (reply: any) => reply.shopsCartList.flatMap((g: any) => g.cartList
 
 describe('adding', () => {
   it('adds a line with the combination text from the catalogue, groups by shop and prices from the catalogue', async () => {
-    const pear = skuId(1, ['5斤装', '一级果']);
-    const apple = skuId(2, ['5斤装']);
+    const pear = await skuId(1, ['5斤装', '一级果']);
+    const apple = await skuId(2, ['5斤装']);
     await add(1, pear, 2);
     const res = await add(2, apple, 1);
     expect(res.code).toBe(0);
@@ -59,24 +59,24 @@ describe('adding', () => {
       checkedGoodsAmount: 95.6,
     });
     // A price change shows in the next reply.
-    s.app.db.prepare('UPDATE goods_sku SET retail_price_fen = 3000 WHERE id = ?').run(pear);
+    await s.app.db.prepare('UPDATE goods_sku SET retail_price_fen = 3000 WHERE id = ?').run(pear);
     const again = await call(s.app, 'cart/myCart', { token });
     expect(again.cartTotal.goodsAmount).toBe(95.8);
-    s.app.db.prepare('UPDATE goods_sku SET retail_price_fen = 2990 WHERE id = ?').run(pear);
+    await s.app.db.prepare('UPDATE goods_sku SET retail_price_fen = 2990 WHERE id = ?').run(pear);
   });
 
   it('adding the same combination again raises the quantity of its line', async () => {
-    const apple = skuId(2, ['3斤装']);
+    const apple = await skuId(2, ['3斤装']);
     await add(2, apple, 1);
     const res = await add(2, apple, 2);
     expect(lines(res).map((l: any) => l.number)).toEqual([3]);
   });
 
   it('keeps the sharer only when it is another existing user', async () => {
-    await add(2, skuId(2, ['3斤装']), 1, { referrerUserId: 2 });
-    await add(2, skuId(2, ['5斤装']), 1, { referrerUserId: 1 });
-    await add(2, skuId(2, ['10斤装']), 1, { referrerUserId: 777 });
-    const refs = s.app.db
+    await add(2, await skuId(2, ['3斤装']), 1, { referrerUserId: 2 });
+    await add(2, await skuId(2, ['5斤装']), 1, { referrerUserId: 1 });
+    await add(2, await skuId(2, ['10斤装']), 1, { referrerUserId: 777 });
+    const refs = await s.app.db
       .prepare('SELECT referrer_user_id FROM cart WHERE user_id = 1 ORDER BY id')
       .pluck()
       .all();
@@ -84,27 +84,36 @@ describe('adding', () => {
   });
 
   it.each([
-    ['a sold-out combination', () => add(1, skuId(1, ['10斤装', '特级果'])), '该规格已售罄，请选择其他规格'],
-    ['more than the stock', () => add(3, skuId(3, ['特级', '250g', '礼盒']), 13), '库存不足，仅剩12件'],
-    ['fewer than the least quantity', () => add(5, skuId(5, ['100g/包']), 4), '该商品5件起售'],
+    [
+      'a sold-out combination',
+      async () => add(1, await skuId(1, ['10斤装', '特级果'])),
+      '该规格已售罄，请选择其他规格',
+    ],
+    [
+      'more than the stock',
+      async () => add(3, await skuId(3, ['特级', '250g', '礼盒']), 13),
+      '库存不足，仅剩12件',
+    ],
+    ['fewer than the least quantity', async () => add(5, await skuId(5, ['100g/包']), 4), '该商品5件起售'],
     [
       'a combination of another goods',
-      () => add(2, skuId(1, ['5斤装', '一级果'])),
+      async () => add(2, await skuId(1, ['5斤装', '一级果'])),
       '该规格不存在，请重新选择',
     ],
     ['no combination', () => add(4, ''), '请选择商品规格'],
     ['an unknown goods', () => add(999, 1), '商品不存在'],
-    ['a zero quantity', () => add(2, skuId(2, ['3斤装']), 0), '参数错误：number 不能小于 1'],
+    ['a zero quantity', async () => add(2, await skuId(2, ['3斤装']), 0), '参数错误：number 不能小于 1'],
   ])('refuses %s with a clear msg', async (_name, run, msg) => {
     const res = await run();
     expect(res.code).not.toBe(0);
     expect(res.msg).toBe(msg);
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM cart WHERE user_id = 1').pluck().get()).toBe(0);
+    expect(await s.app.db.prepare('SELECT COUNT(*) FROM cart WHERE user_id = 1').pluck().get()).toBe(0);
   });
 
   it('needs a session; the counts answer guests with 0 and an empty shop cart', async () => {
     expect(
-      (await call(s.app, 'cart/add', { form: { goodsId: 2, skuId: skuId(2, ['3斤装']), number: 1 } })).code,
+      (await call(s.app, 'cart/add', { form: { goodsId: 2, skuId: await skuId(2, ['3斤装']), number: 1 } }))
+        .code,
     ).toBe(401);
     expect((await call(s.app, 'cart/myCart')).code).toBe(401);
     expect(await call(s.app, 'cart/goodsCount', { query: { userId: '' } })).toEqual({
@@ -120,8 +129,8 @@ describe('adding', () => {
   });
 
   it("answers one shop's part with shopsId, and the whole count with cart/goodsCount", async () => {
-    await add(1, skuId(1, ['5斤装', '一级果']), 2);
-    await add(2, skuId(2, ['5斤装']), 3);
+    await add(1, await skuId(1, ['5斤装', '一级果']), 2);
+    await add(2, await skuId(2, ['5斤装']), 3);
     const shop = await call(s.app, 'cart/myCart', { query: { shopsId: 2 }, token });
     expect(shop.able.map((l: any) => l.goodsId)).toEqual([1]);
     expect(shop.cartTotal.goodsCount).toBe(2);
@@ -139,14 +148,16 @@ describe('buy/add', () => {
       shopsId: 3,
     });
     expect(
-      await call(s.app, 'buy/add', { json: json(skuId(3, ['一级', '100g', '罐装']), 1), token }),
+      await call(s.app, 'buy/add', { json: json(await skuId(3, ['一级', '100g', '罐装']), 1), token }),
     ).toEqual({ code: 0, msg: '成功' });
-    await call(s.app, 'buy/add', { json: json(skuId(3, ['特级', '100g', '礼盒']), 2), token });
+    await call(s.app, 'buy/add', { json: json(await skuId(3, ['特级', '100g', '礼盒']), 2), token });
     expect(
-      s.app.db.prepare('SELECT goods_id, number, spec_text, shops_id FROM buy_now WHERE user_id = 1').all(),
+      await s.app.db
+        .prepare('SELECT goods_id, number, spec_text, shops_id FROM buy_now WHERE user_id = 1')
+        .all(),
     ).toEqual([{ goods_id: 3, number: 2, spec_text: '等级：特级；重量：100g；包装：礼盒；', shops_id: 3 }]);
     const soldOut = await call(s.app, 'buy/add', {
-      json: { ...json(skuId(1, ['10斤装', '特级果']), 1), goodsId: 1 },
+      json: { ...json(await skuId(1, ['10斤装', '特级果']), 1), goodsId: 1 },
       token,
     });
     expect(soldOut).toEqual({ code: 1, msg: '该规格已售罄，请选择其他规格' });
@@ -156,9 +167,9 @@ describe('buy/add', () => {
 describe('changing lines', () => {
   let ids: number[];
   beforeEach(async () => {
-    await add(2, skuId(2, ['3斤装']), 1);
-    await add(2, skuId(2, ['5斤装']), 1);
-    const res = await add(8, skuId(8, ['5kg']), 1);
+    await add(2, await skuId(2, ['3斤装']), 1);
+    await add(2, await skuId(2, ['5斤装']), 1);
+    const res = await add(8, await skuId(8, ['5kg']), 1);
     ids = lines(res).map((l: any) => l.id);
   });
 
@@ -193,22 +204,25 @@ describe('changing lines', () => {
   });
 
   it('moves lines that became unavailable to disabled, and prices only what can be bought', async () => {
-    s.app.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = 8').run();
+    await s.app.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = 8').run();
     let res = await call(s.app, 'cart/myCart', { token });
     expect(res.disabled.map((l: any) => l.goodsId)).toEqual([8]);
     expect(lines(res).map((l: any) => l.goodsId)).toEqual([2, 2]);
     expect(res.cartTotal.goodsCount).toBe(2);
-    s.app.db.prepare('UPDATE goods SET is_on_sale = 1 WHERE id = 8').run();
-    const removed = skuId(2, ['3斤装']);
-    s.app.db.prepare('UPDATE goods_sku SET id = 90000 WHERE id = ?').run(removed);
+    await s.app.db.prepare('UPDATE goods SET is_on_sale = 1 WHERE id = 8').run();
+    const removed = await skuId(2, ['3斤装']);
+    await s.app.db.prepare('UPDATE goods_sku SET id = 90000 WHERE id = ?').run(removed);
     res = await call(s.app, 'cart/myCart', { token });
     expect(res.disabled.map((l: any) => l.goodsSpecifitionNameValue)).toEqual(['规格：3斤装；']);
-    s.app.db.prepare('UPDATE goods_sku SET id = ? WHERE id = 90000').run(removed);
+    await s.app.db.prepare('UPDATE goods_sku SET id = ? WHERE id = 90000').run(removed);
   });
 
   it("refuses every change to another user's line and changes nothing", async () => {
-    const theirs = s.app.db.prepare('SELECT id FROM cart WHERE user_id = 2 LIMIT 1').pluck().get() as number;
-    const before = s.app.db.prepare('SELECT * FROM cart WHERE id = ?').get(theirs);
+    const theirs = (await s.app.db
+      .prepare('SELECT id FROM cart WHERE user_id = 2 LIMIT 1')
+      .pluck()
+      .get()) as number;
+    const before = await s.app.db.prepare('SELECT * FROM cart WHERE id = ?').get(theirs);
     const forbidden = { code: 403, msg: '无权访问该记录' };
     expect(await call(s.app, 'cart/checked', { form: { id: theirs, isChecked: 0 }, token })).toEqual(
       forbidden,
@@ -220,11 +234,14 @@ describe('changing lines', () => {
       forbidden,
     );
     expect(await call(s.app, 'cart/delete', { form: { cartIds: String(theirs) }, token })).toEqual(forbidden);
-    const goodsId = s.app.db.prepare('SELECT goods_id FROM cart WHERE id = ?').pluck().get(theirs) as number;
+    const goodsId = (await s.app.db
+      .prepare('SELECT goods_id FROM cart WHERE id = ?')
+      .pluck()
+      .get(theirs)) as number;
     expect(
       await call(s.app, 'cart/updateSku', { form: { id: theirs, goodsId, skuId: 1, number: 1 }, token }),
     ).toEqual(forbidden);
-    expect(s.app.db.prepare('SELECT * FROM cart WHERE id = ?').get(theirs)).toEqual(before);
+    expect(await s.app.db.prepare('SELECT * FROM cart WHERE id = ?').get(theirs)).toEqual(before);
     // Own lines were not half-changed by the refused list either.
     expect(lines(await call(s.app, 'cart/myCart', { token })).map((l: any) => l.checked)).toEqual([1, 1, 1]);
     expect(await call(s.app, 'cart/delete', { form: { cartIds: '999999' }, token })).toEqual({
@@ -236,14 +253,14 @@ describe('changing lines', () => {
 
 describe('cart/updateSku', () => {
   it('changes the line named by id when a cart holds two lines of one goods', async () => {
-    await add(2, skuId(2, ['3斤装']), 1);
-    const res0 = await add(2, skuId(2, ['5斤装']), 2);
+    await add(2, await skuId(2, ['3斤装']), 1);
+    const res0 = await add(2, await skuId(2, ['5斤装']), 2);
     const [newer, older] = lines(res0);
     const res = await call(s.app, 'cart/updateSku', {
       form: {
         id: newer.id,
         goodsId: 2,
-        skuId: skuId(2, ['10斤装']),
+        skuId: await skuId(2, ['10斤装']),
         number: 1,
         selectedText: '',
         referrerUserId: '',
@@ -259,10 +276,10 @@ describe('cart/updateSku', () => {
   });
 
   it("without id changes the goods' first line", async () => {
-    await add(2, skuId(2, ['3斤装']), 1);
-    await add(2, skuId(2, ['5斤装']), 1);
+    await add(2, await skuId(2, ['3斤装']), 1);
+    await add(2, await skuId(2, ['5斤装']), 1);
     const res = await call(s.app, 'cart/updateSku', {
-      form: { goodsId: 2, skuId: skuId(2, ['10斤装']), number: 2 },
+      form: { goodsId: 2, skuId: await skuId(2, ['10斤装']), number: 2 },
       token,
     });
     expect(lines(res).map((l: any) => l.goodsSpecifitionNameValue)).toEqual([
@@ -272,11 +289,11 @@ describe('cart/updateSku', () => {
   });
 
   it('merges into the line that already holds the chosen combination', async () => {
-    await add(2, skuId(2, ['3斤装']), 1);
-    const res0 = await add(2, skuId(2, ['5斤装']), 2);
+    await add(2, await skuId(2, ['3斤装']), 1);
+    const res0 = await add(2, await skuId(2, ['5斤装']), 2);
     const [newer] = lines(res0);
     const res = await call(s.app, 'cart/updateSku', {
-      form: { id: newer.id, goodsId: 2, skuId: skuId(2, ['3斤装']), number: 3 },
+      form: { id: newer.id, goodsId: 2, skuId: await skuId(2, ['3斤装']), number: 3 },
       token,
     });
     expect(lines(res).map((l: any) => [l.goodsSpecifitionNameValue, l.number])).toEqual([
@@ -288,10 +305,10 @@ describe('cart/updateSku', () => {
     ['a sold-out combination', ['10斤装', '特级果'], 1, '该规格已售罄，请选择其他规格'],
     ['more than the stock', ['10斤装', '一级果'], 61, '库存不足，仅剩60件'],
   ])('refuses %s and leaves the line', async (_name, values, number, msg) => {
-    const res0 = await add(1, skuId(1, ['5斤装', '一级果']), 1);
+    const res0 = await add(1, await skuId(1, ['5斤装', '一级果']), 1);
     const [line] = lines(res0);
     const res = await call(s.app, 'cart/updateSku', {
-      form: { id: line.id, goodsId: 1, skuId: skuId(1, values), number },
+      form: { id: line.id, goodsId: 1, skuId: await skuId(1, values), number },
       token,
     });
     expect(res).toEqual({ code: 1, msg });
@@ -302,7 +319,7 @@ describe('cart/updateSku', () => {
 
   it('refuses a goods that is not in the cart', async () => {
     const res = await call(s.app, 'cart/updateSku', {
-      form: { goodsId: 3, skuId: skuId(3, ['一级', '100g', '罐装']), number: 1 },
+      form: { goodsId: 3, skuId: await skuId(3, ['一级', '100g', '罐装']), number: 1 },
       token,
     });
     expect(res).toEqual({ code: 404, msg: '购物车中没有该商品' });

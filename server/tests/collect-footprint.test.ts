@@ -9,8 +9,8 @@ let bob: string;
 
 beforeEach(async () => {
   s = await startServer();
-  alice = s.login(1);
-  bob = s.login(2);
+  alice = await s.login(1);
+  bob = await s.login(2);
 });
 afterEach(async () => {
   await s.close();
@@ -21,7 +21,7 @@ describe('user/collectList', () => {
     const res = await call(s.app, 'user/collectList', { token: alice });
     expect(Value.Check(endpoints['user/collectList'].reply, res)).toBe(true);
     const ids = res.data.map((g: any) => g.goodsId);
-    const mine = s.app.db
+    const mine = await s.app.db
       .prepare('SELECT goods_id FROM collects WHERE user_id = 1 ORDER BY created_at DESC')
       .pluck()
       .all();

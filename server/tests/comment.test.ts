@@ -13,8 +13,8 @@ let bob: string;
 
 beforeEach(async () => {
   s = await startServer();
-  alice = s.login(1);
-  bob = s.login(2);
+  alice = await s.login(1);
+  bob = await s.login(2);
 });
 afterEach(async () => {
   await s.close();
@@ -40,16 +40,15 @@ async function upload(token: string | undefined, bytes: Buffer, filename = 'pict
 }
 
 /** User 1's seeded received order with two lines and no comment yet. */
-const receivedOrder = () => {
-  const o = db()
+const receivedOrder = async () => {
+  const o = (await db()
     .prepare(
       'SELECT * FROM orders WHERE user_id = 1 AND order_type = 1 AND order_status = 301 AND comment_count = 0 ORDER BY id LIMIT 1',
     )
-    .get() as Record<string, any>;
-  const lines = db().prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id').all(o.id) as Record<
-    string,
-    any
-  >[];
+    .get()) as Record<string, any>;
+  const lines = (await db()
+    .prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id')
+    .all(o.id)) as Record<string, any>[];
   return { o, lines };
 };
 
@@ -89,7 +88,7 @@ describe('upload/upload', () => {
     const res = await upload(alice, bytes);
     expect(res.code).toBe(1);
     expect(res.msg).toMatch(msg);
-    expect(db().prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
+    expect(await db().prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
   });
 
   it('takes a guest’s picture (a new account’s avatar comes before the account), and serves no other file', async () => {
@@ -101,7 +100,7 @@ describe('upload/upload', () => {
 
 describe('comment/post', () => {
   it('posts one comment per goods line with its own rating, text and pictures, once per order', async () => {
-    const { o, lines } = receivedOrder();
+    const { o, lines } = await receivedOrder();
     expect(lines.length).toBe(2);
     const pic = (await upload(alice, PNG)).data.url;
     const res = await post(alice, {
@@ -112,7 +111,7 @@ describe('comment/post', () => {
       goodsList: [entry(lines[0], { goodsLevel: 3, pics: [pic] }), entry(lines[1], { goodsLevel: 1 })],
     });
     expect(res).toMatchObject({ code: 0, msg: '评论成功', data: { count: 2 } });
-    const rows = db()
+    const rows = await db()
       .prepare('SELECT goods_id, star, content, spec_text FROM comments WHERE order_id = ? ORDER BY id')
       .all(o.id);
     expect(rows).toEqual([
@@ -130,7 +129,9 @@ describe('comment/post', () => {
       },
     ]);
     expect(
-      db().prepare('SELECT eval_level, delivery_level FROM order_comments WHERE order_id = ?').get(o.id),
+      await db()
+        .prepare('SELECT eval_level, delivery_level FROM order_comments WHERE order_id = ?')
+        .get(o.id),
     ).toEqual({
       eval_level: 4,
       delivery_level: 2,
@@ -176,23 +177,25 @@ describe('comment/post', () => {
       '参数错误：商品质量 不能大于 5',
     ],
   ])('refuses %s and writes nothing', async (_what, list, msg) => {
-    const { o, lines } = receivedOrder();
+    const { o, lines } = await receivedOrder();
     const res = await post(alice, { orderId: o.id, evalLevel: 5, deliveryLevel: 5, goodsList: list(lines) });
     expect(res).toMatchObject({ code: 1, msg });
-    expect(db().prepare('SELECT COUNT(*) FROM comments WHERE order_id = ?').pluck().get(o.id)).toBe(0);
-    expect(db().prepare('SELECT comment_count FROM orders WHERE id = ?').pluck().get(o.id)).toBe(0);
+    expect(await db().prepare('SELECT COUNT(*) FROM comments WHERE order_id = ?').pluck().get(o.id)).toBe(0);
+    expect(await db().prepare('SELECT comment_count FROM orders WHERE id = ?').pluck().get(o.id)).toBe(0);
   });
 
   it('refuses another user’s order, an order not yet received, and a picture uploaded by someone else', async () => {
-    const { o, lines } = receivedOrder();
+    const { o, lines } = await receivedOrder();
     expect((await post(bob, { orderId: o.id, goodsList: [entry(lines[0]), entry(lines[1])] })).code).toBe(
       404,
     );
-    const shipped = db()
+    const shipped = await db()
       .prepare('SELECT id FROM orders WHERE user_id = 1 AND order_status = 300')
       .pluck()
       .get();
-    const shippedLines = db().prepare('SELECT * FROM order_goods WHERE order_id = ?').all(shipped) as any[];
+    const shippedLines = (await db()
+      .prepare('SELECT * FROM order_goods WHERE order_id = ?')
+      .all(shipped)) as any[];
     expect(
       await post(alice, { orderId: shipped, goodsList: shippedLines.map((l) => entry(l)) }),
     ).toMatchObject({
@@ -208,15 +211,15 @@ describe('comment/post', () => {
   });
 
   it('two posts of one order at once write it once', async () => {
-    const { o, lines } = receivedOrder();
+    const { o, lines } = await receivedOrder();
     const form = { orderId: o.id, goodsList: [entry(lines[0]), entry(lines[1])] };
     const results = await Promise.all([post(alice, form), post(alice, form)]);
     expect(results.map((r) => r.code).sort()).toEqual([0, 1]);
-    expect(db().prepare('SELECT COUNT(*) FROM comments WHERE order_id = ?').pluck().get(o.id)).toBe(2);
+    expect(await db().prepare('SELECT COUNT(*) FROM comments WHERE order_id = ?').pluck().get(o.id)).toBe(2);
   });
 
   it('posts on a topic with the single entry without goods, listed under the topic', async () => {
-    const topic = db().prepare('SELECT id FROM topics ORDER BY id LIMIT 1').pluck().get() as number;
+    const topic = (await db().prepare('SELECT id FROM topics ORDER BY id LIMIT 1').pluck().get()) as number;
     const before = (
       await call(s.app, 'comment/list', { query: { type: 1, orderId: topic, size: 5, showType: 0 } })
     ).data.total;
@@ -257,7 +260,10 @@ describe('comment/post', () => {
 describe('comment/list', () => {
   it('pages a goods’ comments newest first, all or only those with pictures', async () => {
     const all = await call(s.app, 'comment/list', { query: { goodsId: 3, type: 0, current: 1, size: 20 } });
-    const count = db().prepare('SELECT COUNT(*) FROM comments WHERE goods_id = 3').pluck().get() as number;
+    const count = (await db()
+      .prepare('SELECT COUNT(*) FROM comments WHERE goods_id = 3')
+      .pluck()
+      .get()) as number;
     expect(count).toBeGreaterThan(100);
     expect(all.data).toMatchObject({
       total: count,
@@ -274,7 +280,7 @@ describe('comment/list', () => {
   });
 
   it('lists an order’s comments to its buyer only', async () => {
-    const commented = db()
+    const commented = await db()
       .prepare('SELECT id FROM orders WHERE user_id = 1 AND comment_count > 0')
       .pluck()
       .get();

@@ -58,7 +58,7 @@ describe('compressed API replies', () => {
     const before = JSON.parse(decoded(await get(LARGE, 'gzip')));
     expect(JSON.parse(decoded(await get(LARGE, 'gzip')))).toEqual(before);
     const first = before.data.records[0];
-    s.app.db.prepare('UPDATE goods SET sales = sales + 7 WHERE id = ?').run(first.id);
+    await s.app.db.prepare('UPDATE goods SET sales = sales + 7 WHERE id = ?').run(first.id);
     const after = JSON.parse(decoded(await get(LARGE, 'gzip')));
     expect(after.data.records[0].sales).toBe(first.sales + 7);
   });

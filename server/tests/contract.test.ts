@@ -14,26 +14,27 @@ const ids: Record<string, number> = {};
 
 beforeAll(async () => {
   s = await startServer();
-  token = s.login(1);
-  const one = (sql: string) => (s.app.db.prepare(sql).get() as { id: number } | undefined)?.id ?? 0;
-  ids.goods = one(
+  token = await s.login(1);
+  const one = async (sql: string) =>
+    ((await s.app.db.prepare(sql).get()) as { id: number } | undefined)?.id ?? 0;
+  ids.goods = await one(
     `SELECT g.id FROM goods g JOIN goods_sku k ON k.goods_id = g.id
      WHERE g.is_on_sale = 1 AND k.goods_number > 5 AND COALESCE(k.min_sell, g.min_sell, 1) <= 1 ORDER BY g.id LIMIT 1`,
   );
-  ids.sku = one(
+  ids.sku = await one(
     `SELECT id FROM goods_sku WHERE goods_id = ${ids.goods} AND goods_number > 5 ORDER BY id LIMIT 1`,
   );
-  ids.address = one('SELECT id FROM addresses WHERE user_id = 1 ORDER BY id LIMIT 1');
-  ids.category = one('SELECT id FROM categories WHERE level = 1 ORDER BY id LIMIT 1');
-  ids.order = one('SELECT id FROM orders WHERE user_id = 1 ORDER BY id LIMIT 1');
-  ids.template = one(
+  ids.address = await one('SELECT id FROM addresses WHERE user_id = 1 ORDER BY id LIMIT 1');
+  ids.category = await one('SELECT id FROM categories WHERE level = 1 ORDER BY id LIMIT 1');
+  ids.order = await one('SELECT id FROM orders WHERE user_id = 1 ORDER BY id LIMIT 1');
+  ids.template = await one(
     `SELECT id FROM coupons WHERE enabled = 1 AND send_count < total_count
      AND id NOT IN (SELECT coupon_id FROM coupon_user WHERE user_id = 1) ORDER BY id LIMIT 1`,
   );
 });
 afterAll(() => s.close());
 
-type Step = [EndpointPath, () => CallOptions];
+type Step = [EndpointPath, () => CallOptions | Promise<CallOptions>];
 const signed = (o: Omit<CallOptions, 'token'> = {}) => ({ ...o, token });
 
 // In order: later steps build on earlier ones (a cart line, then its checkout and order).
@@ -72,9 +73,12 @@ const STEPS: Step[] = [
   ['user/addOrDelete', () => signed({ form: { goodsId: ids.goods } })],
   ['user/userInfo', () => signed()],
   ['user/collectList', () => signed()],
-  ['group/list', () => ({ query: { status: 1, goodsId: groupGoods(), isLeader: 1, payStatus: 3 } })],
-  ['group/detail', () => signed({ query: { groupId: openGroup() } })],
-  ['goods/getGroupQrCode', () => signed({ query: { goodsId: groupGoods(), width: 200 } })],
+  [
+    'group/list',
+    async () => ({ query: { status: 1, goodsId: await groupGoods(), isLeader: 1, payStatus: 3 } }),
+  ],
+  ['group/detail', async () => signed({ query: { groupId: await openGroup() } })],
+  ['goods/getGroupQrCode', async () => signed({ query: { goodsId: await groupGoods(), width: 200 } })],
   ['user/walletRecords', () => signed({ query: { type: 0, current: 1 } })],
   ['user/payFaceToFaceList', () => signed()],
   ['user/getBankCard', () => signed()],
@@ -87,8 +91,11 @@ const STEPS: Step[] = [
   ['sign/userSign', () => signed()],
   ['integral/flow', () => signed({ query: { current: 1, type: 0 } })],
   ['goods/integralGoodsList', () => ({ query: { current: 1, limit: 5 } })],
-  ['goods/integralGoodsDetail', () => ({ query: { goodsId: pointsGoods() } })],
-  ['cart/checkoutIntegral', () => signed({ query: { goodsId: pointsGoods(), addressId: ids.address } })],
+  ['goods/integralGoodsDetail', async () => ({ query: { goodsId: await pointsGoods() } })],
+  [
+    'cart/checkoutIntegral',
+    async () => signed({ query: { goodsId: await pointsGoods(), addressId: ids.address } }),
+  ],
   ['user/footprintList', () => signed({ query: { current: 1 } })],
   ['auth/getUserByToken', () => signed()],
   ['coupon/couponList', () => signed()],
@@ -100,13 +107,13 @@ const STEPS: Step[] = [
   ['cart/add', () => signed({ form: { goodsId: ids.goods, skuId: ids.sku, number: 1, selectedText: '' } })],
   ['cart/myCart', () => signed()],
   // One shop's lines: the shop cart's and the storefront's form of the same reply.
-  ['cart/myCart', () => signed({ query: { shopsId: goodsShop() } })],
+  ['cart/myCart', async () => signed({ query: { shopsId: await goodsShop() } })],
   ['cart/goodsCount', () => signed()],
-  ['cart/checked', () => signed({ form: { cartIds: cartIds(), isChecked: 1 } })],
-  ['cart/update', () => signed({ form: { id: cartIds()[0], number: 2, goodsId: ids.goods } })],
+  ['cart/checked', async () => signed({ form: { cartIds: await cartIds(), isChecked: 1 } })],
+  ['cart/update', async () => signed({ form: { id: (await cartIds())[0], number: 2, goodsId: ids.goods } })],
   [
     'cart/updateSku',
-    () => signed({ form: { id: cartIds()[0], goodsId: ids.goods, skuId: ids.sku, number: 1 } }),
+    async () => signed({ form: { id: (await cartIds())[0], goodsId: ids.goods, skuId: ids.sku, number: 1 } }),
   ],
   ['cart/checkout', () => signed({ query: { type: 'cart', addressId: ids.address, couponId: '' } })],
   ['coupon/selectCoupon', () => signed({ query: { goodsIdList: [ids.goods] } })],
@@ -126,13 +133,13 @@ const STEPS: Step[] = [
   ['order/list', () => signed({ query: { orderStatus: -2, current: 1, limit: 5 } })],
   ['order/detail', () => signed({ query: { orderId: submitted() } })],
   ['pay/aliPay', () => signed({ form: { orderId: submitted(), fromType: 4 } })],
-  ['pay/sandboxStatus', () => signed({ query: { payId: payId() } })],
+  ['pay/sandboxStatus', async () => signed({ query: { payId: await payId() } })],
   ['order/cancelOrder', () => signed({ form: { orderId: submitted() } })],
   ['cart/addByOrder', () => signed({ query: { orderId: submitted() } })],
-  ['cart/delete', () => signed({ form: { cartIds: cartIds().join(',') } })],
+  ['cart/delete', async () => signed({ form: { cartIds: (await cartIds()).join(',') } })],
   ['buy/add', () => signed({ json: { goodsId: ids.goods, skuId: ids.sku, number: 1, selectedText: '' } })],
   ['address/saveOrUpdate', () => signed({ form: NEW_ADDRESS })],
-  ['address/delete', () => signed({ form: { id: lastAddress() } })],
+  ['address/delete', async () => signed({ form: { id: await lastAddress() } })],
   ['user/saveFeedBack', () => signed({ form: { feedType: 1, content: '配送很快', mobile: '13900000009' } })],
   ['auth/logout', () => signed({ form: {} })],
 ];
@@ -192,39 +199,51 @@ const ELSEWHERE = new Set<string>([
   'order/updateOrderAddress',
 ]);
 
-const cartIds = () =>
-  (s.app.db.prepare('SELECT id FROM cart WHERE user_id = 1 ORDER BY id').all() as { id: number }[]).map(
-    (r) => r.id,
-  );
-const goodsShop = () =>
-  (s.app.db.prepare(`SELECT shops_id AS id FROM goods WHERE id = ${ids.goods}`).get() as { id: number }).id;
-const pointsGoods = () =>
-  (s.app.db.prepare('SELECT id FROM integral_goods ORDER BY id LIMIT 1').get() as { id: number }).id;
-const openGroup = () =>
-  (s.app.db.prepare('SELECT id FROM group_buys WHERE status = 1 ORDER BY id LIMIT 1').get() as { id: number })
-    .id;
-const groupGoods = () =>
+const cartIds = async () =>
   (
-    s.app.db.prepare('SELECT goods_id FROM group_buys WHERE status = 1 ORDER BY id LIMIT 1').get() as {
+    (await s.app.db.prepare('SELECT id FROM cart WHERE user_id = 1 ORDER BY id').all()) as { id: number }[]
+  ).map((r) => r.id);
+const goodsShop = async () =>
+  (
+    (await s.app.db.prepare(`SELECT shops_id AS id FROM goods WHERE id = ${ids.goods}`).get()) as {
+      id: number;
+    }
+  ).id;
+const pointsGoods = async () =>
+  ((await s.app.db.prepare('SELECT id FROM integral_goods ORDER BY id LIMIT 1').get()) as { id: number }).id;
+const openGroup = async () =>
+  (
+    (await s.app.db.prepare('SELECT id FROM group_buys WHERE status = 1 ORDER BY id LIMIT 1').get()) as {
+      id: number;
+    }
+  ).id;
+const groupGoods = async () =>
+  (
+    (await s.app.db
+      .prepare('SELECT goods_id FROM group_buys WHERE status = 1 ORDER BY id LIMIT 1')
+      .get()) as {
       goods_id: number;
     }
   ).goods_id;
 let lastOrder = 0;
 let proposal: Record<string, unknown> = {};
 const submitted = () => lastOrder;
-const payId = () =>
-  (s.app.db.prepare('SELECT pay_id FROM payments ORDER BY rowid DESC LIMIT 1').get() as { pay_id: string })
-    .pay_id;
-const lastAddress = () =>
+const payId = async () =>
   (
-    s.app.db.prepare('SELECT id FROM addresses WHERE user_id = 1 ORDER BY id DESC LIMIT 1').get() as {
+    (await s.app.db.prepare('SELECT pay_id FROM payments ORDER BY rowid DESC LIMIT 1').get()) as {
+      pay_id: string;
+    }
+  ).pay_id;
+const lastAddress = async () =>
+  (
+    (await s.app.db.prepare('SELECT id FROM addresses WHERE user_id = 1 ORDER BY id DESC LIMIT 1').get()) as {
       id: number;
     }
   ).id;
 
 describe('seeded replies match their declarations', () => {
   it.each(STEPS.map(([path, make]) => [path, make] as const))('%s', async (path, make) => {
-    const res = await call(s.app, path, make());
+    const res = await call(s.app, path, await make());
     expect({ code: res.code, msg: res.msg }).toMatchObject({ code: 0 });
     const { code: _c, msg: _m, ...fields } = res;
     if (path === 'order/submitOrder') lastOrder = res.data.id;

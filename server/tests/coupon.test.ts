@@ -10,20 +10,20 @@ let bob: string;
 // Templates: 801 plenty, 802 one left, 803 ended, 804 withdrawn, 805 a discount.
 beforeAll(async () => {
   s = await startServer();
-  alice = s.login(1);
-  bob = s.login(2);
+  alice = await s.login(1);
+  bob = await s.login(2);
   // Only the coupons made here count: the demo accounts' seeded ones go.
-  s.app.db.prepare('DELETE FROM coupon_user WHERE user_id IN (1, 2)').run();
+  await s.app.db.prepare('DELETE FROM coupon_user WHERE user_id IN (1, 2)').run();
   const t = s.clock.t;
   const add = s.app.db.prepare(
     `INSERT INTO coupons (id, name, coupon_type, sub_price_fen, discount, min_price_fen, limit_type, limit_ids,
        total_count, send_count, begin_time, end_time, enabled, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, '', ?, ?, ?, ?, ?, ?)`,
   );
-  add.run(801, '满100减20', 1, 2000, 10, 10000, 50, 0, t - DAY, t + 30 * DAY, 1, t);
-  add.run(802, '限量券', 1, 500, 10, 0, 10, 9, t - DAY, t + 30 * DAY, 1, t);
-  add.run(803, '过期券', 1, 500, 10, 0, 10, 0, t - 30 * DAY, t - DAY, 1, t);
-  add.run(804, '下架券', 1, 500, 10, 0, 10, 0, t - DAY, t + DAY, 0, t);
-  add.run(805, '八五折', 2, 0, 8.5, 10000, 10, 0, t - DAY, t + 2 * DAY, 1, t);
+  await add.run(801, '满100减20', 1, 2000, 10, 10000, 50, 0, t - DAY, t + 30 * DAY, 1, t);
+  await add.run(802, '限量券', 1, 500, 10, 0, 10, 9, t - DAY, t + 30 * DAY, 1, t);
+  await add.run(803, '过期券', 1, 500, 10, 0, 10, 0, t - 30 * DAY, t - DAY, 1, t);
+  await add.run(804, '下架券', 1, 500, 10, 0, 10, 0, t - DAY, t + DAY, 0, t);
+  await add.run(805, '八五折', 2, 0, 8.5, 10000, 10, 0, t - DAY, t + 2 * DAY, 1, t);
 });
 afterAll(() => s.close());
 
@@ -37,9 +37,9 @@ const sendCount = (id: number) =>
 describe('coupon/getCouponUser', () => {
   it('claims a template once per user', async () => {
     expect(await claim(alice, 801)).toMatchObject({ code: 0, msg: '领取成功' });
-    expect(sendCount(801)).toBe(1);
+    expect(await sendCount(801)).toBe(1);
     expect(await claim(alice, 801)).toMatchObject({ code: 1, msg: '您已领取过该优惠券' });
-    expect(sendCount(801)).toBe(1);
+    expect(await sendCount(801)).toBe(1);
   });
 
   it('never gives out more than totalCount, even to concurrent claims', async () => {
@@ -48,7 +48,7 @@ describe('coupon/getCouponUser', () => {
     // The loser's claim changed nothing: later checks count on Bob holding the last one.
     expect(results[0].code).toBe(0);
     expect(results.find((r) => r.code === 1).msg).toBe('优惠券已领完');
-    expect(sendCount(802)).toBe(10);
+    expect(await sendCount(802)).toBe(10);
   });
 
   it.each([

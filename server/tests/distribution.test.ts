@@ -14,10 +14,10 @@ let alice: string; // the seeded distributor
 let bob: string; // a shopper who applies with alice's code
 beforeEach(async () => {
   s = await startServer();
-  alice = s.login(1);
-  bob = s.login(2);
+  alice = await s.login(1);
+  bob = await s.login(2);
   const t = s.clock.t;
-  s.app.db
+  await s.app.db
     .prepare(
       `INSERT INTO goods (id, goods_sn, name, retail_price_fen, market_price_fen, goods_number, is_on_sale,
          created_at, updated_at) VALUES (9301, 'T9301', '五常大米', 4000, 4500, 100, 1, ?, ?)`,
@@ -27,27 +27,30 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const db = () => s.app.db;
-const available = (userId = 1) =>
-  db().prepare('SELECT available_fen FROM distributors WHERE user_id = ?').pluck().get(userId) as number;
-const balance = (userId = 1) =>
-  db().prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number;
+const available = async (userId = 1) =>
+  (await db()
+    .prepare('SELECT available_fen FROM distributors WHERE user_id = ?')
+    .pluck()
+    .get(userId)) as number;
+const balance = async (userId = 1) =>
+  (await db().prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId)) as number;
 /** After every case: each account's rows add up to what it holds. */
-function expectLedgersAddUp() {
+async function expectLedgersAddUp() {
   for (const userId of [1, 2]) {
-    const sum = db()
+    const sum = await db()
       .prepare(
         "SELECT COALESCE(SUM(amount), 0) FROM account_ledger WHERE user_id = ? AND account = 'balance'",
       )
       .pluck()
       .get(userId);
-    expect(sum).toBe(balance(userId));
+    expect(sum).toBe(await balance(userId));
   }
-  const rows = db()
+  const rows = (await db()
     .prepare(
       `SELECT d.available_fen AS held, COALESCE((SELECT SUM(amount) FROM distribution_ledger l WHERE l.user_id = d.user_id), 0) AS sum
        FROM distributors d`,
     )
-    .all() as { held: number; sum: number }[];
+    .all()) as { held: number; sum: number }[];
   for (const r of rows) expect(r.sum).toBe(r.held);
 }
 
@@ -82,7 +85,7 @@ const approve = (userId: number, key = ADMIN_KEY) =>
 
 /** An order of one piece at 40.00 plus 8.00 delivery, paid from the wallet. */
 async function paidOrder(token: string, userId: number): Promise<number> {
-  db()
+  await db()
     .prepare(
       `INSERT OR REPLACE INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
        VALUES (?, 9301, 0, 0, 1, '', ?)`,
@@ -134,8 +137,8 @@ describe('the seeded replies', () => {
     );
     for (const state of ['冻结中', '已到账', '已失效', '审核中', '审核不通过', '审核通过'])
       expect(states).toContain(state);
-    expect(info.mallDistEntity.amountAvailable).toBe((available() / 100).toFixed(2));
-    expectLedgersAddUp();
+    expect(info.mallDistEntity.amountAvailable).toBe(((await available()) / 100).toFixed(2));
+    await expectLedgersAddUp();
   });
 });
 
@@ -169,12 +172,12 @@ describe('applying', () => {
       ...form,
     });
     expect(res).toMatchObject({ code: 1, msg });
-    expect(db().prepare('SELECT COUNT(*) FROM distributors WHERE user_id = 2').pluck().get()).toBe(0);
+    expect(await db().prepare('SELECT COUNT(*) FROM distributors WHERE user_id = 2').pluck().get()).toBe(0);
   });
 
   it('refuses an inviter from the own team', async () => {
-    db().prepare('UPDATE users SET referrer_user_id = 2 WHERE id = 7106').run();
-    db()
+    await db().prepare('UPDATE users SET referrer_user_id = 2 WHERE id = 7106').run();
+    await db()
       .prepare(
         "INSERT INTO distributors (user_id, name, mobile, invite_code, status, applied_at) VALUES (7106, '林', '13900000106', '80009999', 'approved', 0)",
       )
@@ -194,7 +197,7 @@ describe('applying', () => {
       post('distributor/apply', bob, form),
     ]);
     expect([a.code, b.code].sort()).toEqual([0, 1]);
-    expect(db().prepare('SELECT referrer_user_id FROM users WHERE id = 2').pluck().get()).toBe(1);
+    expect(await db().prepare('SELECT referrer_user_id FROM users WHERE id = 2').pluck().get()).toBe(1);
     expect(await bobApplies()).toMatchObject({ code: 1, msg: '您已申请，请等待审核' });
     const look = (await get('distributor/getInviter', bob, { code: '' })).data;
     expect(look).toEqual({
@@ -226,7 +229,7 @@ describe('commission', () => {
     await bobApplies();
     const orderId = await paidOrder(bob, 2);
     // 10 % of the 40.00 goods, not of the delivery fee.
-    expect(commissionsOf(orderId)).toEqual([
+    expect(await commissionsOf(orderId)).toEqual([
       { distributor_id: 1, level: 1, amount_fen: 400, status: 'frozen' },
     ]);
     const listed = (await get('distributor/orderList', alice, { orderType: 1 })).data.records[0];
@@ -238,7 +241,7 @@ describe('commission', () => {
       actualPrice: '48.00',
     });
     expect((await post('order/cancelOrder', bob, { orderId })).code).toBe(0);
-    expect(commissionsOf(orderId)).toEqual([
+    expect(await commissionsOf(orderId)).toEqual([
       { distributor_id: 1, level: 1, amount_fen: 400, status: 'void' },
     ]);
     const lapsed = (await get('distributor/orderList', alice, { orderType: 3 })).data.records.map(
@@ -247,54 +250,59 @@ describe('commission', () => {
     expect(lapsed).toContain(101);
     s.clock.t += 30 * DAY;
     await get('distributor/getDistributorInfo', alice);
-    const paidOut = db()
+    const paidOut = await db()
       .prepare(
         "SELECT COUNT(*) FROM distribution_ledger WHERE reason = 'commission' AND ref_id IN (SELECT id FROM commissions WHERE order_id = ?)",
       )
       .pluck()
       .get(orderId);
     expect(paidOut).toBe(0);
-    expectLedgersAddUp();
+    await expectLedgersAddUp();
   });
 
   it('reaches both levels and settles once, the set days after receipt', async () => {
     await bobApplies();
     await approve(2);
-    db().prepare('UPDATE users SET referrer_user_id = 2 WHERE id = 7106').run();
-    const carol = s.login(7106);
-    db().prepare("UPDATE users SET balance_fen = 10000, mobile = '13900000106' WHERE id = 7106").run();
-    db()
+    await db().prepare('UPDATE users SET referrer_user_id = 2 WHERE id = 7106').run();
+    const carol = await s.login(7106);
+    await db().prepare("UPDATE users SET balance_fen = 10000, mobile = '13900000106' WHERE id = 7106").run();
+    await db()
       .prepare(
         `INSERT INTO addresses (user_id, user_name, mobile, province_name, city_name, county_name, detail_info, is_default,
            latitude, longitude, created_at, updated_at) VALUES (7106, '林', '13900000106', '安徽省', '合肥市', '蜀山区', '1号', 1, '', '', 0, 0)`,
       )
       .run();
-    db()
+    await db()
       .prepare(
         "INSERT INTO account_ledger (user_id, account, amount, after, reason, created_at) VALUES (7106, 'balance', 10000, 10000, 'opening', 0)",
       )
       .run();
     const orderId = await paidOrder(carol, 7106);
-    expect(commissionsOf(orderId)).toEqual([
+    expect(await commissionsOf(orderId)).toEqual([
       { distributor_id: 2, level: 1, amount_fen: 400, status: 'frozen' },
       { distributor_id: 1, level: 2, amount_fen: 200, status: 'frozen' },
     ]);
-    shipOrder(db(), orderId, { shippingName: '顺丰速运', shippingCode: 'SF', shippingNo: 'SF1' }, s.clock.t);
+    await shipOrder(
+      db(),
+      orderId,
+      { shippingName: '顺丰速运', shippingCode: 'SF', shippingNo: 'SF1' },
+      s.clock.t,
+    );
     expect((await post('order/confirmOrder', carol, { orderId })).code).toBe(0);
     s.clock.t += 7 * DAY - 1000;
     await get('distributor/getDistributorInfo', alice);
-    const before = available();
-    expect(commissionsOf(orderId).map((c: any) => c.status)).toEqual(['frozen', 'frozen']);
+    const before = await available();
+    expect((await commissionsOf(orderId)).map((c: any) => c.status)).toEqual(['frozen', 'frozen']);
     s.clock.t += 1000;
     await Promise.all([
       get('distributor/getDistributorInfo', alice),
       get('distributor/incomeList', alice),
       get('distributor/orderList', bob),
     ]);
-    expect(available()).toBe(before + 200);
-    expect(available(2)).toBe(400);
-    expect(commissionsOf(orderId).map((c: any) => c.status)).toEqual(['settled', 'settled']);
-    expectLedgersAddUp();
+    expect(await available()).toBe(before + 200);
+    expect(await available(2)).toBe(400);
+    expect((await commissionsOf(orderId)).map((c: any) => c.status)).toEqual(['settled', 'settled']);
+    await expectLedgersAddUp();
   });
 });
 
@@ -307,9 +315,9 @@ describe('withdrawing', () => {
     ['1.234', '提现金额最多两位小数'],
     ['abc', '请输入有效金额'],
   ])('refuses %j with %j', async (amount, msg) => {
-    const before = available();
+    const before = await available();
     expect(await take({ type: 'ENT_PAY', amount, cardId: '' })).toMatchObject({ code: 1, msg });
-    expect(available()).toBe(before);
+    expect(await available()).toBe(before);
   });
 
   it('refuses a missing amount naming the field', async () => {
@@ -320,49 +328,57 @@ describe('withdrawing', () => {
   });
 
   it('refuses more than is available, and says so when nothing is', async () => {
-    const more = ((available() + 1) / 100).toFixed(2);
+    const more = (((await available()) + 1) / 100).toFixed(2);
     expect((await take({ type: 'ENT_PAY', amount: more })).msg).toBe(
-      `提现金额不能超过可提现佣金${(available() / 100).toFixed(2)}元`,
+      `提现金额不能超过可提现佣金${((await available()) / 100).toFixed(2)}元`,
     );
-    moveAvailable(db(), { userId: 1, amount: -available(), reason: 'test', refId: 1 }, s.clock.t);
+    await moveAvailable(
+      db(),
+      { userId: 1, amount: -(await available()), reason: 'test', refId: 1 },
+      s.clock.t,
+    );
     expect((await take({ type: 'ENT_PAY', amount: '1' })).msg).toBe('可提现金额为0');
-    expectLedgersAddUp();
+    await expectLedgersAddUp();
   });
 
   it('puts a withdrawal into the balance at once, with its ledger rows; a trailing point is fine', async () => {
-    const before = { available: available(), balance: balance() };
+    const before = { available: await available(), balance: await balance() };
     const res = await take({ type: 'ENT_PAY', amount: '1.', cardId: '' });
     expect(res).toMatchObject({ code: 0, data: { amount: '1.00', fee: '0.00', type: 'ENT_PAY' } });
     expect(res.data.incomeTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect(available()).toBe(before.available - 100);
-    expect(balance()).toBe(before.balance + 100);
+    expect(await available()).toBe(before.available - 100);
+    expect(await balance()).toBe(before.balance + 100);
     expect((await get('distributor/incomeList', alice, { type: 3 })).data.records[0]).toMatchObject({
       typeName: '佣金提现',
       amount: '1.00',
       status: '审核通过',
       direction: 2,
     });
-    expectLedgersAddUp();
+    await expectLedgersAddUp();
   });
 
   it('never takes more than is available when withdrawals come at once', async () => {
-    moveAvailable(db(), { userId: 1, amount: 10000 - available(), reason: 'test', refId: 2 }, s.clock.t);
+    await moveAvailable(
+      db(),
+      { userId: 1, amount: 10000 - (await available()), reason: 'test', refId: 2 },
+      s.clock.t,
+    );
     const replies = await Promise.all(
       Array.from({ length: 6 }, () => take({ type: 'ENT_PAY', amount: '40' })),
     );
     expect(replies.filter((r) => r.code === 0).length).toBe(2);
-    expect(available()).toBe(2000);
-    expectLedgersAddUp();
+    expect(await available()).toBe(2000);
+    await expectLedgersAddUp();
   });
 
   it('sends to an own card with the fee recorded, and refuses another’s card', async () => {
-    moveAvailable(db(), { userId: 1, amount: 5_000_000, reason: 'test', refId: 3 }, s.clock.t);
+    await moveAvailable(db(), { userId: 1, amount: 5_000_000, reason: 'test', refId: 3 }, s.clock.t);
     const [card] = (await get('user/getBankCard', alice)).data;
-    const before = { available: available(), balance: balance() };
+    const before = { available: await available(), balance: await balance() };
     const res = await take({ type: 'PAY_BANK', amount: '30000', cardId: card.id });
     expect(res).toMatchObject({ code: 0, data: { amount: '30000.00', fee: '25.00', type: 'PAY_BANK' } });
-    expect(available()).toBe(before.available - 3_000_000);
-    expect(balance()).toBe(before.balance);
+    expect(await available()).toBe(before.available - 3_000_000);
+    expect(await balance()).toBe(before.balance);
     expect((await take({ type: 'PAY_BANK', amount: '1.00', cardId: card.id })).msg).toBe(
       '提现到银行卡的金额需大于手续费1.00元',
     );
@@ -370,22 +386,22 @@ describe('withdrawing', () => {
     expect((await take({ type: 'ENT_PAY', amount: '5', cardId: card.id })).msg).toBe(
       '提现到余额时不能选择银行卡',
     );
-    db()
+    await db()
       .prepare(
         "INSERT INTO bank_cards (id, user_id, holder_name, bank_name, last_four, mobile, created_at) VALUES (777, 2, '李', '中国银行', '1234', '13800000002', 0)",
       )
       .run();
     expect((await take({ type: 'PAY_BANK', amount: '5', cardId: 777 })).code).toBe(403);
     expect((await take({ type: 'WECHAT', amount: '5' })).code).toBe(1);
-    expectLedgersAddUp();
+    await expectLedgersAddUp();
   });
 
   it('gives a refused bank payout back once, and decides each payout once', async () => {
-    moveAvailable(db(), { userId: 1, amount: 10000, reason: 'test', refId: 4 }, s.clock.t);
+    await moveAvailable(db(), { userId: 1, amount: 10000, reason: 'test', refId: 4 }, s.clock.t);
     const [card] = (await get('user/getBankCard', alice)).data;
-    const before = available();
+    const before = await available();
     await take({ type: 'PAY_BANK', amount: '50', cardId: card.id });
-    const id = db().prepare('SELECT MAX(id) FROM withdrawals').pluck().get();
+    const id = await db().prepare('SELECT MAX(id) FROM withdrawals').pluck().get();
     const decide = (decision: string, key = ADMIN_KEY) =>
       s.app.inject({
         method: 'POST',
@@ -397,10 +413,10 @@ describe('withdrawing', () => {
     const [a, b] = await Promise.all([decide('reject'), decide('reject')]);
     expect([a.json().data.changed, b.json().data.changed].sort()).toEqual([false, true]);
     expect((await decide('approve')).json().data.changed).toBe(false);
-    expect(available()).toBe(before);
+    expect(await available()).toBe(before);
     const rows = (await get('distributor/incomeList', alice, { type: 3 })).data.records;
     expect(rows[0]).toMatchObject({ amount: '50.00', fee: '1.00', status: '审核不通过' });
-    expectLedgersAddUp();
+    await expectLedgersAddUp();
   });
 
   it.each([

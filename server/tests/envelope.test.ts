@@ -25,7 +25,7 @@ beforeAll(async () => {
     await Promise.resolve();
     throw new TypeError("Cannot read properties of undefined (reading 'x')");
   });
-  r.handleOutsideContract('test/mine', (ctx) => ({ data: ctx.user().id }));
+  r.handleOutsideContract('test/mine', async (ctx) => ({ data: (await ctx.user()).id }));
 });
 
 afterAll(() => s.close());
@@ -64,7 +64,7 @@ describe('envelope', () => {
     for (const token of [undefined, 'f'.repeat(64)]) {
       expect(await call(s.app, 'test/mine', { token })).toEqual({ code: 401, msg: '请先登录' });
     }
-    expect((await call(s.app, 'test/mine', { token: s.login(2) })).data).toBe(2);
+    expect((await call(s.app, 'test/mine', { token: await s.login(2) })).data).toBe(2);
   });
 
   it.each(['test/boom', 'test/boom-async'])('hides an internal fault of %s behind code 500', async (ep) => {
@@ -75,14 +75,14 @@ describe('envelope', () => {
   });
 
   it('answers a database fault with code 500 and keeps serving', async () => {
-    s.app.db.exec('ALTER TABLE settings RENAME TO settings_gone');
+    await s.app.db.exec('ALTER TABLE settings RENAME TO settings_gone');
     try {
       expect(await call(s.app, 'index/getTreaty', { query: { type: 3 } })).toEqual({
         code: 500,
         msg: '服务繁忙，请稍后再试',
       });
     } finally {
-      s.app.db.exec('ALTER TABLE settings_gone RENAME TO settings');
+      await s.app.db.exec('ALTER TABLE settings_gone RENAME TO settings');
     }
     expect((await call(s.app, 'index/getTreaty', { query: { type: 3 } })).code).toBe(0);
   });

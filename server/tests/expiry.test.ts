@@ -11,32 +11,36 @@ let alice: string;
 let bob: string;
 beforeEach(async () => {
   s = await startServer();
-  alice = s.login(1);
-  bob = s.login(2);
+  alice = await s.login(1);
+  bob = await s.login(2);
   const t = s.clock.t;
   const db = s.app.db;
-  db.prepare(
-    `INSERT INTO goods (id, goods_sn, name, retail_price_fen, market_price_fen, goods_number, is_on_sale,
+  await db
+    .prepare(
+      `INSERT INTO goods (id, goods_sn, name, retail_price_fen, market_price_fen, goods_number, is_on_sale,
        created_at, updated_at) VALUES (9301, 'T9301', '霍山石斛', 2000, 2500, 68, 1, ?, ?)`,
-  ).run(t, t);
-  db.prepare(
-    `INSERT INTO coupons (id, name, coupon_type, sub_price_fen, min_price_fen, total_count, begin_time, end_time,
+    )
+    .run(t, t);
+  await db
+    .prepare(
+      `INSERT INTO coupons (id, name, coupon_type, sub_price_fen, min_price_fen, total_count, begin_time, end_time,
        created_at) VALUES (9301, '减5元', 1, 500, 0, 10, ?, ?, ?)`,
-  ).run(t - DAY, t + 30 * DAY, t);
-  db.prepare('INSERT INTO coupon_user (coupon_id, user_id, status, created_at) VALUES (9301, 1, 0, ?)').run(
-    t,
-  );
+    )
+    .run(t - DAY, t + 30 * DAY, t);
+  await db
+    .prepare('INSERT INTO coupon_user (coupon_id, user_id, status, created_at) VALUES (9301, 1, 0, ?)')
+    .run(t);
 });
 afterEach(() => s.close());
 
-const stock = () =>
-  s.app.db.prepare('SELECT goods_number FROM goods WHERE id = 9301').pluck().get() as number;
-const couponStatus = () =>
-  s.app.db.prepare('SELECT status FROM coupon_user WHERE coupon_id = 9301').pluck().get() as number;
+const stock = async () =>
+  (await s.app.db.prepare('SELECT goods_number FROM goods WHERE id = 9301').pluck().get()) as number;
+const couponStatus = async () =>
+  (await s.app.db.prepare('SELECT status FROM coupon_user WHERE coupon_id = 9301').pluck().get()) as number;
 
 /** Alice's unpaid order of all 68 pieces with her coupon, made as the checkout makes it. */
 async function hoard(): Promise<number> {
-  s.app.db
+  await s.app.db
     .prepare(
       `INSERT OR REPLACE INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
        VALUES (1, 9301, 0, 0, 68, '', ?)`,
@@ -53,12 +57,12 @@ async function hoard(): Promise<number> {
     },
   });
   expect(res.code, res.msg).toBe(0);
-  expect([stock(), couponStatus()]).toEqual([0, 1]);
+  expect([await stock(), await couponStatus()]).toEqual([0, 1]);
   return res.data.id;
 }
 
-const orderStatus = (id: number) =>
-  s.app.db.prepare('SELECT order_status FROM orders WHERE id = ?').pluck().get(id) as number;
+const orderStatus = async (id: number) =>
+  (await s.app.db.prepare('SELECT order_status FROM orders WHERE id = ?').pluck().get(id)) as number;
 
 describe('an overdue order of one user', () => {
   it.each([
@@ -69,8 +73,8 @@ describe('an overdue order of one user', () => {
     const id = await hoard();
     s.clock.t += 30 * MINUTE;
     await read();
-    expect(orderStatus(id)).toBe(100);
-    expect([stock(), couponStatus()]).toEqual([68, 0]);
+    expect(await orderStatus(id)).toBe(100);
+    expect([await stock(), await couponStatus()]).toEqual([68, 0]);
   });
 
   it('gives stock and coupon back exactly once to many concurrent readers, the owner’s cancel among them', async () => {
@@ -83,8 +87,8 @@ describe('an overdue order of one user', () => {
       call(s.app, 'seckill/list'),
     ]);
     expect(replies[10]).toMatchObject({ code: 1, msg: '订单已过期' });
-    expect([stock(), couponStatus(), orderStatus(id)]).toEqual([68, 0, 100]);
-    const used = s.app.db.prepare('SELECT used_count FROM coupons WHERE id = 9301').pluck().get();
+    expect([await stock(), await couponStatus(), await orderStatus(id)]).toEqual([68, 0, 100]);
+    const used = await s.app.db.prepare('SELECT used_count FROM coupons WHERE id = 9301').pluck().get();
     expect(used).toBe(0);
   });
 
@@ -92,19 +96,20 @@ describe('an overdue order of one user', () => {
     const id = await hoard();
     s.clock.t += 29 * MINUTE;
     await call(s.app, 'goods/detail', { query: { goodsId: 9301 } });
-    expect([orderStatus(id), stock()]).toEqual([0, 0]);
+    expect([await orderStatus(id), await stock()]).toEqual([0, 0]);
   });
 
   it('gives back the points it spent, once', async () => {
     const id = await hoard();
-    const points = () => s.app.db.prepare('SELECT points FROM users WHERE id = 1').pluck().get() as number;
-    s.app.db.prepare('UPDATE orders SET integral = 50 WHERE id = ?').run(id);
-    const before = points();
+    const points = async () =>
+      (await s.app.db.prepare('SELECT points FROM users WHERE id = 1').pluck().get()) as number;
+    await s.app.db.prepare('UPDATE orders SET integral = 50 WHERE id = ?').run(id);
+    const before = await points();
     s.clock.t += 31 * MINUTE;
     await Promise.all(
       Array.from({ length: 4 }, () => call(s.app, 'goods/detail', { query: { goodsId: 9301 } })),
     );
-    expect(points()).toBe(before + 50);
+    expect(await points()).toBe(before + 50);
   });
 });
 
@@ -114,13 +119,13 @@ describe('the expiry timer', () => {
     s.clock.t += 31 * MINUTE;
     const stop = startOrderExpiry(s.app.db, () => s.clock.t, 5);
     // However busy the machine, the timer comes round.
-    await vi.waitFor(() => expect([orderStatus(id), stock()]).toEqual([100, 68]));
+    await vi.waitFor(async () => expect([await orderStatus(id), await stock()]).toEqual([100, 68]));
 
     stop();
     const second = await hoard();
     s.clock.t += 31 * MINUTE;
     await new Promise((r) => setTimeout(r, 40));
-    expect(orderStatus(second)).toBe(0);
+    expect(await orderStatus(second)).toBe(0);
   });
 
   it('runs inside the service: a closed service leaves no timer behind', async () => {

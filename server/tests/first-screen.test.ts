@@ -197,7 +197,7 @@ describe('a rendered first screen', () => {
     const res = await s!.app.inject({
       method: 'GET',
       url: '/pages/goods/goods?id=1',
-      headers: { token: s!.login(1), cookie: `token=${s!.login(1)}` },
+      headers: { token: await s!.login(1), cookie: `token=${await s!.login(1)}` },
     });
     expect(res.body).toContain('class="drawn"');
     expect(seen).toHaveLength(1);
@@ -229,7 +229,7 @@ describe('the goods page drawn with the real pages', () => {
   it('carries a description that closes the script element as data, not as markup', async () => {
     await serve(realRender);
     const desc = '<p>甜</p></script><script>window.hacked=1</script><!-- <img src=x onerror=alert(1)> \u2028';
-    s!.app.db.prepare('UPDATE goods SET goods_desc = ? WHERE id = 1').run(desc);
+    await s!.app.db.prepare('UPDATE goods SET goods_desc = ? WHERE id = 1').run(desc);
     // Loads the pages' modules, which under the test runner takes longer than a render may.
     await realRender.renderPage('/pages/goods/goods?id=2', async () => ({ status: 200, json: {} }));
     const res = await get('/pages/goods/goods?id=1');

@@ -10,23 +10,24 @@ let alice: string;
 let bob: string;
 beforeEach(async () => {
   s = await startServer();
-  alice = s.login(1);
-  bob = s.login(2);
+  alice = await s.login(1);
+  bob = await s.login(2);
 });
 afterEach(() => s.close());
 
-function addSale(stock: number): number {
+async function addSale(stock: number): Promise<number> {
   const t = s.clock.t;
   return Number(
-    s.app.db
+    await s.app.db
       .prepare(
-        'INSERT INTO seckills (goods_id, price_fen, stock, start_time, end_time) VALUES (2, 990, ?, ?, ?)',
+        'INSERT INTO seckills (goods_id, price_fen, stock, start_time, end_time) VALUES (2, 990, ?, ?, ?) RETURNING id',
       )
-      .run(stock, t - HOUR, t + 2 * HOUR).lastInsertRowid,
+      .pluck()
+      .get(stock, t - HOUR, t + 2 * HOUR),
   );
 }
-const stockOf = (id: number) =>
-  s.app.db.prepare('SELECT stock FROM seckills WHERE id = ?').pluck().get(id) as number;
+const stockOf = async (id: number) =>
+  (await s.app.db.prepare('SELECT stock FROM seckills WHERE id = ?').pluck().get(id)) as number;
 const grab = (seckillId: number, token: string) =>
   call(s.app, 'seckill/startSeckill', { json: { seckillId, fromType: 4 }, token });
 const detail = async (orderId: number, token = alice) =>
@@ -44,21 +45,21 @@ const setAddress = (orderId: number, fields: Record<string, unknown> = ADDRESS, 
 
 describe('seckill/startSeckill per buyer', () => {
   it('gives one account one piece of 12 concurrent grabs and refuses the rest clearly', async () => {
-    const id = addSale(10);
+    const id = await addSale(10);
     const replies = await Promise.all(Array.from({ length: 12 }, () => grab(id, alice)));
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1);
     const refused = replies.filter((r) => r.code !== 0);
     expect(new Set(refused.map((r) => `${r.code} ${r.msg}`))).toEqual(
       new Set(['1 您已抢到该商品，请在秒杀订单中完成支付']),
     );
-    expect(stockOf(id)).toBe(9);
+    expect(await stockOf(id)).toBe(9);
     // Another buyer is not held back by the first one's order.
     expect((await grab(id, bob)).code).toBe(0);
-    expect(stockOf(id)).toBe(8);
+    expect(await stockOf(id)).toBe(8);
   });
 
   it('lets the buyer grab again once the first order is paid, cancelled or lapsed', async () => {
-    const id = addSale(10);
+    const id = await addSale(10);
     const first = await grab(id, alice);
     expect(
       (await call(s.app, 'order/cancelOrder', { token: alice, form: { orderId: first.orderId } })).code,
@@ -67,46 +68,46 @@ describe('seckill/startSeckill per buyer', () => {
     expect(second.code, second.msg).toBe(0);
     s.clock.t += 16 * MINUTE;
     expect((await grab(id, alice)).code).toBe(0);
-    expect(stockOf(id)).toBe(9);
+    expect(await stockOf(id)).toBe(9);
   });
 });
 
 describe('a flash-sale order at -1', () => {
   it('expires at its deadline on anyone’s read and gives the piece back once', async () => {
-    const id = addSale(3);
+    const id = await addSale(3);
     const { orderId } = await grab(id, alice);
-    expect(stockOf(id)).toBe(2);
+    expect(await stockOf(id)).toBe(2);
     s.clock.t += 15 * MINUTE;
     // Many readers at once, none of them the buyer: the piece comes back exactly once.
     await Promise.all([
       ...Array.from({ length: 5 }, () => call(s.app, 'seckill/list')),
       ...Array.from({ length: 5 }, () => grab(id, bob)),
     ]);
-    expect(stockOf(id)).toBe(2); // 3 − 1 (alice, given back) − 1 (bob's one order)
+    expect(await stockOf(id)).toBe(2); // 3 − 1 (alice, given back) − 1 (bob's one order)
     expect(await detail(orderId)).toMatchObject({ orderStatus: 100, orderStatusText: '已过期' });
     expect(await setAddress(orderId)).toMatchObject({ code: 1, msg: '订单已过期' });
   });
 
   it('takes an address, then is paid from the wallet and waits for shipment', async () => {
-    const { orderId } = await grab(addSale(3), alice);
+    const { orderId } = await grab(await addSale(3), alice);
     expect(await call(s.app, 'pay/buyByYue', { token: alice, form: { orderId } })).toMatchObject({
       code: 1,
       msg: '请选择收货地址',
     });
     expect(await setAddress(orderId)).toMatchObject({ code: 0 });
     expect(await detail(orderId)).toMatchObject({ ...ADDRESS, orderStatus: -1, handleOption: { pay: true } });
-    const balance = () =>
-      s.app.db.prepare('SELECT balance_fen FROM users WHERE id = 1').pluck().get() as number;
-    const before = balance();
+    const balance = async () =>
+      (await s.app.db.prepare('SELECT balance_fen FROM users WHERE id = 1').pluck().get()) as number;
+    const before = await balance();
     expect((await call(s.app, 'pay/buyByYue', { token: alice, form: { orderId } })).code).toBe(0);
-    expect(balance()).toBe(before - 990);
+    expect(await balance()).toBe(before - 990);
     expect(await detail(orderId)).toMatchObject({ orderStatus: 201, payStatus: 3, payType: 2 });
     // Paid, the address is no longer the buyer's to change.
     expect(await setAddress(orderId)).toMatchObject({ code: 1, msg: '该订单不能修改收货地址' });
   });
 
   it('is paid through the payment app once it has an address', async () => {
-    const { orderId } = await grab(addSale(3), alice);
+    const { orderId } = await grab(await addSale(3), alice);
     await setAddress(orderId);
     const res = await call(s.app, 'pay/aliPay', { token: alice, form: { orderId } });
     expect(res.code, res.msg).toBe(0);
@@ -115,14 +116,14 @@ describe('a flash-sale order at -1', () => {
   });
 
   it('is cancelled by its buyer, the piece back once however often the cancel is sent', async () => {
-    const id = addSale(3);
+    const id = await addSale(3);
     const { orderId } = await grab(id, alice);
     const replies = await Promise.all(
       Array.from({ length: 6 }, () => call(s.app, 'order/cancelOrder', { token: alice, form: { orderId } })),
     );
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1);
     expect(replies.filter((r) => r.msg === '订单已取消')).toHaveLength(6);
-    expect(stockOf(id)).toBe(3);
+    expect(await stockOf(id)).toBe(3);
     expect((await detail(orderId)).orderStatus).toBe(101);
   });
 
@@ -133,23 +134,23 @@ describe('a flash-sale order at -1', () => {
     ['without a street address', { ...ADDRESS, address: ' ' }, 1, '请输入详细地址'],
     ["for someone else's order", ADDRESS, 404, '订单不存在', 'bob'],
   ])('refuses an address %s and keeps the order as it was', async (_n, fields, code, msg, who = 'alice') => {
-    const { orderId } = await grab(addSale(3), alice);
+    const { orderId } = await grab(await addSale(3), alice);
     expect(await setAddress(orderId, fields, who === 'bob' ? bob : alice)).toMatchObject({ code, msg });
     expect(await detail(orderId)).toMatchObject({ consignee: '', mobile: '', address: '' });
   });
 
   it('refuses an address for a plain order', async () => {
-    const plain = s.app.db
+    const plain = (await s.app.db
       .prepare('SELECT id FROM orders WHERE user_id = 1 AND order_status = 0 LIMIT 1')
       .pluck()
-      .get() as number;
+      .get()) as number;
     expect(await setAddress(plain)).toMatchObject({ code: 1, msg: '该订单不能修改收货地址' });
   });
 });
 
 describe('the flash-sale order list', () => {
   it('lists only flash-sale orders with orderType 3, the seeded states among them', async () => {
-    const { orderId } = await grab(addSale(3), alice);
+    const { orderId } = await grab(await addSale(3), alice);
     const res = await call(s.app, 'order/list', {
       token: alice,
       query: { orderStatus: -2, current: 1, limit: 10, orderType: 3 },

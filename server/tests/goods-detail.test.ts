@@ -80,7 +80,7 @@ describe('goods/detail', () => {
   });
 
   it('a goods taken off sale is refused', async () => {
-    s.app.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = 60').run();
+    await s.app.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = 60').run();
     expect(await detail(60)).toEqual({ code: 404, msg: '商品已下架' });
   });
 });
@@ -112,8 +112,8 @@ describe('goods/otherDetail', () => {
         (r) => r.data.userHasCollect,
       );
     expect(await flag()).toBe(0);
-    expect(await flag(s.login(1))).toBe(0);
-    expect(await flag(s.login(2))).toBe(1);
+    expect(await flag(await s.login(1))).toBe(0);
+    expect(await flag(await s.login(2))).toBe(1);
   });
 });
 
@@ -122,15 +122,15 @@ describe('goods/history', () => {
     const before = await call(s.app, 'goods/history', { query: { goodsId: 7 } });
     expect(before.data).toEqual({ records: [], current: 1, pages: 1, total: 0 });
     s.clock.t += 1000;
-    await call(s.app, 'goods/history', { query: { goodsId: 7 }, token: s.login(1) });
+    await call(s.app, 'goods/history', { query: { goodsId: 7 }, token: await s.login(1) });
     s.clock.t += 1000;
-    await call(s.app, 'goods/history', { query: { goodsId: 7 }, token: s.login(2) });
+    await call(s.app, 'goods/history', { query: { goodsId: 7 }, token: await s.login(2) });
     s.clock.t += 1000;
-    await call(s.app, 'goods/history', { query: { goodsId: 7 }, token: s.login(1) });
+    await call(s.app, 'goods/history', { query: { goodsId: 7 }, token: await s.login(1) });
     const after = await call(s.app, 'goods/history', { query: { goodsId: 7 } });
     expect(after.data.records.map((r: { nickname: string }) => r.nickname)).toEqual(['农家小王', '果园阿李']);
     expect(after.data.records[0]).toEqual({ nickname: '农家小王', headImgUrl: expect.any(String) });
-    const prints = s.app.db
+    const prints = await s.app.db
       .prepare('SELECT user_id FROM footprints WHERE goods_id = 7 ORDER BY viewed_at DESC')
       .pluck()
       .all();
@@ -145,7 +145,7 @@ describe('goods/getGoodsQrCode', () => {
     try {
       res = await call(pub.app, 'goods/getGoodsQrCode', {
         query: { goodsId: 2, width: 200 },
-        token: pub.login(1),
+        token: await pub.login(1),
         // Whoever sends the request chooses its Host: it must not choose where the link leads.
         headers: { host: 'evil.example:8080', 'x-forwarded-host': 'evil.example' },
       });
@@ -225,7 +225,7 @@ describe('coupon/couponList and user/addOrDelete', () => {
   });
 
   it("toggles the signed-in user's collection", async () => {
-    const token = s.login(1);
+    const token = await s.login(1);
     const toggle = (goodsId: unknown) => call(s.app, 'user/addOrDelete', { form: { goodsId }, token });
     expect(await toggle(8)).toEqual({ code: 0, msg: '收藏成功', data: { type: 'add' } });
     expect(

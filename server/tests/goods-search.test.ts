@@ -30,14 +30,13 @@ beforeAll(async () => {
     `INSERT INTO goods (goods_sn, name, keywords, goods_brief, retail_price_fen, market_price_fen, category_id,
        brand_id, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 11, 1, 5, 0, 0)`,
   );
-  ODD_NAMES.forEach(([name, keywords, brief], i) =>
-    add.run(`ODD${i}`, name, keywords, brief, 1000 + i, 2000),
-  );
+  for (const [i, [name, keywords, brief]] of ODD_NAMES.entries())
+    await add.run(`ODD${i}`, name, keywords, brief, 1000 + i, 2000);
 });
 afterAll(() => s.close());
 
 /** The substring scan the service answered with before it had a trigram index. */
-function scan(f: SearchFilter, current: number, limit: number) {
+async function scan(f: SearchFilter, current: number, limit: number) {
   const sorts: Record<string, string> = {
     '': 'g.sort_order, g.id',
     asc: 'g.retail_price_fen ASC, g.id',
@@ -65,12 +64,13 @@ function scan(f: SearchFilter, current: number, limit: number) {
     args.push(f.minFen);
   }
   const cond = where.join(' AND ');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${cond}`).get(...args) as { n: number })
-    .n;
-  const ids = db
+  const total = (
+    (await db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${cond}`).get(...args)) as { n: number }
+  ).n;
+  const ids = (await db
     .prepare(`SELECT g.id FROM goods g WHERE ${cond} ORDER BY ${sorts[f.sortType]} LIMIT ? OFFSET ?`)
     .pluck()
-    .all(...args, limit, (current - 1) * limit) as number[];
+    .all(...args, limit, (current - 1) * limit)) as number[];
   return { total, ids };
 }
 
@@ -113,7 +113,7 @@ async function expectSameAsScan(keyword: string, extra: Partial<SearchFilter> = 
   for (const [order, sortType] of SORT_TYPES) {
     const f = filter({ keyword, order, sortType, ...extra });
     for (const current of [1, 2, 5]) {
-      const want = scan(f, current, 7);
+      const want = await scan(f, current, 7);
       const query: Record<string, unknown> = { keyword, order, sortType, current, limit: 7 };
       if (extra.categoryIds) query.categoryIds = extra.categoryIds.join(',');
       if (extra.minFen) query.minPrice = (extra.minFen / 100).toFixed(2);
@@ -124,11 +124,11 @@ async function expectSameAsScan(keyword: string, extra: Partial<SearchFilter> = 
       // Both ways of reading a trigram keyword give the same page.
       for (const keywordFirst of [false, true]) {
         const q = searchStatements(f, keywordFirst);
-        const ids = stmt(db, q.page)
-          .all(...q.args, 7, (current - 1) * 7)
-          .map((r) => (r as { id: number }).id);
+        const ids = (await stmt(db, q.page).all(...q.args, 7, (current - 1) * 7)).map(
+          (r) => (r as { id: number }).id,
+        );
         expect(ids, `${keyword} ${sortType} keywordFirst=${keywordFirst}`).toEqual(want.ids);
-        expect((stmt(db, q.count).get(...q.args) as { n: number }).n).toBe(want.total);
+        expect(((await stmt(db, q.count).get(...q.args)) as { n: number }).n).toBe(want.total);
       }
     }
   }
@@ -140,7 +140,7 @@ describe('keyword search matches the substring scan', () => {
   });
 
   it('finds what matches often on more than one page (both ways of reading are taken)', async () => {
-    const { total } = scan(filter({ keyword: '产地直发' }), 1, 1);
+    const { total } = await scan(filter({ keyword: '产地直发' }), 1, 1);
     expect(total).toBeGreaterThan(KEYWORD_FIRST_MAX);
     await expectSameAsScan('产地直发');
     await expectSameAsScan('红富士');
@@ -157,7 +157,7 @@ describe('keyword search matches the substring scan', () => {
     expect(first.total).toBeLessThanOrEqual(KEYWORD_FIRST_MAX);
     const shown = first.records[0] as { id: number; sales: number; goodsNumber: number };
     // A sale moves no catalogue version.
-    db.prepare('UPDATE goods SET sales = sales + 5, goods_number = 3 WHERE id = ?').run(shown.id);
+    await db.prepare('UPDATE goods SET sales = sales + 5, goods_number = 3 WHERE id = ?').run(shown.id);
     const again = (await call(s.app, 'search/seachList', { query })).data;
     expect(again.records.map((g: { id: number }) => g.id)).toEqual(
       first.records.map((g: { id: number }) => g.id),
@@ -166,21 +166,23 @@ describe('keyword search matches the substring scan', () => {
   });
 
   it('follows goods that are added, renamed, taken off sale and deleted', async () => {
-    const before = scan(filter({ keyword: '雪山冰川梨' }), 1, 20);
+    const before = await scan(filter({ keyword: '雪山冰川梨' }), 1, 20);
     expect(before.total).toBe(0);
-    db.prepare("UPDATE goods SET name = '雪山冰川梨 新品' WHERE goods_sn = 'VX000001'").run();
-    db.prepare(
-      `INSERT INTO goods (goods_sn, name, goods_brief, retail_price_fen, market_price_fen, created_at, updated_at)
+    await db.prepare("UPDATE goods SET name = '雪山冰川梨 新品' WHERE goods_sn = 'VX000001'").run();
+    await db
+      .prepare(
+        `INSERT INTO goods (goods_sn, name, goods_brief, retail_price_fen, market_price_fen, created_at, updated_at)
        VALUES ('NEW1', '雪山冰川梨', '', 100, 100, 0, 0)`,
-    ).run();
+      )
+      .run();
     await expectSameAsScan('雪山冰川梨');
-    expect(scan(filter({ keyword: '雪山冰川梨' }), 1, 20).total).toBe(2);
-    db.prepare("UPDATE goods SET is_on_sale = 0 WHERE goods_sn = 'NEW1'").run();
+    expect((await scan(filter({ keyword: '雪山冰川梨' }), 1, 20)).total).toBe(2);
+    await db.prepare("UPDATE goods SET is_on_sale = 0 WHERE goods_sn = 'NEW1'").run();
     await expectSameAsScan('雪山冰川梨');
-    db.prepare("DELETE FROM goods WHERE goods_sn = 'NEW1'").run();
-    db.prepare("UPDATE goods SET name = '换了名字' WHERE goods_sn = 'VX000001'").run();
+    await db.prepare("DELETE FROM goods WHERE goods_sn = 'NEW1'").run();
+    await db.prepare("UPDATE goods SET name = '换了名字' WHERE goods_sn = 'VX000001'").run();
     await expectSameAsScan('雪山冰川梨');
-    expect(scan(filter({ keyword: '雪山冰川梨' }), 1, 20).total).toBe(0);
+    expect((await scan(filter({ keyword: '雪山冰川梨' }), 1, 20)).total).toBe(0);
   });
 });
 
@@ -203,31 +205,34 @@ describe('paging page after page', () => {
     const f = filter({ ...sort, categoryIds: [1] });
     const query = { ...sort, categoryIds: '1' };
     const limit = 9;
-    const pages = Math.ceil(scan(f, 1, limit).total / limit);
+    const pages = Math.ceil((await scan(f, 1, limit)).total / limit);
     expect(pages).toBeGreaterThan(20);
-    const someId = scan(f, 3, limit).ids[4];
+    const someId = (await scan(f, 3, limit)).ids[4];
     for (let current = 1; current <= pages + 1; current++) {
       // Between pages a goods shown on page 3 moves to the end of the list: by
       // its price, its place in the shop's order, its sales (which no version follows).
       if (current === 6)
-        db.prepare('UPDATE goods SET retail_price_fen = 9999900 - retail_price_fen WHERE id = ?').run(someId);
+        await db
+          .prepare('UPDATE goods SET retail_price_fen = 9999900 - retail_price_fen WHERE id = ?')
+          .run(someId);
       if (current === 9)
-        db.prepare('UPDATE goods SET sort_order = 1000000 - sort_order WHERE id = ?').run(someId);
-      if (current === 12) db.prepare('UPDATE goods SET sales = 0 WHERE id = ?').run(someId);
-      expect(await page(query, current, limit), `page ${current}`).toEqual(scan(f, current, limit));
+        await db.prepare('UPDATE goods SET sort_order = 1000000 - sort_order WHERE id = ?').run(someId);
+      if (current === 12) await db.prepare('UPDATE goods SET sales = 0 WHERE id = ?').run(someId);
+      expect(await page(query, current, limit), `page ${current}`).toEqual(await scan(f, current, limit));
     }
     // Read again, now from the remembered ends, and with another page size.
     for (let current = 1; current <= 12; current++)
-      expect(await page(query, current, limit), `again page ${current}`).toEqual(scan(f, current, limit));
+      expect(await page(query, current, limit), `again page ${current}`).toEqual(
+        await scan(f, current, limit),
+      );
     for (let current = 1; current <= 8; current++)
-      expect(await page(query, current, 4), `by 4 page ${current}`).toEqual(scan(f, current, 4));
+      expect(await page(query, current, 4), `by 4 page ${current}`).toEqual(await scan(f, current, 4));
   });
 
   it('starts a remembered next page after the last row shown', async () => {
     const q = searchStatements(filter({}));
     expect(q.after).toBeDefined();
-    const plan = stmt(db, `EXPLAIN QUERY PLAN ${q.after}`)
-      .all(...q.args, 0, 0, 1)
+    const plan = (await stmt(db, `EXPLAIN QUERY PLAN ${q.after}`).all(...q.args, 0, 0, 1))
       .map((r) => (r as { detail: string }).detail)
       .join(' | ');
     expect(plan).toMatch(/USING INDEX goods_order_shop \(is_on_sale=\? AND sort_order>\?\)/);

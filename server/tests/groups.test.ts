@@ -14,58 +14,63 @@ beforeAll(async () => {
   s = await startServer();
   const t = s.clock.t;
   const db = s.app.db;
-  db.prepare(
-    `INSERT INTO users (id, mobile, nickname, head_img_url, created_at, updated_at)
+  await db
+    .prepare(
+      `INSERT INTO users (id, mobile, nickname, head_img_url, created_at, updated_at)
      VALUES (3, '13800000003', '山里阿三', '/static/images/avatars/avatar-3.svg', ?, ?)`,
-  ).run(t, t);
-  db.prepare(
-    `INSERT INTO addresses (user_id, user_name, mobile, province_name, city_name, county_name, detail_info,
+    )
+    .run(t, t);
+  await db
+    .prepare(
+      `INSERT INTO addresses (user_id, user_name, mobile, province_name, city_name, county_name, detail_info,
        is_default, created_at, updated_at) VALUES (3, '阿三', '13800000003', '安徽省', '合肥市', '蜀山区', '长江西路 1 号', 1, ?, ?)`,
-  ).run(t, t);
-  for (const id of [1, 2, 3]) token[id] = s.login(id);
+    )
+    .run(t, t);
+  for (const id of [1, 2, 3]) token[id] = await s.login(id);
 });
 afterAll(() => s.close());
 
 const db = () => s.app.db;
-const one = <T>(sql: string, ...args: unknown[]) =>
-  db()
+const one = async <T>(sql: string, ...args: unknown[]) =>
+  (await db()
     .prepare(sql)
-    .get(...args) as T;
-const money = (userId: number) =>
-  one<{ balance_fen: number; points: number }>('SELECT balance_fen, points FROM users WHERE id = ?', userId);
-const setMoney = (userId: number, fen: number, points: number) =>
-  db().prepare('UPDATE users SET balance_fen = ?, points = ? WHERE id = ?').run(fen, points, userId);
+    .get(...args)) as T;
+const money = async (userId: number) =>
+  await one<{ balance_fen: number; points: number }>(
+    'SELECT balance_fen, points FROM users WHERE id = ?',
+    userId,
+  );
+const setMoney = async (userId: number, fen: number, points: number) =>
+  await db().prepare('UPDATE users SET balance_fen = ?, points = ? WHERE id = ?').run(fen, points, userId);
 
 /**
  * A fresh group goods (so cases never share groups): two combinations whose
  * group prices are 25.00 and 30.00 (retail 30.00 / 36.00), `groupNumber` members, 20 pieces each.
  */
-function groupGoods(groupNumber: number): { goodsId: number; skuId: number } {
+async function groupGoods(groupNumber: number): Promise<{ goodsId: number; skuId: number }> {
   const id = ++goodsSeq;
   const t = s.clock.t;
-  db()
+  await db()
     .prepare(
       `INSERT INTO goods (id, goods_sn, name, list_pic_url, retail_price_fen, market_price_fen, goods_number,
          is_on_sale, is_group, group_price_fen, group_number, shops_id, created_at, updated_at)
        VALUES (?, ?, '黄山毛峰', '/p.png', 3000, 4000, 40, 1, 1, 2500, ?, 1, ?, ?)`,
     )
     .run(id, `G${id}`, groupNumber, t, t);
-  db().prepare("INSERT INTO goods_spec (goods_id, position, name) VALUES (?, 0, '规格')").run(id);
-  const sku = db().prepare(
-    `INSERT INTO goods_sku (goods_id, goods_sn, spec_values, retail_price_fen, market_price_fen, group_price_fen,
-       goods_number) VALUES (?, '', ?, ?, 4000, ?, 20)`,
-  );
-  const skuId = Number(sku.run(id, '["250克"]', 3000, 2500).lastInsertRowid);
-  sku.run(id, '["500克"]', 3600, 3000);
+  await db().prepare("INSERT INTO goods_spec (goods_id, position, name) VALUES (?, 0, '规格')").run(id);
+  const sku = `INSERT INTO goods_sku (goods_id, goods_sn, spec_values, retail_price_fen, market_price_fen,
+       group_price_fen, goods_number) VALUES (?, '', ?, ?, 4000, ?, 20)`;
+  const skuId = Number(await db().prepare(`${sku} RETURNING id`).pluck().get(id, '["250克"]', 3000, 2500));
+  await db().prepare(sku).run(id, '["500克"]', 3600, 3000);
   return { goodsId: id, skuId };
 }
 
-const stockOf = (skuId: number) =>
-  db().prepare('SELECT goods_number FROM goods_sku WHERE id = ?').pluck().get(skuId) as number;
+const stockOf = async (skuId: number) =>
+  (await db().prepare('SELECT goods_number FROM goods_sku WHERE id = ?').pluck().get(skuId)) as number;
 
 async function pick(userId: number, g: { goodsId: number; skuId: number }, join?: number, extra = {}) {
   const group = join
-    ? one<{ leader_id: number }>('SELECT leader_id FROM group_buys WHERE id = ?', join)
+    ? await one<{ leader_id: number }>('SELECT leader_id FROM group_buys WHERE id = ?', join)
     : undefined;
   return call(s.app, 'buy/addGroup', {
     token: token[userId],
@@ -106,38 +111,38 @@ async function pay(userId: number, orderId: number, way: Way) {
   return res.json();
 }
 
-const groupOf = (orderId: number) =>
-  one<{ id: number; status: number; join_number: number; expire_time: number } | undefined>(
+const groupOf = async (orderId: number) =>
+  await one<{ id: number; status: number; join_number: number; expire_time: number } | undefined>(
     'SELECT b.* FROM group_buys b JOIN group_members m ON m.group_id = b.id WHERE m.order_id = ?',
     orderId,
   );
-const orderRow = (id: number) =>
-  one<{ order_status: number; pay_status: number }>(
+const orderRow = async (id: number) =>
+  await one<{ order_status: number; pay_status: number }>(
     'SELECT order_status, pay_status FROM orders WHERE id = ?',
     id,
   );
-const ledger = (userId: number, orderId: number) =>
-  db()
+const ledger = async (userId: number, orderId: number) =>
+  await db()
     .prepare(
       'SELECT account, amount, reason FROM account_ledger WHERE user_id = ? AND order_id = ? ORDER BY id',
     )
     .all(userId, orderId);
 
-beforeEach(() => {
-  for (const id of [1, 2, 3]) setMoney(id, 1_000_00, 5000);
+beforeEach(async () => {
+  for (const id of [1, 2, 3]) await setMoney(id, 1_000_00, 5000);
 });
 
 describe.each<Way>(['yue', 'jifen', 'zfb'])('a group paid by %s', (way) => {
   it('opens when the leader pays, counts each paid member once and succeeds when full', async () => {
-    const g = groupGoods(3);
+    const g = await groupGoods(3);
     const leaderOrder = await order(1, g);
     // Unpaid, the leader's order opens nothing: nobody can join yet.
-    expect(groupOf(leaderOrder)).toBeUndefined();
+    expect(await groupOf(leaderOrder)).toBeUndefined();
     expect(await pay(1, leaderOrder, way)).toMatchObject({ code: 0 });
-    const group = groupOf(leaderOrder)!;
+    const group = (await groupOf(leaderOrder))!;
     expect(group).toMatchObject({ status: 1, join_number: 1 });
     const second = await order(2, g, group.id);
-    expect(groupOf(second)).toMatchObject({ join_number: 1 });
+    expect(await groupOf(second)).toMatchObject({ join_number: 1 });
     expect(await pay(2, second, way)).toMatchObject({ code: 0 });
     // A paid order of an open group waits: the shop cannot ship it, the buyer cannot cancel it alone.
     const ship = await s.app.inject({
@@ -151,8 +156,9 @@ describe.each<Way>(['yue', 'jifen', 'zfb'])('a group paid by %s', (way) => {
     ).toMatchObject({ code: 1, msg: expect.stringContaining('拼团进行中') });
     const third = await order(3, g, group.id);
     expect(await pay(3, third, way)).toMatchObject({ code: 0 });
-    expect(groupOf(third)).toMatchObject({ status: 2, join_number: 3 });
-    for (const id of [leaderOrder, second, third]) expect(orderRow(id)).toMatchObject({ order_status: 201 });
+    expect(await groupOf(third)).toMatchObject({ status: 2, join_number: 3 });
+    for (const id of [leaderOrder, second, third])
+      expect(await orderRow(id)).toMatchObject({ order_status: 201 });
     const shipped = await s.app.inject({
       method: 'POST',
       url: `/demo/orders/${second}/ship`,
@@ -167,15 +173,15 @@ describe.each<Way>(['yue', 'jifen', 'zfb'])('a group paid by %s', (way) => {
   });
 
   it('fails at its deadline: every paid order is cancelled and refunded once, the stock comes back', async () => {
-    const g = groupGoods(3);
-    const stock = stockOf(g.skuId);
-    const before = { 1: money(1), 2: money(2) };
+    const g = await groupGoods(3);
+    const stock = await stockOf(g.skuId);
+    const before = { 1: await money(1), 2: await money(2) };
     const leaderOrder = await order(1, g);
     expect(await pay(1, leaderOrder, way)).toMatchObject({ code: 0 });
-    const group = groupOf(leaderOrder)!;
+    const group = (await groupOf(leaderOrder))!;
     const memberOrder = await order(2, g, group.id);
     expect(await pay(2, memberOrder, way)).toMatchObject({ code: 0 });
-    expect(stockOf(g.skuId)).toBe(stock - 2);
+    expect(await stockOf(g.skuId)).toBe(stock - 2);
     s.clock.t = group.expire_time;
     // Two readers see the deadline at once; the group fails once.
     const [a, b] = await Promise.all([
@@ -189,63 +195,63 @@ describe.each<Way>(['yue', 'jifen', 'zfb'])('a group paid by %s', (way) => {
       [1, leaderOrder],
       [2, memberOrder],
     ] as const) {
-      expect(orderRow(orderId)).toEqual({ order_status: 101, pay_status: 4 });
-      expect(money(userId)).toEqual(before[userId]);
-      const refunds = db().prepare('SELECT way FROM group_refunds WHERE order_id = ?').all(orderId);
+      expect(await orderRow(orderId)).toEqual({ order_status: 101, pay_status: 4 });
+      expect(await money(userId)).toEqual(before[userId]);
+      const refunds = await db().prepare('SELECT way FROM group_refunds WHERE order_id = ?').all(orderId);
       expect(refunds).toEqual([{ way: { yue: 'balance', jifen: 'points', zfb: 'cashier' }[way] }]);
-      const rows = ledger(userId, orderId);
+      const rows = await ledger(userId, orderId);
       expect(rows).toHaveLength(way === 'zfb' ? 0 : 2);
       if (way !== 'zfb') expect(rows.reduce((n, r: any) => n + r.amount, 0)).toBe(0);
     }
-    expect(stockOf(g.skuId)).toBe(stock);
+    expect(await stockOf(g.skuId)).toBe(stock);
     s.clock.t += HOUR;
   });
 });
 
 describe('places and refusals', () => {
   it('gives the last place to exactly one of two payments at once', async () => {
-    const g = groupGoods(2);
+    const g = await groupGoods(2);
     const leaderOrder = await order(1, g);
     await pay(1, leaderOrder, 'yue');
-    const group = groupOf(leaderOrder)!;
+    const group = (await groupOf(leaderOrder))!;
     const o2 = await order(2, g, group.id);
     const o3 = await order(3, g, group.id);
-    const balances = [money(2).balance_fen, money(3).balance_fen];
+    const balances = [(await money(2)).balance_fen, (await money(3)).balance_fen];
     const results = await Promise.all([pay(2, o2, 'yue'), pay(3, o3, 'yue')]);
     expect(results.map((r) => r.code).sort()).toEqual([0, 1]);
     const loser = results[0].code === 0 ? 3 : 2;
     expect(results.find((r) => r.code !== 0).msg).toContain('该团已满员');
-    expect(money(loser).balance_fen).toBe(balances[loser === 2 ? 0 : 1]);
-    expect(one('SELECT join_number, status FROM group_buys WHERE id = ?', group.id)).toEqual({
+    expect((await money(loser)).balance_fen).toBe(balances[loser === 2 ? 0 : 1]);
+    expect(await one('SELECT join_number, status FROM group_buys WHERE id = ?', group.id)).toEqual({
       join_number: 2,
       status: 2,
     });
     // The loser's unpaid order can never take a place: the next sweep cancels it and its stock returns.
     await call(s.app, 'group/list', { query: { goodsId: g.goodsId } });
-    expect(orderRow(loser === 2 ? o2 : o3).order_status).toBe(101);
+    expect((await orderRow(loser === 2 ? o2 : o3)).order_status).toBe(101);
   });
 
   it('refuses joining what cannot be joined, with a clear message', async () => {
-    const full = groupGoods(2);
+    const full = await groupGoods(2);
     const fullOrder = await order(1, full);
     await pay(1, fullOrder, 'yue');
-    const fullGroup = groupOf(fullOrder)!.id;
+    const fullGroup = (await groupOf(fullOrder))!.id;
     await pay(2, await order(2, full, fullGroup), 'yue');
 
-    const failing = groupGoods(3);
+    const failing = await groupGoods(3);
     const failOrder = await order(1, failing);
     await pay(1, failOrder, 'yue');
-    const failedGroup = groupOf(failOrder)!;
+    const failedGroup = (await groupOf(failOrder))!;
 
-    const own = groupGoods(3);
+    const own = await groupGoods(3);
     const ownOrder = await order(1, own);
     await pay(1, ownOrder, 'yue');
-    const ownGroup = groupOf(ownOrder)!.id;
+    const ownGroup = (await groupOf(ownOrder))!.id;
     const joinedBy2 = await order(2, own, ownGroup);
     await pay(2, joinedBy2, 'yue');
 
-    const plain = groupGoods(2);
-    db().prepare('UPDATE goods SET is_group = 0 WHERE id = ?').run(plain.goodsId);
+    const plain = await groupGoods(2);
+    await db().prepare('UPDATE goods SET is_group = 0 WHERE id = ?').run(plain.goodsId);
 
     s.clock.t = failedGroup.expire_time - 1;
     const cases: [string, number, { goodsId: number; skuId: number }, number | undefined, string][] = [
@@ -271,8 +277,8 @@ describe('places and refusals', () => {
   });
 
   it('prices the purchase from the catalogue, whatever the client sends', async () => {
-    const g = groupGoods(2);
-    const foreign = groupGoods(2);
+    const g = await groupGoods(2);
+    const foreign = await groupGoods(2);
     expect(await pick(1, g, undefined, { retailPrice: 0.01, groupPrice: 0.01, price: 0.01 })).toMatchObject({
       code: 0,
     });
@@ -285,7 +291,7 @@ describe('places and refusals', () => {
       token: token[1],
       form: { fromType: 4, checkedAddress: info.checkedAddress, postscript: '' },
     });
-    expect(one('SELECT actual_price_fen, order_type FROM orders WHERE id = ?', res.data.id)).toEqual({
+    expect(await one('SELECT actual_price_fen, order_type FROM orders WHERE id = ?', res.data.id)).toEqual({
       actual_price_fen: 3300,
       order_type: 5,
     });
@@ -298,18 +304,18 @@ describe('places and refusals', () => {
   });
 
   it('answers 300 when the points are short, and takes nothing', async () => {
-    const g = groupGoods(2);
+    const g = await groupGoods(2);
     const orderId = await order(1, g);
     // 33.00 costs 330 points at 10 a yuan.
-    setMoney(1, 0, 329);
+    await setMoney(1, 0, 329);
     expect(await pay(1, orderId, 'jifen')).toMatchObject({
       code: 300,
       msg: expect.stringContaining('积分不足'),
     });
-    expect(money(1).points).toBe(329);
-    setMoney(1, 0, 330);
+    expect((await money(1)).points).toBe(329);
+    await setMoney(1, 0, 330);
     expect(await pay(1, orderId, 'jifen')).toMatchObject({ code: 0 });
-    expect(money(1).points).toBe(0);
+    expect((await money(1)).points).toBe(0);
   });
 
   it('shows a user only their own groups', async () => {
@@ -324,10 +330,10 @@ describe('seeded groups', () => {
   it('answer as their contract says', async () => {
     const fresh = await startServer();
     try {
-      const goods = fresh.app.db
+      const goods = (await fresh.app.db
         .prepare('SELECT DISTINCT goods_id FROM group_buys WHERE status = 1')
         .pluck()
-        .all() as number[];
+        .all()) as number[];
       expect(goods.length).toBeGreaterThan(1);
       const check = (path: keyof typeof endpoints, reply: any) => {
         expect(reply.code, JSON.stringify(reply)).toBe(0);
@@ -339,16 +345,16 @@ describe('seeded groups', () => {
       });
       check('group/list', open);
       expect(open.data.length).toBeGreaterThan(0);
-      const t1 = fresh.login(1);
+      const t1 = await fresh.login(1);
       for (const status of ['', 0, 1, 2]) {
         const mine = await call(fresh.app, 'group/list', { token: t1, query: { status, userId: 1 } });
         check('group/list', mine);
         expect(mine.data.length, `status ${status}`).toBeGreaterThan(0);
       }
-      const three = fresh.app.db
+      const three = (await fresh.app.db
         .prepare('SELECT id FROM group_buys WHERE leader_id = 1 AND status = 1 AND group_number = 3')
         .pluck()
-        .get() as number;
+        .get()) as number;
       const detail = await call(fresh.app, 'group/detail', { token: t1, query: { groupId: three } });
       check('group/detail', detail);
       expect(detail.list).toEqual([expect.objectContaining({ isLeader: 1 })]);
@@ -367,17 +373,17 @@ describe('seeded groups', () => {
   });
 
   it('lets the demo tool end an open group now, with the admin key only', async () => {
-    const g = groupGoods(2);
+    const g = await groupGoods(2);
     const orderId = await order(1, g);
     await pay(1, orderId, 'yue');
-    const id = groupOf(orderId)!.id;
+    const id = (await groupOf(orderId))!.id;
     const url = `/demo/groups/${id}/expire`;
     expect((await s.app.inject({ method: 'POST', url })).statusCode).toBe(403);
     const res = await s.app.inject({ method: 'POST', url, headers: { 'x-admin-key': ADMIN_KEY } });
     expect(res.json()).toMatchObject({ code: 0, data: { status: 0 } });
-    expect(orderRow(orderId)).toEqual({ order_status: 101, pay_status: 4 });
+    expect(await orderRow(orderId)).toEqual({ order_status: 101, pay_status: 4 });
     const again = await s.app.inject({ method: 'POST', url, headers: { 'x-admin-key': ADMIN_KEY } });
     expect(again.json()).toMatchObject({ code: 1 });
-    expect(ledger(1, orderId)).toHaveLength(2);
+    expect(await ledger(1, orderId)).toHaveLength(2);
   });
 });

@@ -8,7 +8,13 @@ import { join } from 'node:path';
 import { TOKEN_HEADER, encodeParams } from '../../contract/wire';
 import { buildServer, type ServerOptions } from '../app';
 import type { SearchFilter } from '../domain/goodsSearch';
+import { openDatabase } from '../db';
 import { createSession } from '../lib/users';
+import { freshDatabase, type TestDatabase } from './pgDatabases';
+
+/** The store the service tests run on: the embedded file, or PostgreSQL in the leg that runs there. */
+export const TEST_STORE: 'sqlite' | 'postgres' =
+  process.env.VELMORA_TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
 
 /** 2025-05-20 10:00:00 in Shanghai. */
 export const T0 = Date.UTC(2025, 4, 20, 2, 0, 0);
@@ -20,7 +26,7 @@ export interface TestServer {
   /** The service clock; move it with `clock.t += …`. */
   clock: { t: number };
   /** A session token for a seeded demo user (1 or 2). */
-  login(userId?: number): string;
+  login(userId?: number): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -32,24 +38,40 @@ function tinyClient(dir: string): string {
   return dist;
 }
 
+/**
+ * The database a test service opens: a file in its folder, or on PostgreSQL a
+ * new database copied from one migrated and seeded at the same clock.
+ */
+async function testDatabase(dir: string, seededAt: number): Promise<{ target: string; pg?: TestDatabase }> {
+  if (TEST_STORE === 'sqlite') return { target: join(dir, 'mall.sqlite') };
+  const pg = await freshDatabase(`seeded@${seededAt}`, async (url) => {
+    const db = await openDatabase(url, { now: seededAt });
+    await db.close();
+  });
+  return { target: pg.url, pg };
+}
+
 export async function startServer(o: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const clock = { t: T0 };
+  const now = o.now ?? (() => clock.t);
+  const database = o.dbFile ? { target: o.dbFile } : await testDatabase(dir, now());
   const app = await buildServer({
-    dbFile: join(dir, 'mall.sqlite'),
     demoMode: true,
     adminKey: ADMIN_KEY,
-    now: () => clock.t,
+    now,
     staticDir: process.env.VELMORA_TEST_CLIENT === '1' ? tinyClient(dir) : undefined,
     ...o,
+    dbFile: database.target,
   });
   return {
     app,
     dir,
     clock,
-    login: (userId = 1) => createSession(app.db, userId, clock.t),
+    login: async (userId = 1) => await createSession(app.db, userId, clock.t),
     close: async () => {
       await app.close();
+      await database.pg?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

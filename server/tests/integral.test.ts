@@ -12,47 +12,56 @@ let alice: string;
 let bob: string;
 beforeEach(async () => {
   s = await startServer();
-  alice = s.login(1);
-  bob = s.login(2);
+  alice = await s.login(1);
+  bob = await s.login(2);
 });
 afterEach(() => s.close());
 
 const db = () => s.app.db;
-const points = (userId = 1) =>
-  db().prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId) as number;
-const setPoints = (userId: number, n: number) => {
+const points = async (userId = 1) =>
+  (await db().prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId)) as number;
+const setPoints = async (userId: number, n: number) => {
   // Through a ledger row, as every change of points goes.
-  const diff = n - points(userId);
+  const diff = n - (await points(userId));
   if (diff === 0) return;
-  db().prepare('UPDATE users SET points = ? WHERE id = ?').run(n, userId);
-  db()
+  await db().prepare('UPDATE users SET points = ? WHERE id = ?').run(n, userId);
+  await db()
     .prepare(
       "INSERT INTO account_ledger (user_id, account, amount, after, reason, created_at) VALUES (?, 'points', ?, ?, 'test', ?)",
     )
     .run(userId, diff, n, s.clock.t);
 };
-const ledgerSum = (userId = 1) =>
-  db()
+const ledgerSum = async (userId = 1) =>
+  (await db()
     .prepare("SELECT COALESCE(SUM(amount), 0) FROM account_ledger WHERE user_id = ? AND account = 'points'")
     .pluck()
-    .get(userId) as number;
-const piecesOf = (id: number) =>
-  db().prepare('SELECT goods_number FROM integral_goods WHERE id = ?').pluck().get(id) as number;
-const addGoods = (price: number, pieces: number) =>
+    .get(userId)) as number;
+const piecesOf = async (id: number) =>
+  (await db().prepare('SELECT goods_number FROM integral_goods WHERE id = ?').pluck().get(id)) as number;
+const addGoods = async (price: number, pieces: number) =>
   Number(
-    db()
+    await db()
       .prepare(
         `INSERT INTO integral_goods (goods_id, name, list_pic_url, goods_desc, retail_price, goods_number, created_at)
-         VALUES (2, '测试礼品', '/static/images/goods/apple.svg', '<p>礼品</p>', ?, ?, ?)`,
+         VALUES (2, '测试礼品', '/static/images/goods/apple.svg', '<p>礼品</p>', ?, ?, ?) RETURNING id`,
       )
-      .run(price, pieces, s.clock.t).lastInsertRowid,
+      .pluck()
+      .get(price, pieces, s.clock.t),
   );
-const addressOf = (userId: number) =>
-  db().prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').pluck().get(userId) as number;
-const exchange = (goodsId: number, token = alice, addressId: unknown = addressOf(token === bob ? 2 : 1)) =>
+const addressOf = async (userId: number) =>
+  (await db()
+    .prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1')
+    .pluck()
+    .get(userId)) as number;
+const exchange = async (goodsId: number, token = alice, addressId?: unknown) =>
   call(s.app, 'order/submitIntegralsOrder', {
     token,
-    form: { goodsId, fromType: 4, postscript: '放门口', checkedAddress: { id: addressId } },
+    form: {
+      goodsId,
+      fromType: 4,
+      postscript: '放门口',
+      checkedAddress: { id: addressId === undefined ? await addressOf(token === bob ? 2 : 1) : addressId },
+    },
   });
 const checks = (path: EndpointPath, res: unknown) =>
   expect(Value.Check(endpoints[path].reply, res)).toBe(true);
@@ -68,7 +77,7 @@ describe('points goods', () => {
     });
     checks('goods/integralGoodsDetail', one);
     expect(one.data.goodsDesc).toContain('<p>');
-    db().prepare('UPDATE integral_goods SET is_on_sale = 0 WHERE id = ?').run(one.data.id);
+    await db().prepare('UPDATE integral_goods SET is_on_sale = 0 WHERE id = ?').run(one.data.id);
     expect(await call(s.app, 'goods/integralGoodsDetail', { query: { goodsId: one.data.id } })).toMatchObject(
       {
         code: 404,
@@ -78,11 +87,11 @@ describe('points goods', () => {
   });
 
   it('prices the checkout with the picked own address, else the default, never another user’s', async () => {
-    const id = addGoods(100, 3);
-    const second = db()
+    const id = await addGoods(100, 3);
+    const second = (await db()
       .prepare('SELECT id FROM addresses WHERE user_id = 1 AND is_default = 0')
       .pluck()
-      .get() as number;
+      .get()) as number;
     const picked = await call(s.app, 'cart/checkoutIntegral', {
       token: alice,
       query: { goodsId: id, addressId: second },
@@ -96,11 +105,11 @@ describe('points goods', () => {
       token: alice,
       query: { goodsId: id, addressId: '' },
     });
-    expect(plain.checkedAddress.id).toBe(addressOf(1));
+    expect(plain.checkedAddress.id).toBe(await addressOf(1));
     expect(
       await call(s.app, 'cart/checkoutIntegral', {
         token: alice,
-        query: { goodsId: id, addressId: addressOf(2) },
+        query: { goodsId: id, addressId: await addressOf(2) },
       }),
     ).toMatchObject({ code: 404 });
   });
@@ -108,13 +117,13 @@ describe('points goods', () => {
 
 describe('order/submitIntegralsOrder', () => {
   it('settles the exchange at once: points, the piece and a ledger row taken together', async () => {
-    const id = addGoods(300, 2);
-    setPoints(1, 300); // exactly the price
+    const id = await addGoods(300, 2);
+    await setPoints(1, 300); // exactly the price
     const res = await exchange(id);
     checks('order/submitIntegralsOrder', res);
-    expect(points()).toBe(0);
-    expect(piecesOf(id)).toBe(1);
-    expect(ledgerSum()).toBe(0);
+    expect(await points()).toBe(0);
+    expect(await piecesOf(id)).toBe(1);
+    expect(await ledgerSum()).toBe(0);
     const detail = await call(s.app, 'order/detail', { token: alice, query: { orderId: res.data.id } });
     checks('order/detail', detail);
     expect(detail.orderInfo).toMatchObject({
@@ -151,44 +160,44 @@ describe('order/submitIntegralsOrder', () => {
     ['no address', 1000, 2, () => '', 1, '请添加收货地址'],
     ['someone else’s address', 1000, 2, () => addressOf(2), 1, '请添加收货地址'],
   ])('refuses %s and changes nothing', async (_n, held, pieces, address, code, msg) => {
-    const id = addGoods(300, pieces);
-    setPoints(1, held);
-    const orders = () => db().prepare('SELECT COUNT(*) FROM orders').pluck().get();
-    const before = orders();
-    expect(await exchange(id, alice, address(1))).toMatchObject({ code, msg });
-    expect(points()).toBe(held);
-    expect(piecesOf(id)).toBe(pieces);
-    expect(orders()).toBe(before);
-    expect(ledgerSum()).toBe(held);
+    const id = await addGoods(300, pieces);
+    await setPoints(1, held);
+    const orders = async () => await db().prepare('SELECT COUNT(*) FROM orders').pluck().get();
+    const before = await orders();
+    expect(await exchange(id, alice, await address(1))).toMatchObject({ code, msg });
+    expect(await points()).toBe(held);
+    expect(await piecesOf(id)).toBe(pieces);
+    expect(await orders()).toBe(before);
+    expect(await ledgerSum()).toBe(held);
   });
 
   it('gives the last piece to one of many exchanges sent at once', async () => {
-    const id = addGoods(50, 1);
-    setPoints(1, 1000);
-    setPoints(2, 1000);
+    const id = await addGoods(50, 1);
+    await setPoints(1, 1000);
+    await setPoints(2, 1000);
     const replies = await Promise.all([
       ...Array.from({ length: 4 }, () => exchange(id, alice)),
       ...Array.from({ length: 4 }, () => exchange(id, bob)),
     ]);
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1);
-    expect(piecesOf(id)).toBe(0);
-    expect(points(1) + points(2)).toBe(1950);
-    for (const u of [1, 2]) expect(ledgerSum(u)).toBe(points(u));
+    expect(await piecesOf(id)).toBe(0);
+    expect((await points(1)) + (await points(2))).toBe(1950);
+    for (const u of [1, 2]) expect(await ledgerSum(u)).toBe(await points(u));
   });
 
   it('spends a balance only once when exchanges race for it', async () => {
-    const id = addGoods(400, 10);
-    setPoints(1, 1000);
+    const id = await addGoods(400, 10);
+    await setPoints(1, 1000);
     const replies = await Promise.all(Array.from({ length: 5 }, () => exchange(id)));
     expect(replies.filter((r) => r.code === 0)).toHaveLength(2);
-    expect(points()).toBe(200);
-    expect(piecesOf(id)).toBe(8);
-    expect(ledgerSum()).toBe(200);
+    expect(await points()).toBe(200);
+    expect(await piecesOf(id)).toBe(8);
+    expect(await ledgerSum()).toBe(200);
   });
 
   it('moves through shipment with the demo mover, and gives points and piece back once if cancelled', async () => {
-    const id = addGoods(100, 5);
-    setPoints(1, 500);
+    const id = await addGoods(100, 5);
+    await setPoints(1, 500);
     const shipped = (await exchange(id)).data.id;
     const ship = await s.app.inject({
       method: 'POST',
@@ -201,16 +210,16 @@ describe('order/submitIntegralsOrder', () => {
     );
 
     const dropped = (await exchange(id)).data.id;
-    expect(points()).toBe(300);
+    expect(await points()).toBe(300);
     const cancels = await Promise.all(
       Array.from({ length: 3 }, () =>
         call(s.app, 'order/cancelOrder', { token: alice, form: { orderId: dropped } }),
       ),
     );
     expect(cancels.filter((r) => r.code === 0)).toHaveLength(1);
-    expect(points()).toBe(400);
-    expect(piecesOf(id)).toBe(4);
-    expect(ledgerSum()).toBe(400);
+    expect(await points()).toBe(400);
+    expect(await piecesOf(id)).toBe(4);
+    expect(await ledgerSum()).toBe(400);
   });
 
   it('needs the account', async () => {
@@ -222,7 +231,7 @@ describe('order/submitIntegralsOrder', () => {
 
 describe('integral/flow', () => {
   it('lists every move newest first, earned and spent apart, with the cause of each', async () => {
-    const id = addGoods(100, 5);
+    const id = await addGoods(100, 5);
     s.clock.t += 60_000;
     expect((await call(s.app, 'sign/userSign', { token: alice })).code).toBe(0);
     s.clock.t += 60_000;
@@ -236,10 +245,10 @@ describe('integral/flow', () => {
       { type: 2, typeDetail: 2, number: 100 },
       { type: 1, typeDetail: 1, number: 10 },
     ]);
-    const total = db()
+    const total = (await db()
       .prepare("SELECT COUNT(*) FROM account_ledger WHERE user_id = 1 AND account = 'points'")
       .pluck()
-      .get() as number;
+      .get()) as number;
     expect(all.data).toMatchObject({ total, pages: Math.ceil(total / 2), current: 1 });
     const spent = await call(s.app, 'integral/flow', { token: alice, query: { type: 2, limit: 50 } });
     expect(spent.data.records.every((r: { type: number }) => r.type === 2)).toBe(true);
@@ -248,7 +257,7 @@ describe('integral/flow', () => {
     expect(earned.data.total + spent.data.total).toBe(total);
     // The flow is the ledger: what came in less what went out is the balance.
     const sum = (rs: { number: number }[]) => rs.reduce((n, r) => n + r.number, 0);
-    expect(sum(earned.data.records) - sum(spent.data.records)).toBe(points());
+    expect(sum(earned.data.records) - sum(spent.data.records)).toBe(await points());
     // Nobody else's moves.
     const theirs = await call(s.app, 'integral/flow', { token: bob, query: { limit: 50 } });
     expect(

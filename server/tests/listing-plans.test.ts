@@ -24,18 +24,21 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const generated = (d: Db): number =>
+/** Goods whose number is the generated prefix followed by a digit. */
+const generated = async (d: Db): Promise<number> =>
   (
-    d
-      .prepare('SELECT COUNT(*) AS n FROM goods WHERE goods_sn GLOB ?')
-      .get(`${GENERATED_SN_PREFIX}[0-9]*`) as {
+    (await d
+      .prepare(
+        "SELECT COUNT(*) AS n FROM goods WHERE SUBSTR(goods_sn, 1, ?) = ? AND SUBSTR(goods_sn, ?, 1) BETWEEN '0' AND '9'",
+      )
+      .get(GENERATED_SN_PREFIX.length, GENERATED_SN_PREFIX, GENERATED_SN_PREFIX.length + 1)) as {
       n: number;
     }
   ).n;
 
 describe('large catalogue (SEED_GOODS)', () => {
   it('adds the goods asked for on top of the seed, listed and searchable', async () => {
-    expect(generated(db)).toBe(3000);
+    expect(await generated(db)).toBe(3000);
     const res = await call(s.app, 'goods/count');
     expect(res.data).toBe(64 + 3000);
     const page = await call(s.app, 'search/seachList', { query: { current: 150, limit: 20 } });
@@ -50,22 +53,22 @@ describe('large catalogue (SEED_GOODS)', () => {
         openDatabase(join(dir, 'a.sqlite'), { now: T0 }),
         openDatabase(join(dir, 'b.sqlite'), { now: T0 }),
       ]);
-      expect(seedLargeCatalogue(grown, 300, T0)).toBe(300);
-      expect(seedLargeCatalogue(grown, 800, T0)).toBe(500);
-      expect(seedLargeCatalogue(grown, 500, T0)).toBe(0);
-      expect(seedLargeCatalogue(atOnce, 800, T0)).toBe(800);
+      expect(await seedLargeCatalogue(grown, 300, T0)).toBe(300);
+      expect(await seedLargeCatalogue(grown, 800, T0)).toBe(500);
+      expect(await seedLargeCatalogue(grown, 500, T0)).toBe(0);
+      expect(await seedLargeCatalogue(atOnce, 800, T0)).toBe(800);
       const rows = (d: Db) =>
         d
           .prepare(
             `SELECT goods_sn, name, retail_price_fen, sales, category_id, brand_id, shops_id, sort_order, is_hot,
                (SELECT COUNT(*) FROM goods_sku k WHERE k.goods_id = g.id) AS skus
-             FROM goods g WHERE goods_sn GLOB 'VX*' ORDER BY goods_sn`,
+             FROM goods g WHERE SUBSTR(goods_sn, 1, 2) = 'VX' ORDER BY goods_sn`,
           )
           .all();
-      expect(generated(grown)).toBe(800);
-      expect(rows(grown)).toEqual(rows(atOnce));
-      grown.close();
-      atOnce.close();
+      expect(await generated(grown)).toBe(800);
+      expect(await rows(grown)).toEqual(await rows(atOnce));
+      await grown.close();
+      await atOnce.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -73,7 +76,7 @@ describe('large catalogue (SEED_GOODS)', () => {
 
   it('refuses a count that is not a whole number in range', async () => {
     for (const bad of [-1, 1.5, Number.NaN, 10_000_000])
-      expect(() => seedLargeCatalogue(db, bad, T0)).toThrow();
+      await expect(seedLargeCatalogue(db, bad, T0)).rejects.toThrow();
   });
 });
 
@@ -96,10 +99,9 @@ const FILTERS: [label: string, over: Partial<SearchFilter>][] = [
 ];
 
 /** The plan as one line; every placeholder bound to null (plans do not depend on values here). */
-function plan(sql: string): string {
+async function plan(sql: string): Promise<string> {
   const marks = sql.match(/\?/g)?.length ?? 0;
-  return stmt(db, `EXPLAIN QUERY PLAN ${sql}`)
-    .all(...Array<null>(marks).fill(null))
+  return (await stmt(db, `EXPLAIN QUERY PLAN ${sql}`).all(...Array<null>(marks).fill(null)))
     .map((r) => (r as { detail: string }).detail)
     .join(' | ');
 }
@@ -123,25 +125,25 @@ const LISTINGS: [label: string, sql: string, index: RegExp][] = [
 ];
 
 describe('listing plans', () => {
-  it.each(LISTINGS)('%s reads its order from an index', (_label, sql, index) => {
-    const p = plan(sql);
+  it.each(LISTINGS)('%s reads its order from an index', async (_label, sql, index) => {
+    const p = await plan(sql);
     expect(p).not.toMatch(/TEMP B-TREE/);
     expect(p).toMatch(index);
   });
 
   it('starts from the matches of a rare trigram keyword and sorts only those', async () => {
     const q = searchStatements(filter({ keyword: '红富士' }), true);
-    expect(plan(q.page)).toMatch(/^SCAN goods_fts VIRTUAL TABLE .*SEARCH g USING INTEGER PRIMARY KEY/);
-    const n = (stmt(db, q.count).get(...q.args) as { n: number }).n;
+    expect(await plan(q.page)).toMatch(/^SCAN goods_fts VIRTUAL TABLE .*SEARCH g USING INTEGER PRIMARY KEY/);
+    const n = ((await stmt(db, q.count).get(...q.args)) as { n: number }).n;
     expect(n).toBeLessThanOrEqual(KEYWORD_FIRST_MAX);
-    expect(plan(q.count)).toMatch(/^SCAN goods_fts VIRTUAL TABLE/);
+    expect(await plan(q.count)).toMatch(/^SCAN goods_fts VIRTUAL TABLE/);
   });
 
   it.each<[string, Partial<SearchFilter>, RegExp]>([
     ['a category', { categoryIds: [1] }, /INDEX goods_category/],
     ['a new-goods list', { type: 'IS_NEW' }, /INDEX goods_(flags|order_\w+)/],
-  ])('counts %s in an index without reading goods rows', (_l, f, index) => {
-    const p = plan(searchStatements(filter(f)).count);
+  ])('counts %s in an index without reading goods rows', async (_l, f, index) => {
+    const p = await plan(searchStatements(filter(f)).count);
     expect(p).toMatch(/COVERING INDEX/);
     expect(p).toMatch(index);
   });

@@ -10,17 +10,16 @@ let alice: string;
 
 beforeEach(async () => {
   s = await startServer({ settingOverrides: { 10: 'acct-1', 11: 'key-1' } });
-  alice = s.login(1);
+  alice = await s.login(1);
 });
 afterEach(async () => {
   await s.close();
 });
 
-const shipped = () =>
-  s.app.db.prepare('SELECT * FROM orders WHERE user_id = 1 AND order_status = 300 LIMIT 1').get() as Record<
-    string,
-    any
-  >;
+const shipped = async () =>
+  (await s.app.db
+    .prepare('SELECT * FROM orders WHERE user_id = 1 AND order_status = 300 LIMIT 1')
+    .get()) as Record<string, any>;
 
 const track = (token: string, json: Record<string, unknown>) =>
   call(s.app, 'logistics/query', {
@@ -30,7 +29,7 @@ const track = (token: string, json: Record<string, unknown>) =>
 
 describe('logistics/query', () => {
   it('answers the route of the user’s shipment newest first, the SF waybill with the last four digits', async () => {
-    const o = shipped();
+    const o = await shipped();
     expect(o.shipping_code).toBe('SF');
     const res = await track(alice, {
       LogisticCode: o.shipping_no,
@@ -58,19 +57,19 @@ describe('logistics/query', () => {
       '暂无该运单的物流信息',
     ],
   ])('answers Success false with the reason for %s', async (_what, q, reason) => {
-    const res = await track(alice, q(shipped()));
+    const res = await track(alice, q(await shipped()));
     expect(res.data).toMatchObject({ Success: false, Traces: [], Reason: reason });
   });
 
   it('shows another user nothing of a waybill, and needs a signed-in user', async () => {
-    const o = shipped();
+    const o = await shipped();
     const q = { LogisticCode: o.shipping_no, ShipperCode: 'SF', CustomerName: o.mobile.slice(-4) };
-    expect((await track(s.login(2), q)).data).toMatchObject({ Success: false, Traces: [] });
+    expect((await track(await s.login(2), q)).data).toMatchObject({ Success: false, Traces: [] });
     expect((await track('', q)).code).toBe(401);
   });
 
   it('ends the route with the signature once the parcel is received', async () => {
-    const o = shipped();
+    const o = await shipped();
     await s.app.inject({
       method: 'POST',
       url: `/demo/orders/${o.id}/receive`,
@@ -86,8 +85,8 @@ describe('logistics/query', () => {
     expect(res.data.Traces[0].AcceptStation).toContain('已签收');
   });
 
-  it('the tracker takes only queries signed with the account’s key', () => {
-    const o = shipped();
+  it('the tracker takes only queries signed with the account’s key', async () => {
+    const o = await shipped();
     const query = {
       OrderCode: '',
       ShipperCode: 'SF',
@@ -97,9 +96,9 @@ describe('logistics/query', () => {
     const account = { id: 'acct-1', key: 'key-1' };
     const signed = signQuery(query, account);
     expect(signed.DataSign).toBe(dataSign(signed.RequestData, 'key-1'));
-    expect(demoTrack(s.app.db, 1, signed, account, s.clock.t).Success).toBe(true);
+    expect((await demoTrack(s.app.db, 1, signed, account, s.clock.t)).Success).toBe(true);
     const forged = signQuery(query, { id: 'acct-1', key: 'guessed' });
-    expect(demoTrack(s.app.db, 1, forged, account, s.clock.t)).toMatchObject({
+    expect(await demoTrack(s.app.db, 1, forged, account, s.clock.t)).toMatchObject({
       Success: false,
       Reason: '签名验证失败',
     });

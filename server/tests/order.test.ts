@@ -8,38 +8,38 @@ let bob: string;
 
 beforeEach(async () => {
   s = await startServer();
-  alice = s.login(1);
-  bob = s.login(2);
+  alice = await s.login(1);
+  bob = await s.login(2);
 });
 afterEach(async () => {
   await s.close();
 });
 
 /** The id of user 1's first seeded order in a state. */
-const orderIn = (status: number, userId = 1): number =>
-  s.app.db
+const orderIn = async (status: number, userId = 1): Promise<number> =>
+  (await s.app.db
     .prepare('SELECT id FROM orders WHERE user_id = ? AND order_status = ? ORDER BY id LIMIT 1')
     .pluck()
-    .get(userId, status) as number;
+    .get(userId, status)) as number;
 
-const row = (id: number) =>
-  s.app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, any>;
+const row = async (id: number) =>
+  (await s.app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id)) as Record<string, any>;
 
 /** Stock of the order's lines: the combination's when it has one, and the goods'. */
-const stockOf = (orderId: number) =>
-  s.app.db
+const stockOf = async (orderId: number) =>
+  (await s.app.db
     .prepare(
       `SELECT og.goods_id, g.goods_number AS goods, k.goods_number AS sku
        FROM order_goods og JOIN goods g ON g.id = og.goods_id LEFT JOIN goods_sku k ON k.id = og.sku_id
        WHERE og.order_id = ? ORDER BY og.id`,
     )
-    .all(orderId) as { goods_id: number; goods: number; sku: number | null }[];
+    .all(orderId)) as { goods_id: number; goods: number; sku: number | null }[];
 
-const linesOf = (orderId: number) =>
-  s.app.db
+const linesOf = async (orderId: number) =>
+  (await s.app.db
     .prepare('SELECT number FROM order_goods WHERE order_id = ? ORDER BY id')
     .pluck()
-    .all(orderId) as number[];
+    .all(orderId)) as number[];
 
 const list = (token: string, query: Record<string, unknown>) => call(s.app, 'order/list', { token, query });
 
@@ -48,7 +48,7 @@ describe('order/list', () => {
     const res = await list(alice, { orderStatus: -2, current: 1, limit: 50 });
     expect(res.code).toBe(0);
     const records = res.data.records as any[];
-    const mine = s.app.db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = 1').pluck().get();
+    const mine = await s.app.db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = 1').pluck().get();
     expect(records).toHaveLength(mine as number);
     expect(res.data.total).toBe(mine);
     const added = records.map((o) => o.addTime);
@@ -64,7 +64,7 @@ describe('order/list', () => {
       goodsName: expect.any(String),
     });
     const ids = records.map((o) => o.id);
-    expect(ids).not.toContain(orderIn(201, 2));
+    expect(ids).not.toContain(await orderIn(201, 2));
   });
 
   it.each([
@@ -84,10 +84,10 @@ describe('order/list', () => {
     expect(two.data.records).toHaveLength(2);
     expect(two.data.pages).toBe(Math.ceil(two.data.total / 2));
     const group = await list(alice, { orderStatus: -2, current: 1, limit: 10, orderType: 5 });
-    const groupOrders = s.app.db
+    const groupOrders = (await s.app.db
       .prepare('SELECT COUNT(*) FROM orders WHERE user_id = 1 AND order_type = 5')
       .pluck()
-      .get() as number;
+      .get()) as number;
     expect(groupOrders).toBeGreaterThan(1);
     expect(group.data.records.map((o: any) => o.orderType)).toEqual(Array(groupOrders).fill(5));
     const past = await list(alice, { orderStatus: -2, current: 99, limit: 10 });
@@ -108,16 +108,16 @@ describe('order/list', () => {
   });
 
   it('turns an unpaid order past its deadline into 100 when read, and gives its stock back once', async () => {
-    const id = orderIn(0);
-    const before = stockOf(id);
+    const id = await orderIn(0);
+    const before = await stockOf(id);
     s.clock.t += 31 * MINUTE;
     const res = await list(alice, { orderStatus: 0, current: 1, limit: 10 });
     expect(res.data.records.map((o: any) => o.id)).not.toContain(id);
-    expect(row(id).order_status).toBe(100);
-    const after = stockOf(id);
-    expect(after.map((x, i) => x.goods - before[i].goods)).toEqual(linesOf(id));
+    expect((await row(id)).order_status).toBe(100);
+    const after = await stockOf(id);
+    expect(after.map((x, i) => x.goods - before[i].goods)).toEqual(await linesOf(id));
     await list(alice, { orderStatus: -2 });
-    expect(stockOf(id)).toEqual(after);
+    expect(await stockOf(id)).toEqual(after);
     expect(await call(s.app, 'order/cancelOrder', { token: alice, form: { orderId: id } })).toMatchObject({
       code: 1,
       msg: '订单已过期',
@@ -130,64 +130,69 @@ describe('order/cancelOrder', () => {
     call(s.app, 'order/cancelOrder', { token, form: { orderId } });
 
   it('cancels an unpaid order: stock and coupon back exactly once', async () => {
-    const id = orderIn(0);
+    const id = await orderIn(0);
     const db = s.app.db;
     const cu = Number(
-      db
+      await db
         .prepare(
           `INSERT INTO coupons (name, coupon_type, sub_price_fen, total_count, send_count, used_count, begin_time, end_time, created_at)
-                  VALUES ('满20减5', 1, 500, 10, 1, 1, ?, ?, ?)`,
+                  VALUES ('满20减5', 1, 500, 10, 1, 1, ?, ?, ?) RETURNING id`,
         )
-        .run(s.clock.t - MINUTE, s.clock.t + 7 * 24 * 60 * MINUTE, s.clock.t).lastInsertRowid,
+        .pluck()
+        .get(s.clock.t - MINUTE, s.clock.t + 7 * 24 * 60 * MINUTE, s.clock.t),
     );
     const couponUser = Number(
-      db
+      await db
         .prepare(
-          'INSERT INTO coupon_user (coupon_id, user_id, status, order_id, created_at, used_at) VALUES (?, 1, 1, ?, ?, ?)',
+          'INSERT INTO coupon_user (coupon_id, user_id, status, order_id, created_at, used_at) VALUES (?, 1, 1, ?, ?, ?) RETURNING id',
         )
-        .run(cu, id, s.clock.t, s.clock.t).lastInsertRowid,
+        .pluck()
+        .get(cu, id, s.clock.t, s.clock.t),
     );
-    db.prepare('UPDATE orders SET coupon_user_id = ? WHERE id = ?').run(couponUser, id);
-    const before = stockOf(id);
+    await db.prepare('UPDATE orders SET coupon_user_id = ? WHERE id = ?').run(couponUser, id);
+    const before = await stockOf(id);
 
     const res = await cancel(alice, id);
     expect(res).toMatchObject({ code: 0, msg: '订单已取消' });
-    expect(row(id)).toMatchObject({ order_status: 101 });
-    const after = stockOf(id);
-    expect(after.map((x, i) => x.goods - before[i].goods)).toEqual(linesOf(id));
-    expect(db.prepare('SELECT status, order_id FROM coupon_user WHERE id = ?').get(couponUser)).toEqual({
-      status: 0,
-      order_id: null,
-    });
-    expect(db.prepare('SELECT used_count FROM coupons WHERE id = ?').pluck().get(cu)).toBe(0);
+    expect(await row(id)).toMatchObject({ order_status: 101 });
+    const after = await stockOf(id);
+    expect(after.map((x, i) => x.goods - before[i].goods)).toEqual(await linesOf(id));
+    expect(await db.prepare('SELECT status, order_id FROM coupon_user WHERE id = ?').get(couponUser)).toEqual(
+      {
+        status: 0,
+        order_id: null,
+      },
+    );
+    expect(await db.prepare('SELECT used_count FROM coupons WHERE id = ?').pluck().get(cu)).toBe(0);
 
     expect(await cancel(alice, id)).toMatchObject({ code: 1, msg: '订单已取消' });
-    expect(stockOf(id)).toEqual(after);
+    expect(await stockOf(id)).toEqual(after);
   });
 
   it('two cancels sent at once give the stock back once', async () => {
-    const id = orderIn(201);
-    const before = stockOf(id);
+    const id = await orderIn(201);
+    const before = await stockOf(id);
     const replies = await Promise.all([cancel(alice, id), cancel(alice, id)]);
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
-    expect(stockOf(id).map((x, i) => x.goods - before[i].goods)).toEqual(linesOf(id));
+    expect((await stockOf(id)).map((x, i) => x.goods - before[i].goods)).toEqual(await linesOf(id));
   });
 
   it('cancels a wallet-paid order waiting for shipment and refunds the balance', async () => {
-    const id = orderIn(201);
-    const o = row(id);
-    const balance = () =>
-      s.app.db.prepare('SELECT balance_fen FROM users WHERE id = 1').pluck().get() as number;
-    const before = balance();
-    const skuBefore = stockOf(id);
+    const id = await orderIn(201);
+    const o = await row(id);
+    const balance = async () =>
+      (await s.app.db.prepare('SELECT balance_fen FROM users WHERE id = 1').pluck().get()) as number;
+    const before = await balance();
+    const skuBefore = await stockOf(id);
     const res = await cancel(alice, id);
     expect(res.code).toBe(0);
     expect(res.msg).toBe(`订单已取消，${(o.actual_price_fen / 100).toFixed(2)}元已退回账户余额`);
-    expect(balance() - before).toBe(o.actual_price_fen);
-    expect(row(id)).toMatchObject({ order_status: 101, pay_status: 4 });
-    const after = stockOf(id);
+    expect((await balance()) - before).toBe(o.actual_price_fen);
+    expect(await row(id)).toMatchObject({ order_status: 101, pay_status: 4 });
+    const after = await stockOf(id);
+    const lines = await linesOf(id);
     after.forEach((x, i) => {
-      if (x.sku !== null) expect(x.sku - skuBefore[i].sku!).toBe(linesOf(id)[i]);
+      if (x.sku !== null) expect(x.sku - skuBefore[i].sku!).toBe(lines[i]);
     });
   });
 
@@ -197,28 +202,28 @@ describe('order/cancelOrder', () => {
     [101, '订单已取消'],
     [400, '订单正在申请退款，无法取消'],
   ])('refuses status %i: "%s", and changes nothing', async (status, msg) => {
-    const id = orderIn(status);
-    const before = row(id);
+    const id = await orderIn(status);
+    const before = await row(id);
     expect(await cancel(alice, id)).toMatchObject({ code: 1, msg });
-    expect(row(id)).toEqual(before);
+    expect(await row(id)).toEqual(before);
   });
 
   it('another user can neither cancel nor read nor confirm the order, and it stays as it was', async () => {
-    const id = orderIn(201);
-    const before = row(id);
+    const id = await orderIn(201);
+    const before = await row(id);
     expect(await cancel(bob, id)).toMatchObject({ code: 404 });
     expect(await call(s.app, 'order/detail', { token: bob, query: { orderId: id } })).toMatchObject({
       code: 404,
     });
-    const shipped = orderIn(300);
+    const shipped = await orderIn(300);
     expect(await call(s.app, 'order/confirmOrder', { token: bob, form: { orderId: shipped } })).toMatchObject(
       { code: 404 },
     );
     expect(await call(s.app, 'cart/addByOrder', { token: bob, query: { orderId: id } })).toMatchObject({
       code: 404,
     });
-    expect(row(id)).toEqual(before);
-    expect(row(shipped).order_status).toBe(300);
+    expect(await row(id)).toEqual(before);
+    expect((await row(shipped)).order_status).toBe(300);
     const bobs = await list(bob, { orderStatus: -2 });
     expect(bobs.data.records.map((o: any) => o.id)).not.toContain(id);
   });
@@ -232,9 +237,9 @@ describe('order/confirmOrder', () => {
   const confirm = (orderId: number) => call(s.app, 'order/confirmOrder', { token: alice, form: { orderId } });
 
   it('confirms a shipped order, which then stands under 301', async () => {
-    const id = orderIn(300);
+    const id = await orderIn(300);
     expect(await confirm(id)).toMatchObject({ code: 0 });
-    expect(row(id)).toMatchObject({ order_status: 301, receive_time: s.clock.t });
+    expect(await row(id)).toMatchObject({ order_status: 301, receive_time: s.clock.t });
     const received = await list(alice, { orderStatus: 301, limit: 50 });
     expect(received.data.records.find((o: any) => o.id === id)).toMatchObject({
       handleOption: { comment: true },
@@ -246,9 +251,9 @@ describe('order/confirmOrder', () => {
     [201, '订单尚未发货，无法确认收货'],
     [0, '订单尚未付款，无法确认收货'],
   ])('refuses status %i', async (status, msg) => {
-    const id = orderIn(status);
+    const id = await orderIn(status);
     expect(await confirm(id)).toMatchObject({ code: 1, msg });
-    expect(row(id).order_status).toBe(status);
+    expect((await row(id)).order_status).toBe(status);
   });
 });
 
@@ -263,16 +268,16 @@ describe('demo tool: moving an order along', () => {
   };
 
   it('is closed to a shopper’s token and to a wrong key', async () => {
-    const id = orderIn(201);
+    const id = await orderIn(201);
     expect((await tool(`/demo/orders/${id}/ship`, { token: alice })).status).toBe(403);
     expect((await tool(`/demo/orders/${id}/ship`, { 'x-admin-key': 'guess' })).status).toBe(403);
     const listing = await s.app.inject({ url: '/demo/orders?mobile=13800000001', headers: { token: alice } });
     expect(listing.statusCode).toBe(403);
-    expect(row(id).order_status).toBe(201);
+    expect((await row(id)).order_status).toBe(201);
   });
 
   it('ships a paid order with a carrier and waybill, then marks it received', async () => {
-    const id = orderIn(201);
+    const id = await orderIn(201);
     const shipped = await tool(`/demo/orders/${id}/ship`, undefined, {
       shippingName: '中通快递',
       shippingCode: 'ZTO',
@@ -282,7 +287,7 @@ describe('demo tool: moving an order along', () => {
       code: 0,
       data: { id, orderStatus: 300, shippingName: '中通快递', shippingNo: 'ZTO123' },
     });
-    expect(row(id)).toMatchObject({ confirm_time: s.clock.t, shipping_code: 'ZTO' });
+    expect(await row(id)).toMatchObject({ confirm_time: s.clock.t, shipping_code: 'ZTO' });
     const detail = await call(s.app, 'order/detail', { token: alice, query: { orderId: id } });
     expect(detail.orderInfo).toMatchObject({
       orderStatus: 300,
@@ -301,7 +306,7 @@ describe('demo tool: moving an order along', () => {
   });
 
   it('ships with a default carrier and lists a user’s latest orders', async () => {
-    const id = orderIn(201);
+    const id = await orderIn(201);
     const shipped = await tool(`/demo/orders/${id}/ship`);
     expect(shipped.body.data.shippingName).toBe('顺丰速运');
     expect(shipped.body.data.shippingNo).toMatch(/^SF\d+$/);

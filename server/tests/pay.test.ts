@@ -9,13 +9,13 @@ let bob: string;
 
 beforeAll(async () => {
   s = await startServer();
-  alice = s.login(1);
-  bob = s.login(2);
+  alice = await s.login(1);
+  bob = await s.login(2);
   const t = s.clock.t;
-  s.app.db
+  await s.app.db
     .prepare("INSERT INTO shops (id, shops_sn, name, created_at) VALUES (901, 'S901', '青禾农场', ?)")
     .run(t);
-  s.app.db
+  await s.app.db
     .prepare(
       `INSERT INTO goods (id, goods_sn, name, list_pic_url, retail_price_fen, market_price_fen, goods_number, is_on_sale,
          shops_id, created_at, updated_at) VALUES (9101, 'T9101', '巢湖银鱼', '', 4000, 4500, 1000, 1, 901, ?, ?)`,
@@ -24,17 +24,20 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const balance = (userId: number) =>
-  s.app.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number;
-const setBalance = (userId: number, fen: number) =>
-  s.app.db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(fen, userId);
+const balance = async (userId: number) =>
+  (await s.app.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId)) as number;
+const setBalance = async (userId: number, fen: number) =>
+  await s.app.db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(fen, userId);
 
 /** A new unpaid order of `n` pieces at 40.00 (plus 8.00 delivery below 99.00), made as the checkout makes it. */
 async function newOrder(token: string, userId: number, n = 1): Promise<number> {
-  s.app.db
+  await s.app.db
     .prepare(
-      `INSERT OR REPLACE INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
-       VALUES (?, 9101, 0, 901, ?, '', ?)`,
+      `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
+       VALUES (?, 9101, 0, 901, ?, '', ?)
+       ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
+         shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
+         created_at = excluded.created_at`,
     )
     .run(userId, n, s.clock.t);
   const info = await call(s.app, 'cart/checkout', {
@@ -67,10 +70,10 @@ const cashier = async (payId: string, action: 'confirm' | 'cancel') =>
 
 describe('pay/buyByYue', () => {
   it('takes the amount from the balance and marks the order paid, once', async () => {
-    setBalance(1, 10000);
+    await setBalance(1, 10000);
     const id = await newOrder(alice, 1);
     expect(await byWallet(alice, id)).toMatchObject({ code: 0, msg: '支付成功' });
-    expect(balance(1)).toBe(10000 - 4800);
+    expect(await balance(1)).toBe(10000 - 4800);
     expect(await detail(alice, id)).toMatchObject({
       orderStatus: 201,
       orderStatusText: '待发货',
@@ -78,35 +81,35 @@ describe('pay/buyByYue', () => {
       payType: 2,
     });
     expect(await byWallet(alice, id)).toMatchObject({ code: 1, msg: '该订单已支付，请勿重复支付！' });
-    expect(balance(1)).toBe(10000 - 4800);
+    expect(await balance(1)).toBe(10000 - 4800);
   });
 
   it('answers 300 when the balance is too low, and takes nothing', async () => {
-    setBalance(1, 4799);
+    await setBalance(1, 4799);
     const id = await newOrder(alice, 1);
     expect(await byWallet(alice, id)).toMatchObject({ code: 300, msg: '余额不足，当前余额47.99元' });
-    expect(balance(1)).toBe(4799);
+    expect(await balance(1)).toBe(4799);
     expect(await detail(alice, id)).toMatchObject({ orderStatus: 0, payStatus: 1 });
   });
 
   it('answers 300 while the wallet is closed', async () => {
-    setBalance(1, 10000);
+    await setBalance(1, 10000);
     const id = await newOrder(alice, 1);
-    s.app.db.prepare("UPDATE settings SET value = '2' WHERE type = 5").run();
+    await s.app.db.prepare("UPDATE settings SET value = '2' WHERE type = 5").run();
     try {
       expect((await byWallet(alice, id)).code).toBe(300);
-      expect(balance(1)).toBe(10000);
+      expect(await balance(1)).toBe(10000);
     } finally {
-      s.app.db.prepare("UPDATE settings SET value = '1' WHERE type = 5").run();
+      await s.app.db.prepare("UPDATE settings SET value = '1' WHERE type = 5").run();
     }
   });
 
   it('spends a balance once when two orders are paid at the same time', async () => {
     const [a, b] = [await newOrder(alice, 1), await newOrder(alice, 1)];
-    setBalance(1, 6000);
+    await setBalance(1, 6000);
     const codes = (await Promise.all([byWallet(alice, a), byWallet(alice, b)])).map((r) => r.code).sort();
     expect(codes).toEqual([0, 300]);
-    expect(balance(1)).toBe(1200);
+    expect(await balance(1)).toBe(1200);
   });
 
   it.each([
@@ -119,11 +122,11 @@ describe('pay/buyByYue', () => {
   });
 
   it('refuses an expired order', async () => {
-    setBalance(1, 10000);
+    await setBalance(1, 10000);
     const id = await newOrder(alice, 1);
     s.clock.t += 31 * MINUTE;
     expect(await byWallet(alice, id)).toMatchObject({ code: 1, msg: '订单已过期' });
-    expect(balance(1)).toBe(10000);
+    expect(await balance(1)).toBe(10000);
   });
 });
 
@@ -134,7 +137,7 @@ describe('pay/aliPay through the sandbox cashier', () => {
     ['three lines of 2, 1 and 3 pieces', [1, 3], '巢湖银鱼 等6件商品'],
   ])('names %s on the cashier by its pieces', async (_name, more, subject) => {
     const id = await newOrder(alice, 1, 2);
-    const first = s.app.db.prepare('SELECT * FROM order_goods WHERE order_id = ?').get(id) as Record<
+    const first = (await s.app.db.prepare('SELECT * FROM order_goods WHERE order_id = ?').get(id)) as Record<
       string,
       unknown
     >;
@@ -142,7 +145,7 @@ describe('pay/aliPay through the sandbox cashier', () => {
       const row: Record<string, unknown> = { ...first, number };
       delete row.id;
       const cols = Object.keys(row);
-      s.app.db
+      await s.app.db
         .prepare(`INSERT INTO order_goods (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
         .run(...cols.map((c) => row[c]));
     }
@@ -177,13 +180,16 @@ describe('pay/aliPay through the sandbox cashier', () => {
   });
 
   it('does not settle a second payment of an order already paid', async () => {
-    setBalance(1, 10000);
+    await setBalance(1, 10000);
     const id = await newOrder(alice, 1);
     const open = await aliPay(alice, id);
     expect((await byWallet(alice, id)).code).toBe(0);
     const late = await cashier(open.data.payId, 'confirm');
     expect(late).toMatchObject({ code: 1, msg: '该订单已支付，请勿重复支付！' });
-    const row = s.app.db.prepare('SELECT status FROM payments WHERE pay_id = ?').pluck().get(open.data.payId);
+    const row = await s.app.db
+      .prepare('SELECT status FROM payments WHERE pay_id = ?')
+      .pluck()
+      .get(open.data.payId);
     expect(row).toBe('pending');
     expect((await detail(alice, id)).payType).toBe(2);
     expect(await aliPay(alice, id)).toMatchObject({ code: 1, msg: '该订单已支付，请勿重复支付！' });
@@ -193,17 +199,17 @@ describe('pay/aliPay through the sandbox cashier', () => {
     const id = await newOrder(alice, 1);
     const replies = await Promise.all(Array.from({ length: 200 }, () => aliPay(alice, id)));
     expect(new Set(replies.map((r) => r.data.payId)).size).toBe(1);
-    const pending = () =>
-      s.app.db
+    const pending = async () =>
+      await s.app.db
         .prepare("SELECT COUNT(*) FROM payments WHERE kind = 'order' AND ref_id = ? AND status = 'pending'")
         .pluck()
         .get(String(id));
-    expect(pending()).toBe(1);
+    expect(await pending()).toBe(1);
     // Once that payment is closed, the next request opens a new one.
     await cashier(replies[0].data.payId, 'cancel');
     const next = await aliPay(alice, id);
     expect(next.data.payId).not.toBe(replies[0].data.payId);
-    expect(pending()).toBe(1);
+    expect(await pending()).toBe(1);
   });
 
   it("refuses someone else's order and guests", async () => {

@@ -8,32 +8,32 @@ let alice: string;
 
 beforeEach(async () => {
   s = await startServer();
-  alice = s.login(1);
+  alice = await s.login(1);
 });
 afterEach(async () => {
   await s.close();
 });
 
 const db = () => s.app.db;
-const order = (id: number) =>
-  db().prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, any>;
+const order = async (id: number) =>
+  (await db().prepare('SELECT * FROM orders WHERE id = ?').get(id)) as Record<string, any>;
 /** User 1's seeded received order that has no comment yet (paid from the wallet). */
-const received = () =>
-  db()
+const received = async () =>
+  (await db()
     .prepare(
       'SELECT * FROM orders WHERE user_id = 1 AND order_type = 1 AND order_status = 301 AND comment_count = 0 ORDER BY id LIMIT 1',
     )
-    .get() as Record<string, any>;
-const balance = (userId = 1) =>
-  db().prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number;
-const stock = (orderId: number) =>
-  db()
+    .get()) as Record<string, any>;
+const balance = async (userId = 1) =>
+  (await db().prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId)) as number;
+const stock = async (orderId: number) =>
+  (await db()
     .prepare(
       `SELECT COALESCE(k.goods_number, g.goods_number) FROM order_goods og JOIN goods g ON g.id = og.goods_id
        LEFT JOIN goods_sku k ON k.id = og.sku_id WHERE og.order_id = ? ORDER BY og.id`,
     )
     .pluck()
-    .all(orderId) as number[];
+    .all(orderId)) as number[];
 
 const apply = (token: string, form: Record<string, unknown>) =>
   call(s.app, 'order/applyRefund', { token, form });
@@ -50,7 +50,7 @@ async function demo(path: string, body: Record<string, unknown> = {}) {
 }
 
 async function applied(): Promise<{ orderId: number; applicationId: number }> {
-  const o = received();
+  const o = await received();
   const res = await apply(alice, {
     ...FORM,
     orderSn: o.order_sn,
@@ -63,7 +63,7 @@ async function applied(): Promise<{ orderId: number; applicationId: number }> {
 describe('order/applyRefund', () => {
   it('moves the buyer’s received order to 400 with one open application', async () => {
     const { orderId } = await applied();
-    expect(order(orderId).order_status).toBe(400);
+    expect((await order(orderId)).order_status).toBe(400);
     const list = await call(s.app, 'order/list', { token: alice, query: { orderStatus: 400 } });
     expect(list.data.records.map((o: any) => o.id)).toContain(orderId);
     expect(Value.Check(endpoints['order/list'].reply, list)).toBe(true);
@@ -102,25 +102,25 @@ describe('order/applyRefund', () => {
       /请填写申请说明/,
     ],
   ])('refuses %s and changes nothing', async (_what, form, userId, msg) => {
-    const o = received();
-    const res = await apply(s.login(userId), { ...FORM, ...form(o.order_sn, o.actual_price_fen) });
+    const o = await received();
+    const res = await apply(await s.login(userId), { ...FORM, ...form(o.order_sn, o.actual_price_fen) });
     expect(res.code).not.toBe(0);
     expect(res.msg).toMatch(msg);
-    expect(order(o.id).order_status).toBe(301);
+    expect((await order(o.id)).order_status).toBe(301);
     expect(
-      db().prepare('SELECT COUNT(*) FROM refund_applications WHERE order_id = ?').pluck().get(o.id),
+      await db().prepare('SELECT COUNT(*) FROM refund_applications WHERE order_id = ?').pluck().get(o.id),
     ).toBe(0);
   });
 
   it('refuses a second application, also when both arrive at once', async () => {
-    const o = received();
+    const o = await received();
     const form = { ...FORM, orderSn: o.order_sn, amount: (o.actual_price_fen / 100).toFixed(2) };
     const [a, b] = await Promise.all([apply(alice, form), apply(alice, form)]);
     expect([a.code, b.code].sort()).toEqual([0, 1]);
     const again = await apply(alice, form);
     expect(again).toMatchObject({ code: 1, msg: '该订单已申请退款，请等待审核' });
     expect(
-      db().prepare('SELECT COUNT(*) FROM refund_applications WHERE order_id = ?').pluck().get(o.id),
+      await db().prepare('SELECT COUNT(*) FROM refund_applications WHERE order_id = ?').pluck().get(o.id),
     ).toBe(1);
   });
 
@@ -129,19 +129,19 @@ describe('order/applyRefund', () => {
     [201, '订单尚未发货，请直接取消订单'],
     [401, '订单已退款'],
   ])('refuses an order in state %i', async (status, msg) => {
-    const o = db()
+    const o = (await db()
       .prepare(
         'SELECT * FROM orders WHERE user_id = 1 AND order_type = 1 AND order_status = ? ORDER BY id LIMIT 1',
       )
-      .get(status) as Record<string, any> | undefined;
-    const target = o ?? received();
-    if (!o) db().prepare('UPDATE orders SET order_status = ? WHERE id = ?').run(status, target.id);
+      .get(status)) as Record<string, any> | undefined;
+    const target = o ?? (await received());
+    if (!o) await db().prepare('UPDATE orders SET order_status = ? WHERE id = ?').run(status, target.id);
     const res = await apply(alice, { ...FORM, orderSn: target.order_sn, amount: '0.01' });
     expect(res).toMatchObject({ code: 1, msg });
   });
 
   it('asks for sign-in first', async () => {
-    const res = await apply('', { ...FORM, orderSn: received().order_sn, amount: '1' });
+    const res = await apply('', { ...FORM, orderSn: (await received()).order_sn, amount: '1' });
     expect(res.code).toBe(401);
   });
 });
@@ -149,7 +149,11 @@ describe('order/applyRefund', () => {
 describe('deciding an application (demo tools)', () => {
   it('approval refunds a wallet payment once with its ledger row, gives back the stock and shows 402', async () => {
     const { orderId, applicationId } = await applied();
-    const before = { balance: balance(), stock: stock(orderId), paid: order(orderId).actual_price_fen };
+    const before = {
+      balance: await balance(),
+      stock: await stock(orderId),
+      paid: (await order(orderId)).actual_price_fen,
+    };
     const first = await demo(`/demo/refunds/${applicationId}/approve`);
     expect(first).toMatchObject({ code: 0, data: { status: 1, refundWay: 'wallet' } });
     const twice = await Promise.all([
@@ -157,18 +161,14 @@ describe('deciding an application (demo tools)', () => {
       demo(`/demo/refunds/${applicationId}/refuse`),
     ]);
     expect(twice.map((r) => r.msg)).toEqual(['该退款申请已处理', '该退款申请已处理']);
-    expect(balance()).toBe(before.balance + before.paid);
-    expect(stock(orderId)).toEqual(
-      before.stock.map(
-        (n, i) =>
-          n +
-          (db().prepare('SELECT number FROM order_goods WHERE order_id = ? ORDER BY id').pluck().all(orderId)[
-            i
-          ] as number),
-      ),
-    );
-    expect(order(orderId)).toMatchObject({ order_status: 402, pay_status: 4 });
-    const rows = db()
+    expect(await balance()).toBe(before.balance + before.paid);
+    const lines = (await db()
+      .prepare('SELECT number FROM order_goods WHERE order_id = ? ORDER BY id')
+      .pluck()
+      .all(orderId)) as number[];
+    expect(await stock(orderId)).toEqual(before.stock.map((n, i) => n + lines[i]));
+    expect(await order(orderId)).toMatchObject({ order_status: 402, pay_status: 4 });
+    const rows = await db()
       .prepare("SELECT amount FROM account_ledger WHERE order_id = ? AND reason = 'order_refund'")
       .pluck()
       .all(orderId);
@@ -178,23 +178,23 @@ describe('deciding an application (demo tools)', () => {
   });
 
   it('a refund without the goods back (401) keeps the stock; a payment-app payment goes back outside', async () => {
-    const o = received();
-    db().prepare('UPDATE orders SET pay_type = 3 WHERE id = ?').run(o.id);
-    const before = { balance: balance(), stock: stock(o.id) };
+    const o = await received();
+    await db().prepare('UPDATE orders SET pay_type = 3 WHERE id = ?').run(o.id);
+    const before = { balance: await balance(), stock: await stock(o.id) };
     const res = await apply(alice, { ...FORM, orderSn: o.order_sn, amount: '10.00' });
     const done = await demo(`/demo/refunds/${res.data.id}/approve`, { goodsReturned: 0 });
     expect(done.data).toMatchObject({ refundWay: 'outside', refundAmount: '10.00' });
-    expect(order(o.id).order_status).toBe(401);
-    expect(balance()).toBe(before.balance);
-    expect(stock(o.id)).toEqual(before.stock);
+    expect((await order(o.id)).order_status).toBe(401);
+    expect(await balance()).toBe(before.balance);
+    expect(await stock(o.id)).toEqual(before.stock);
   });
 
   it('refusal puts the order back where it was, and it may be asked again', async () => {
     const { orderId, applicationId } = await applied();
     const res = await demo(`/demo/refunds/${applicationId}/refuse`, { note: '请补充照片' });
     expect(res.data).toMatchObject({ status: 2, decisionNote: '请补充照片' });
-    expect(order(orderId).order_status).toBe(301);
-    const again = await apply(alice, { ...FORM, orderSn: order(orderId).order_sn, amount: '1.00' });
+    expect((await order(orderId)).order_status).toBe(301);
+    const again = await apply(alice, { ...FORM, orderSn: (await order(orderId)).order_sn, amount: '1.00' });
     expect(again.code).toBe(0);
   });
 

@@ -72,12 +72,12 @@ describe.each([
   it('still logs a fault with its stack through pino, once, beside the request line', async () => {
     const before = out.lines().length;
     // An internal fault: the banners' table is gone under the running service.
-    s.app.db.exec('ALTER TABLE banners RENAME TO banners_gone');
+    await s.app.db.exec('ALTER TABLE banners RENAME TO banners_gone');
     try {
       const res = await call(s.app, 'index/bannerList');
       expect(res.code).toBe(500);
     } finally {
-      s.app.db.exec('ALTER TABLE banners_gone RENAME TO banners');
+      await s.app.db.exec('ALTER TABLE banners_gone RENAME TO banners');
     }
     const lines = out.lines().slice(before);
     const text = lines.join('\n');

@@ -9,21 +9,21 @@ const settled: string[] = [];
 
 beforeAll(async () => {
   s = await startServer();
-  s.app.db.exec('CREATE TABLE test_credits (ref_id TEXT, amount_fen INTEGER)');
+  await s.app.db.exec('CREATE TABLE test_credits (ref_id TEXT, amount_fen INTEGER)');
   // Settles by writing a row, so a rolled-back confirmation leaves none.
-  registerPaymentKind('test-credit', (db, p) => {
+  registerPaymentKind('test-credit', async (db, p) => {
     settled.push(p.payId);
-    db.prepare('INSERT INTO test_credits VALUES (?, ?)').run(p.refId, p.amountFen);
+    await db.prepare('INSERT INTO test_credits VALUES (?, ?)').run(p.refId, p.amountFen);
   });
-  registerPaymentKind('test-refuse', (db, p) => {
-    db.prepare('INSERT INTO test_credits VALUES (?, ?)').run(p.refId, p.amountFen);
+  registerPaymentKind('test-refuse', async (db, p) => {
+    await db.prepare('INSERT INTO test_credits VALUES (?, ?)').run(p.refId, p.amountFen);
     throw new ApiError(1, '订单已关闭');
   });
 });
 afterAll(() => s.close());
 
-const pay = (kind = 'demo', userId = 1, amountFen = 1230) =>
-  createPayment(
+const pay = async (kind = 'demo', userId = 1, amountFen = 1230) =>
+  await createPayment(
     s.app.db,
     { kind, refId: 77, userId, amountFen, subject: '赣南脐橙 5斤装 <礼盒>' },
     s.clock.t,
@@ -35,11 +35,11 @@ const post = async (payId: string, action: 'confirm' | 'cancel') => {
   return res.json();
 };
 
-const credits = () => s.app.db.prepare('SELECT COUNT(*) FROM test_credits').pluck().get();
+const credits = async () => await s.app.db.prepare('SELECT COUNT(*) FROM test_credits').pluck().get();
 
 describe('cashier page', () => {
   it('shows the sandbox label, subject and amount, with both buttons', async () => {
-    const payId = pay();
+    const payId = await pay();
     const res = await s.app.inject({ method: 'GET', url: cashierPath(payId) });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
@@ -54,7 +54,7 @@ describe('cashier page', () => {
   });
 
   it('answers to the origin that opened it, else to its own', async () => {
-    const payId = pay();
+    const payId = await pay();
     const cfg = async (url: string, headers: Record<string, string> = {}) => {
       const body = (await s.app.inject({ method: 'GET', url, headers })).body;
       return JSON.parse(/<script type="application\/json" id="cfg">(.*?)<\/script>/.exec(body)![1]);
@@ -81,8 +81,8 @@ describe('cashier page', () => {
 
 describe('confirm and cancel', () => {
   it('confirms once and settles once, however often it is tapped', async () => {
-    const payId = pay('test-credit');
-    const before = credits();
+    const payId = await pay('test-credit');
+    const before = await credits();
     const replies = await Promise.all([post(payId, 'confirm'), post(payId, 'confirm')]);
     expect(replies).toEqual([
       { code: 0, msg: '成功', data: { status: 'paid' } },
@@ -90,23 +90,23 @@ describe('confirm and cancel', () => {
     ]);
     expect(await post(payId, 'confirm')).toMatchObject({ code: 0, data: { status: 'paid' } });
     expect(settled.filter((id) => id === payId)).toHaveLength(1);
-    expect(credits()).toBe(Number(before) + 1);
-    expect(getPayment(s.app.db, payId)).toMatchObject({ status: 'paid', settledAt: s.clock.t });
+    expect(await credits()).toBe(Number(before) + 1);
+    expect(await getPayment(s.app.db, payId)).toMatchObject({ status: 'paid', settledAt: s.clock.t });
   });
 
   it('does not cancel a paid payment', async () => {
-    const payId = pay();
+    const payId = await pay();
     await post(payId, 'confirm');
     expect(await post(payId, 'cancel')).toEqual({
       code: 1,
       msg: '该支付已完成，无法取消',
       data: { status: 'paid' },
     });
-    expect(getPayment(s.app.db, payId)!.status).toBe('paid');
+    expect((await getPayment(s.app.db, payId))!.status).toBe('paid');
   });
 
   it('cancels once and then refuses to take the money', async () => {
-    const payId = pay('test-credit');
+    const payId = await pay('test-credit');
     expect(await post(payId, 'cancel')).toEqual({ code: 0, msg: '成功', data: { status: 'cancelled' } });
     expect(await post(payId, 'cancel')).toMatchObject({ code: 0, data: { status: 'cancelled' } });
     expect(await post(payId, 'confirm')).toEqual({
@@ -118,11 +118,11 @@ describe('confirm and cancel', () => {
   });
 
   it('rolls the confirmation back when the settle handler refuses', async () => {
-    const payId = pay('test-refuse');
-    const before = credits();
+    const payId = await pay('test-refuse');
+    const before = await credits();
     expect(await post(payId, 'confirm')).toEqual({ code: 1, msg: '订单已关闭' });
-    expect(getPayment(s.app.db, payId)!.status).toBe('pending');
-    expect(credits()).toBe(before);
+    expect((await getPayment(s.app.db, payId))!.status).toBe('pending');
+    expect(await credits()).toBe(before);
   });
 
   it('answers an unknown payment with 404', async () => {
@@ -130,16 +130,16 @@ describe('confirm and cancel', () => {
     expect(await post('x', 'cancel')).toEqual({ code: 404, msg: '支付单不存在' });
   });
 
-  it('refuses unknown kinds and amounts that are not whole positive fen', () => {
-    expect(() => pay('nope')).toThrow(/kind/);
-    for (const amount of [0, -5, 1.5]) expect(() => pay('demo', 1, amount)).toThrow(/amount/);
+  it('refuses unknown kinds and amounts that are not whole positive fen', async () => {
+    await expect(pay('nope')).rejects.toThrow(/kind/);
+    for (const amount of [0, -5, 1.5]) await expect(pay('demo', 1, amount)).rejects.toThrow(/amount/);
   });
 });
 
 describe('pay/sandboxStatus', () => {
   it('tells the payer the status as it moves', async () => {
-    const payId = pay('demo', 2);
-    const token = s.login(2);
+    const payId = await pay('demo', 2);
+    const token = await s.login(2);
     expect((await call(s.app, 'pay/sandboxStatus', { query: { payId }, token })).data).toEqual({
       status: 'pending',
     });
@@ -150,19 +150,19 @@ describe('pay/sandboxStatus', () => {
   });
 
   it('refuses anyone but the payer', async () => {
-    const payId = pay('demo', 2);
+    const payId = await pay('demo', 2);
     expect(await call(s.app, 'pay/sandboxStatus', { query: { payId } })).toEqual({
       code: 401,
       msg: '请先登录',
     });
-    expect(await call(s.app, 'pay/sandboxStatus', { query: { payId }, token: s.login(1) })).toEqual({
+    expect(await call(s.app, 'pay/sandboxStatus', { query: { payId }, token: await s.login(1) })).toEqual({
       code: 403,
       msg: '无权访问该记录',
     });
   });
 
   it('refuses a missing or unknown payId', async () => {
-    const token = s.login(1);
+    const token = await s.login(1);
     expect(await call(s.app, 'pay/sandboxStatus', { token })).toEqual({
       code: 1,
       msg: '参数错误：缺少 payId',

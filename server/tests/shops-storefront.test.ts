@@ -43,9 +43,12 @@ describe('storefront', () => {
   it('keeps an empty telephone and a shop without goods as they are', async () => {
     const noPhone = await detail('SP100007');
     expect(noPhone.data.telephone).toBe('');
-    const bare = s.app.db
-      .prepare("INSERT INTO shops (shops_sn, name, created_at) VALUES ('SP999001', '新开小店', 0)")
-      .run().lastInsertRowid;
+    const bare = await s.app.db
+      .prepare(
+        "INSERT INTO shops (shops_sn, name, created_at) VALUES ('SP999001', '新开小店', 0) RETURNING id",
+      )
+      .pluck()
+      .get();
     const empty = await call(s.app, 'shops/shopsCategory', { query: { shopsId: bare } });
     expect(empty).toMatchObject({ code: 0, data: [] });
   });
@@ -65,15 +68,15 @@ describe('storefront', () => {
   });
 
   it('tells each cart line of a shop its shop category, so the menu can count them', async () => {
-    const token = s.login(1);
+    const token = await s.login(1);
     const cats = (await call(s.app, 'shops/shopsCategory', { query: { shopsId: 1 } })).data;
     const goodsId = cats[0].shopsGoodsList[0].id;
-    const sku = s.app.db
+    const sku = (await s.app.db
       .prepare(
         `SELECT k.id, COALESCE(k.min_sell, g.min_sell) AS least FROM goods_sku k JOIN goods g ON g.id = k.goods_id
          WHERE k.goods_id = ? AND k.goods_number > 10 LIMIT 1`,
       )
-      .get(goodsId) as { id: number; least: number };
+      .get(goodsId)) as { id: number; least: number };
     const added = await call(s.app, 'cart/add', {
       form: { goodsId, skuId: sku.id, number: sku.least },
       token,
@@ -91,8 +94,8 @@ describe('shop binding', () => {
 
   it('gives the check code to the owner only', async () => {
     expect(await detail(DEMO_MERCHANT.shopsSn)).not.toHaveProperty('data.checkCode');
-    expect((await detail(DEMO_MERCHANT.shopsSn, s.login(1))).data).not.toHaveProperty('checkCode');
-    expect((await detail(DEMO_MERCHANT.shopsSn, owner())).data.checkCode).toMatch(/^\d{6}$/);
+    expect((await detail(DEMO_MERCHANT.shopsSn, await s.login(1))).data).not.toHaveProperty('checkCode');
+    expect((await detail(DEMO_MERCHANT.shopsSn, await owner())).data.checkCode).toMatch(/^\d{6}$/);
   });
 
   it.each([
@@ -101,7 +104,7 @@ describe('shop binding', () => {
     ['empty values', { shopsId: '', checkCode: '' }, '缺少 shopsId'],
     ['no code', { shopsId: DEMO_MERCHANT.shopsId }, '缺少 checkCode'],
   ])('refuses %s', async (_c, form, msg) => {
-    const r = await bind(form, owner());
+    const r = await bind(form, await owner());
     expect(r.code).toBe(1);
     expect(r.msg).toContain(msg);
   });
@@ -111,25 +114,25 @@ describe('shop binding', () => {
   });
 
   it('refuses a stranger and a wrong code, then binds the owner once', async () => {
-    const code = (await detail(DEMO_MERCHANT.shopsSn, owner())).data.checkCode as string;
-    const stranger = await bind({ shopsId: DEMO_MERCHANT.shopsId, checkCode: code }, s.login(1));
+    const code = (await detail(DEMO_MERCHANT.shopsSn, await owner())).data.checkCode as string;
+    const stranger = await bind({ shopsId: DEMO_MERCHANT.shopsId, checkCode: code }, await s.login(1));
     expect(stranger).toMatchObject({ code: 1, msg: '只有店铺登记手机号的账号才能绑定该店铺' });
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    const refused = await bind({ shopsId: DEMO_MERCHANT.shopsId, checkCode: wrong }, owner());
+    const refused = await bind({ shopsId: DEMO_MERCHANT.shopsId, checkCode: wrong }, await owner());
     expect(refused.code).toBe(1);
     expect(refused.msg).toContain('验证码不正确');
-    expect(await bind({ shopsId: DEMO_MERCHANT.shopsId, checkCode: code }, owner())).toMatchObject({
+    expect(await bind({ shopsId: DEMO_MERCHANT.shopsId, checkCode: code }, await owner())).toMatchObject({
       code: 0,
       msg: '绑定成功',
     });
-    const row = s.app.db
+    const row = await s.app.db
       .prepare('SELECT bind_user_id FROM shops WHERE id = ?')
       .pluck()
       .get(DEMO_MERCHANT.shopsId);
     expect(row).toBe(DEMO_MERCHANT.userId);
     // Bound: no more codes, and a second binding is refused.
-    expect((await detail(DEMO_MERCHANT.shopsSn, owner())).data).not.toHaveProperty('checkCode');
-    expect(await bind({ shopsId: DEMO_MERCHANT.shopsId, checkCode: code }, owner())).toMatchObject({
+    expect((await detail(DEMO_MERCHANT.shopsSn, await owner())).data).not.toHaveProperty('checkCode');
+    expect(await bind({ shopsId: DEMO_MERCHANT.shopsId, checkCode: code }, await owner())).toMatchObject({
       code: 1,
       msg: '该店铺已绑定',
     });
@@ -138,8 +141,8 @@ describe('shop binding', () => {
   it('spends a code after five wrong guesses, and a newer code replaces an older one', async () => {
     // Shop 1's telephone is a landline; make user 1 its owner for this test.
     const sn = 'SP100001';
-    s.app.db.prepare('UPDATE shops SET telephone = ? WHERE shops_sn = ?').run('13800000001', sn);
-    const me = s.login(1);
+    await s.app.db.prepare('UPDATE shops SET telephone = ? WHERE shops_sn = ?').run('13800000001', sn);
+    const me = await s.login(1);
     const first = (await detail(sn, me)).data.checkCode as string;
     const second = (await detail(sn, me)).data.checkCode as string;
     const shopsId = (await detail(sn)).data.id;

@@ -12,17 +12,17 @@ let s: TestServer;
 let alice: string;
 beforeEach(async () => {
   s = await startServer(); // 2025-05-20 (02:00 UTC); the seed checked alice in on 12, 15, 17, 18, 19
-  alice = s.login(1);
+  alice = await s.login(1);
 });
 afterEach(() => s.close());
 
-const points = (userId = 1) =>
-  s.app.db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId) as number;
-const ledgerSum = (userId = 1) =>
-  s.app.db
+const points = async (userId = 1) =>
+  (await s.app.db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId)) as number;
+const ledgerSum = async (userId = 1) =>
+  (await s.app.db
     .prepare("SELECT SUM(amount) FROM account_ledger WHERE user_id = ? AND account = 'points'")
     .pluck()
-    .get(userId) as number;
+    .get(userId)) as number;
 const month = (token = alice) => call(s.app, 'sign/getMonthSign', { token });
 const signIn = (token = alice) => call(s.app, 'sign/userSign', { token });
 
@@ -43,7 +43,7 @@ describe('sign/getMonthSign', () => {
     ['February of a leap year', serviceMidnight(2028, 2, 29) + 3600_000, 29, 29],
   ])("follows the service's calendar at %s", async (_n, at, days, today) => {
     s.clock.t = at;
-    const token = s.login(1); // a session of that time
+    const token = await s.login(1); // a session of that time
     expect((await signIn(token)).data).toBe(1);
     const res = await month(token);
     expect(res.monthDaySize).toBe(days);
@@ -58,21 +58,21 @@ describe('sign/getMonthSign', () => {
 
 describe('sign/userSign', () => {
   it('records one check-in of eight sent at once, with one ledger row of the reward', async () => {
-    const before = points();
+    const before = await points();
     const replies = await Promise.all(Array.from({ length: 8 }, () => signIn()));
     expect(replies.filter((r) => r.code === 0 && r.data === 1)).toHaveLength(1);
     expect(new Set(replies.filter((r) => r.code !== 0).map((r) => `${r.code} ${r.msg}`))).toEqual(
       new Set(['1 今日已签到，明天再来吧']),
     );
-    expect(points()).toBe(before + 10);
-    expect(ledgerSum()).toBe(points());
+    expect(await points()).toBe(before + 10);
+    expect(await ledgerSum()).toBe(await points());
     const res = await month();
     expect(res.calendarSignData[20]).toBe(20);
     expect(res.calendarSignDay).toBe(6);
     // A new day in the service's calendar opens a new check-in.
     s.clock.t = serviceMidnight(2025, 5, 21);
     expect((await signIn()).data).toBe(1);
-    expect(points()).toBe(before + 20);
+    expect(await points()).toBe(before + 20);
   });
 
   it.each([
@@ -80,16 +80,16 @@ describe('sign/userSign', () => {
     ['no reward', '0', 0],
     ['a setting that is no number', 'abc', 10],
   ])('grants the points of the setting: %s', async (_n, value, gained) => {
-    s.app.db.prepare('UPDATE settings SET value = ? WHERE type = ?').run(value, SIGN_IN_POINTS_SETTING);
-    const before = points(2);
-    expect((await signIn(s.login(2))).code).toBe(0);
-    expect(points(2)).toBe(before + gained);
-    expect(ledgerSum(2)).toBe(points(2));
+    await s.app.db.prepare('UPDATE settings SET value = ? WHERE type = ?').run(value, SIGN_IN_POINTS_SETTING);
+    const before = await points(2);
+    expect((await signIn(await s.login(2))).code).toBe(0);
+    expect(await points(2)).toBe(before + gained);
+    expect(await ledgerSum(2)).toBe(await points(2));
   });
 
   it('keeps each account’s check-ins apart', async () => {
     expect((await signIn()).code).toBe(0);
-    const bob = s.login(2);
+    const bob = await s.login(2);
     expect((await signIn(bob)).code).toBe(0);
     expect((await month(bob)).calendarSignDay).toBe(3); // 14, 18 and today
   });

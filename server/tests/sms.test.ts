@@ -19,11 +19,11 @@ let quiet: TestServer;
 
 // The way an SMS endpoint uses the outbox: it sends and answers nothing of the code.
 function addSmsEndpoints(t: TestServer): void {
-  t.app.router.handleOutsideContract('test/sms', (ctx) => {
-    sendSmsCode(ctx.db, mobile(ctx.params, 'mobile', { required: true }), 'register', ctx);
+  t.app.router.handleOutsideContract('test/sms', async (ctx) => {
+    await sendSmsCode(ctx.db, mobile(ctx.params, 'mobile', { required: true }), 'register', ctx);
   });
-  t.app.router.handleOutsideContract('test/verify', (ctx) => ({
-    data: verifySmsCode(
+  t.app.router.handleOutsideContract('test/verify', async (ctx) => ({
+    data: await verifySmsCode(
       ctx.db,
       str(ctx.params, 'mobile', { required: true }),
       str(ctx.params, 'code') ?? '',
@@ -63,7 +63,7 @@ describe('sending codes', () => {
     expect(entry.code).toMatch(/^\d{4}$/);
     expect(JSON.stringify(reply)).not.toContain(entry.code);
     // Only a salted hash is stored with the code itself.
-    const row = s.app.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get('13900000001');
+    const row = await s.app.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get('13900000001');
     expect(JSON.stringify(row)).not.toContain(`"${entry.code}"`);
   });
 
@@ -89,19 +89,19 @@ describe('sending codes', () => {
     });
   });
 
-  it('notes a demo code in the log without the code, in demo mode only', () => {
+  it('notes a demo code in the log without the code, in demo mode only', async () => {
     const lines: unknown[] = [];
     const env = (demoMode: boolean): SmsEnv => ({
       now: () => s.clock.t,
       demoMode,
       log: { info: (o: object, m?: string) => lines.push([o, m]) },
     });
-    sendSmsCode(s.app.db, '13900000009', 'login', env(true));
+    await sendSmsCode(s.app.db, '13900000009', 'login', env(true));
     expect(lines).toEqual([
       [{ mobile: '13900000009', purpose: 'login' }, 'demo SMS code for 13900000009 written to the outbox'],
     ]);
     lines.length = 0;
-    sendSmsCode(quiet.app.db, '13900000009', 'login', env(false));
+    await sendSmsCode(quiet.app.db, '13900000009', 'login', env(false));
     expect(lines).toEqual([]);
   });
 });
@@ -130,9 +130,10 @@ describe('verifying codes', () => {
     s.clock.t += 60_000;
     await call(s.app, 'test/sms', { form: { mobile: m } });
     const second = await lastCode(m);
-    if (first !== second) expect(verifySmsCode(s.app.db, m, first, { now: () => s.clock.t })).toBe(false);
-    expect(verifySmsCode(s.app.db, '13900000013', second, { now: () => s.clock.t })).toBe(false);
-    expect(verifySmsCode(s.app.db, m, second, { now: () => s.clock.t })).toBe(true);
+    if (first !== second)
+      expect(await verifySmsCode(s.app.db, m, first, { now: () => s.clock.t })).toBe(false);
+    expect(await verifySmsCode(s.app.db, '13900000013', second, { now: () => s.clock.t })).toBe(false);
+    expect(await verifySmsCode(s.app.db, m, second, { now: () => s.clock.t })).toBe(true);
   });
 
   it(`spends a code after ${MAX_ATTEMPTS} wrong guesses`, async () => {
@@ -141,12 +142,12 @@ describe('verifying codes', () => {
     const code = await lastCode(m);
     const wrong = code === '0000' ? '1111' : '0000';
     const env = { now: () => s.clock.t };
-    for (let i = 0; i < MAX_ATTEMPTS; i++) expect(verifySmsCode(s.app.db, m, wrong, env)).toBe(false);
-    expect(verifySmsCode(s.app.db, m, code, env)).toBe(false);
+    for (let i = 0; i < MAX_ATTEMPTS; i++) expect(await verifySmsCode(s.app.db, m, wrong, env)).toBe(false);
+    expect(await verifySmsCode(s.app.db, m, code, env)).toBe(false);
   });
 
-  it.each(['', '12345', '1234567', 'abcdef'])('refuses the malformed code %j', (code) => {
-    expect(verifySmsCode(s.app.db, '13900000001', code, { now: () => s.clock.t })).toBe(false);
+  it.each(['', '12345', '1234567', 'abcdef'])('refuses the malformed code %j', async (code) => {
+    expect(await verifySmsCode(s.app.db, '13900000001', code, { now: () => s.clock.t })).toBe(false);
   });
 });
 
@@ -168,9 +169,9 @@ describe('outbox', () => {
 
   it('is absent and stays empty outside demo mode', async () => {
     expect((await call(quiet.app, 'test/sms', { form: { mobile: '13900000020' } })).code).toBe(0);
-    expect(quiet.app.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(0);
+    expect(await quiet.app.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(0);
     expect(
-      quiet.app.db.prepare("SELECT COUNT(*) FROM sms_codes WHERE mobile = '13900000020'").pluck().get(),
+      await quiet.app.db.prepare("SELECT COUNT(*) FROM sms_codes WHERE mobile = '13900000020'").pluck().get(),
     ).toBe(1);
     expect((await outbox(quiet, '13900000020')).statusCode).toBe(404);
   });
@@ -236,7 +237,10 @@ describe('daily limits', () => {
     // No new code, and not even a right one counts until the day is over.
     expect(await ask(m)).toEqual(refused);
     expect(
-      t.app.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND used_at IS NULL').pluck().get(m),
+      await t.app.db
+        .prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND used_at IS NULL')
+        .pluck()
+        .get(m),
     ).toBe(0);
     t.clock.t = start + SMS_WINDOW + 60_000;
     expect((await ask(m)).code).toBe(0);
@@ -249,16 +253,16 @@ describe('daily limits', () => {
     for (let n = 0; n < MAX_WRONG_PER_DAY / MAX_ATTEMPTS; n++) {
       expect((await ask(m)).code).toBe(0);
       const wrong = wrongFor(await codeOf(m));
-      for (let i = 0; i < MAX_ATTEMPTS; i++) expect(verifySmsCode(t.app.db, m, wrong, env)).toBe(false);
+      for (let i = 0; i < MAX_ATTEMPTS; i++) expect(await verifySmsCode(t.app.db, m, wrong, env)).toBe(false);
       t.clock.t += 60_000;
     }
     // A code issued before the guesses ran out, planted as the open one.
-    t.app.db
+    await t.app.db
       .prepare(
         'UPDATE sms_codes SET used_at = NULL WHERE id = (SELECT MAX(id) FROM sms_codes WHERE mobile = ?)',
       )
       .run(m);
     const code = await codeOf(m);
-    expect(() => verifySmsCode(t.app.db, m, code, env)).toThrow('验证码错误次数过多');
+    await expect(verifySmsCode(t.app.db, m, code, env)).rejects.toThrow('验证码错误次数过多');
   });
 });

@@ -10,21 +10,21 @@ afterEach(async () => {
   await s.close();
 });
 
-const counts = (userId: number) =>
+const counts = async (userId: number) =>
   Object.fromEntries(
     (
-      s.app.db
+      (await s.app.db
         .prepare(
           'SELECT order_status AS k, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY order_status',
         )
-        .all(userId) as { k: number; n: number }[]
+        .all(userId)) as { k: number; n: number }[]
     ).map((r) => [r.k, r.n]),
   );
 
 describe('index/userCount', () => {
   it('counts the caller’s orders per order-list tab', async () => {
-    const n = counts(1);
-    const res = await call(s.app, 'index/userCount', { token: s.login(1) });
+    const n = await counts(1);
+    const res = await call(s.app, 'index/userCount', { token: await s.login(1) });
     expect(res).toMatchObject({
       code: 0,
       countMap: {
@@ -39,7 +39,7 @@ describe('index/userCount', () => {
   });
 
   it('matches what each tab of the order list brings', async () => {
-    const token = s.login(1);
+    const token = await s.login(1);
     const { countMap } = await call(s.app, 'index/userCount', { token });
     for (const [key, status] of [
       ['unPayNum', 0],
@@ -57,10 +57,10 @@ describe('index/userCount', () => {
   });
 
   it('another user sees only their own counts', async () => {
-    const res = await call(s.app, 'index/userCount', { token: s.login(2) });
+    const res = await call(s.app, 'index/userCount', { token: await s.login(2) });
     expect(res.countMap).toEqual({
       unPayNum: 0,
-      unSendNum: counts(2)[201] ?? 0,
+      unSendNum: (await counts(2))[201] ?? 0,
       unTakeNum: 0,
       unEvalNum: 0,
       shNum: 0,
@@ -68,7 +68,7 @@ describe('index/userCount', () => {
   });
 
   it('no longer counts an unpaid order past its deadline', async () => {
-    const token = s.login(1);
+    const token = await s.login(1);
     const before = (await call(s.app, 'index/userCount', { token })).countMap.unPayNum;
     expect(before).toBeGreaterThan(0);
     s.clock.t += 31 * MINUTE;

@@ -10,7 +10,7 @@ let s: TestServer;
 let token: string;
 beforeAll(async () => {
   s = await startServer();
-  token = s.login(1);
+  token = await s.login(1);
 });
 afterAll(() => s.close());
 

@@ -8,9 +8,9 @@ let s: TestServer;
 let alice: string;
 beforeEach(async () => {
   s = await startServer();
-  alice = s.login(1);
+  alice = await s.login(1);
   const t = s.clock.t;
-  s.app.db
+  await s.app.db
     .prepare(
       `INSERT INTO goods (id, goods_sn, name, retail_price_fen, market_price_fen, goods_number, is_on_sale,
          created_at, updated_at) VALUES (9401, 'T9401', '五常大米', 4000, 4500, 100, 1, ?, ?)`,
@@ -19,13 +19,13 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const balance = (userId = 1) =>
-  s.app.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number;
-const ledgerSum = (userId = 1) =>
-  s.app.db
+const balance = async (userId = 1) =>
+  (await s.app.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId)) as number;
+const ledgerSum = async (userId = 1) =>
+  (await s.app.db
     .prepare("SELECT COALESCE(SUM(amount), 0) FROM account_ledger WHERE user_id = ? AND account = 'balance'")
     .pluck()
-    .get(userId) as number;
+    .get(userId)) as number;
 const prepay = (price: unknown, token = alice) =>
   call(s.app, 'pay/prepayYue', { token, form: { fromType: 4, tradeType: 'APP', price } });
 const cashier = (payId: string, action: 'confirm' | 'cancel') =>
@@ -40,25 +40,25 @@ describe('recharging the wallet', () => {
     ['abc', '请输入正确的充值金额'],
     ['50000.01', '单次充值不能超过50000元'],
   ])('refuses %j with %j and creates nothing', async (price, msg) => {
-    const count = () => s.app.db.prepare('SELECT COUNT(*) FROM recharges').pluck().get();
-    const before = count();
+    const count = async () => await s.app.db.prepare('SELECT COUNT(*) FROM recharges').pluck().get();
+    const before = await count();
     expect(await prepay(price)).toMatchObject({ code: 1, msg });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('needs an account and the wallet switched on', async () => {
     expect((await call(s.app, 'pay/prepayYue', { form: { price: '1' } })).code).toBe(401);
-    s.app.db.prepare("UPDATE settings SET value = '2' WHERE type = 5").run();
+    await s.app.db.prepare("UPDATE settings SET value = '2' WHERE type = 5").run();
     expect(await prepay('1')).toMatchObject({ code: 1, msg: '充值暂未开通' });
   });
 
   it('credits a confirmed recharge exactly once, however often and however concurrently it is confirmed', async () => {
-    const before = balance();
+    const before = await balance();
     const res = await prepay('0.5');
     expect(res.code).toBe(0);
     expect(Value.Check(endpoints['pay/prepayYue'].reply, res)).toBe(true);
     const payId = res.appOrderResult.prepayId;
-    expect(balance()).toBe(before);
+    expect(await balance()).toBe(before);
     const replies = await Promise.all([
       cashier(payId, 'confirm'),
       cashier(payId, 'confirm'),
@@ -66,23 +66,23 @@ describe('recharging the wallet', () => {
     ]);
     expect(replies.map((r) => r.data.status)).toEqual(['paid', 'paid', 'paid']);
     expect(await cashier(payId, 'confirm')).toMatchObject({ code: 0, data: { status: 'paid' } });
-    expect(balance()).toBe(before + 50);
-    expect(ledgerSum()).toBe(balance());
-    const rows = s.app.db
+    expect(await balance()).toBe(before + 50);
+    expect(await ledgerSum()).toBe(await balance());
+    const rows = await s.app.db
       .prepare(
         "SELECT amount, reason FROM account_ledger WHERE user_id = 1 AND reason = 'recharge' AND order_id = ?",
       )
-      .all(s.app.db.prepare('SELECT id FROM recharges WHERE pay_id = ?').pluck().get(payId));
+      .all(await s.app.db.prepare('SELECT id FROM recharges WHERE pay_id = ?').pluck().get(payId));
     expect(rows).toEqual([{ amount: 50, reason: 'recharge' }]);
   });
 
   it('credits nothing for a cancelled recharge, and a cancelled one cannot be confirmed later', async () => {
-    const before = balance();
+    const before = await balance();
     const { appOrderResult } = await prepay('12.34');
     expect((await cashier(appOrderResult.prepayId, 'cancel')).data.status).toBe('cancelled');
     expect((await cashier(appOrderResult.prepayId, 'confirm')).code).not.toBe(0);
-    expect(balance()).toBe(before);
-    expect(ledgerSum()).toBe(balance());
+    expect(await balance()).toBe(before);
+    expect(await ledgerSum()).toBe(await balance());
   });
 });
 
@@ -109,11 +109,11 @@ describe('the balance records', () => {
     const sum =
       income.data.records.reduce((a: number, r: { price: string }) => a + fen(r.price), 0) -
       expense.data.records.reduce((a: number, r: { price: string }) => a + fen(r.price), 0);
-    expect(sum).toBe(balance());
+    expect(sum).toBe(await balance());
   });
 
   it('shows only the own records and refuses a bad filter', async () => {
-    const bob = s.login(2);
+    const bob = await s.login(2);
     const mine = await call(s.app, 'user/walletRecords', { token: bob, query: { limit: 100 } });
     expect(mine.data.records.some((r: { logDesc: string }) => r.logDesc === '余额充值')).toBe(false);
     expect((await records({ type: 5 })).code).toBe(1);
@@ -125,7 +125,7 @@ describe('the balance records', () => {
     expect(Value.Check(endpoints['user/payFaceToFaceList'].reply, res)).toBe(true);
     expect(res.data.length).toBe(3);
     expect(res.data[0].actualPrice).toMatch(/^\d+\.\d{2}$/);
-    expect((await call(s.app, 'user/payFaceToFaceList', { token: s.login(2) })).data).toEqual([]);
+    expect((await call(s.app, 'user/payFaceToFaceList', { token: await s.login(2) })).data).toEqual([]);
   });
 });
 
@@ -137,9 +137,9 @@ describe('paying a shop face to face', () => {
       actualPrice: string;
       shopsName: string;
     }[];
-  const shopName = (id: number) =>
-    s.app.db.prepare('SELECT name FROM shops WHERE id = ?').pluck().get(id) as string;
-  const rows = () => s.app.db.prepare('SELECT COUNT(*) FROM face_to_face_payments').pluck().get();
+  const shopName = async (id: number) =>
+    (await s.app.db.prepare('SELECT name FROM shops WHERE id = ?').pluck().get(id)) as string;
+  const rows = async () => await s.app.db.prepare('SELECT COUNT(*) FROM face_to_face_payments').pluck().get();
 
   it.each([
     [{ amount: '0', shopsId: 1 }, '请输入正确的金额'],
@@ -149,18 +149,18 @@ describe('paying a shop face to face', () => {
     [{ amount: '50000.01', shopsId: 1 }, '单笔付款不能超过50000元'],
     [{ amount: '1', shopsId: 99999 }, '店铺不存在'],
   ])('refuses %j with %j and records nothing', async (form, msg) => {
-    const before = rows();
+    const before = await rows();
     const res = await pay(form);
     expect(res.code).not.toBe(0);
     expect(res.msg).toBe(msg);
-    expect(rows()).toBe(before);
+    expect(await rows()).toBe(before);
   });
 
   it('needs an account, a shop and an open one', async () => {
     const guest = await call(s.app, 'pay/faceToFace', { form: { fromType: 4, amount: '1', shopsId: 1 } });
     expect(guest.code).toBe(401);
     expect((await pay({ amount: '1' })).code).not.toBe(0);
-    s.app.db.prepare('UPDATE shops SET status = 0 WHERE id = 1').run();
+    await s.app.db.prepare('UPDATE shops SET status = 0 WHERE id = 1').run();
     expect(await pay({ amount: '1', shopsId: 1 })).toMatchObject({ msg: '店铺不存在' });
   });
 
@@ -177,9 +177,9 @@ describe('paying a shop face to face', () => {
     expect(replies.map((r) => r.data.status)).toEqual(['paid', 'paid']);
     const after = await listed();
     expect(after).toHaveLength(before.length + 1);
-    expect(after[0]).toMatchObject({ actualPrice: '12.50', shopsName: shopName(1) });
+    expect(after[0]).toMatchObject({ actualPrice: '12.50', shopsName: await shopName(1) });
     // Another shopper's list is not touched.
-    expect(await listed(s.login(2))).toEqual([]);
+    expect(await listed(await s.login(2))).toEqual([]);
   });
 
   it('lists nothing for a cancelled payment, which cannot be confirmed later', async () => {
@@ -194,10 +194,13 @@ describe('paying a shop face to face', () => {
 describe('paying from one balance at once', () => {
   /** An unpaid order of one piece at 40.00 plus 8.00 delivery. */
   async function newOrder(): Promise<number> {
-    s.app.db
+    await s.app.db
       .prepare(
-        `INSERT OR REPLACE INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
-         VALUES (1, 9401, 0, 0, 1, '', ?)`,
+        `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
+         VALUES (1, 9401, 0, 0, 1, '', ?)
+         ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
+           shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
+           created_at = excluded.created_at`,
       )
       .run(s.clock.t);
     const info = await call(s.app, 'cart/checkout', { token: alice, query: { type: 'buy' } });
@@ -212,12 +215,12 @@ describe('paying from one balance at once', () => {
   it('never spends more than the balance, and the ledger still adds up', async () => {
     // Enough for two orders of 48.00 and a little more, with its ledger row.
     const target = 2 * 4800 + 123;
-    s.app.db
+    await s.app.db
       .prepare(
         "INSERT INTO account_ledger (user_id, account, amount, after, reason, created_at) VALUES (1, 'balance', ?, ?, 'test', ?)",
       )
-      .run(target - balance(), target, s.clock.t);
-    s.app.db.prepare('UPDATE users SET balance_fen = ? WHERE id = 1').run(target);
+      .run(target - (await balance()), target, s.clock.t);
+    await s.app.db.prepare('UPDATE users SET balance_fen = ? WHERE id = 1').run(target);
     const orders = [];
     for (let i = 0; i < 5; i++) orders.push(await newOrder());
     const replies = await Promise.all(
@@ -225,7 +228,7 @@ describe('paying from one balance at once', () => {
     );
     expect(replies.filter((r) => r.code === 0)).toHaveLength(2);
     expect(replies.filter((r) => r.code === 300)).toHaveLength(3);
-    expect(balance()).toBe(123);
-    expect(ledgerSum()).toBe(balance());
+    expect(await balance()).toBe(123);
+    expect(await ledgerSum()).toBe(await balance());
   });
 });

@@ -15,51 +15,51 @@ import { GROUP_STATUS } from './membership';
 export type RefundWay = 'balance' | 'points' | 'cashier';
 
 /** Fails one overdue open group with its refunds; false when it was not open and overdue (any more). */
-export function failGroup(db: Db, groupId: number, now: number): boolean {
-  return db
-    .transaction((): boolean => {
-      const changed = stmt(
+export async function failGroup(db: Db, groupId: number, now: number): Promise<boolean> {
+  return db.tx(async (): Promise<boolean> => {
+    const changed = (
+      await stmt(
         db,
         `UPDATE group_buys SET status = ${GROUP_STATUS.FAILED}, end_time = ?
          WHERE id = ? AND status = ${GROUP_STATUS.OPEN} AND expire_time <= ?`,
-      ).run(now, groupId, now).changes;
-      if (changed !== 1) return false;
-      const paid = stmt(
+      ).run(now, groupId, now)
+    ).changes;
+    if (changed !== 1) return false;
+    const paid = (await stmt(
+      db,
+      'SELECT order_id FROM group_members WHERE group_id = ? AND joined_at IS NOT NULL ORDER BY joined_at',
+    )
+      .pluck()
+      .all(groupId)) as number[];
+    const record = stmt(
+      db,
+      `INSERT INTO group_refunds (order_id, group_id, user_id, way, amount_fen, points, pay_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const orderId of paid) {
+      const before = await orderById(db, orderId);
+      const done = await refundOrder(
         db,
-        'SELECT order_id FROM group_members WHERE group_id = ? AND joined_at IS NOT NULL ORDER BY joined_at',
-      )
-        .pluck()
-        .all(groupId) as number[];
-      const record = stmt(
-        db,
-        `INSERT INTO group_refunds (order_id, group_id, user_id, way, amount_fen, points, pay_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        orderId,
+        { from: [ORDER_STATUS.PAID], to: ORDER_STATUS.CANCELLED, restock: true },
+        now,
       );
-      for (const orderId of paid) {
-        const before = orderById(db, orderId);
-        const done = refundOrder(
-          db,
-          orderId,
-          { from: [ORDER_STATUS.PAID], to: ORDER_STATUS.CANCELLED, restock: true },
-          now,
-        );
-        if (!before || !done) continue;
-        const way: RefundWay =
-          before.pay_type === PAY_TYPE.WALLET ? 'balance' : before.pay_id ? 'cashier' : 'points';
-        record.run(
-          orderId,
-          groupId,
-          before.user_id,
-          way,
-          before.actual_price_fen,
-          before.integral,
-          before.pay_id,
-          now,
-        );
-      }
-      return true;
-    })
-    .immediate();
+      if (!before || !done) continue;
+      const way: RefundWay =
+        before.pay_type === PAY_TYPE.WALLET ? 'balance' : before.pay_id ? 'cashier' : 'points';
+      await record.run(
+        orderId,
+        groupId,
+        before.user_id,
+        way,
+        before.actual_price_fen,
+        before.integral,
+        before.pay_id,
+        now,
+      );
+    }
+    return true;
+  });
 }
 
 /**
@@ -68,20 +68,24 @@ export function failGroup(db: Db, groupId: number, now: number): boolean {
  * (their place can never be taken), giving their stock back. Run by a timer
  * and by every group read and purchase. Returns the groups it failed.
  */
-export function sweepGroups(db: Db, now: number): number {
-  const due = stmt(db, `SELECT id FROM group_buys WHERE status = ${GROUP_STATUS.OPEN} AND expire_time <= ?`)
+export async function sweepGroups(db: Db, now: number): Promise<number> {
+  const due = (await stmt(
+    db,
+    `SELECT id FROM group_buys WHERE status = ${GROUP_STATUS.OPEN} AND expire_time <= ?`,
+  )
     .pluck()
-    .all(now) as number[];
-  const failed = due.filter((id) => failGroup(db, id, now)).length;
-  const stranded = stmt(
+    .all(now)) as number[];
+  let failed = 0;
+  for (const id of due) if (await failGroup(db, id, now)) failed++;
+  const stranded = (await stmt(
     db,
     `SELECT m.order_id FROM group_members m JOIN group_buys g ON g.id = m.group_id
        JOIN orders o ON o.id = m.order_id
      WHERE g.status <> ${GROUP_STATUS.OPEN} AND m.joined_at IS NULL AND o.order_status IN (${AWAITING_PAYMENT_SQL})`,
   )
     .pluck()
-    .all() as number[];
-  for (const id of stranded) closeUnpaid(db, id, ORDER_STATUS.CANCELLED, now);
+    .all()) as number[];
+  for (const id of stranded) await closeUnpaid(db, id, ORDER_STATUS.CANCELLED, now);
   return failed;
 }
 
@@ -94,11 +98,7 @@ export function startGroupSweep(
 ): () => void {
   const timer = setInterval(() => {
     if (!db.open) return;
-    try {
-      sweepGroups(db, now());
-    } catch (err) {
-      onError(err);
-    }
+    sweepGroups(db, now()).catch(onError);
   }, everyMs);
   timer.unref();
   return () => clearInterval(timer);

@@ -37,39 +37,44 @@ export interface MemberRow {
   created_at: number;
 }
 
-export const groupById = (db: Db, id: number): GroupRow | undefined =>
-  stmt(db, 'SELECT * FROM group_buys WHERE id = ?').get(id) as GroupRow | undefined;
+export const groupById = async (db: Db, id: number): Promise<GroupRow | undefined> =>
+  (await stmt(db, 'SELECT * FROM group_buys WHERE id = ?').get(id)) as GroupRow | undefined;
 
-export const memberOfOrder = (db: Db, orderId: number): MemberRow | undefined =>
-  stmt(db, 'SELECT * FROM group_members WHERE order_id = ?').get(orderId) as MemberRow | undefined;
+export const memberOfOrder = async (db: Db, orderId: number): Promise<MemberRow | undefined> =>
+  (await stmt(db, 'SELECT * FROM group_members WHERE order_id = ?').get(orderId)) as MemberRow | undefined;
 
 /** True when the user already holds a paid place in the group. */
-export const hasJoined = (db: Db, groupId: number, userId: number): boolean =>
-  stmt(db, 'SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ? AND joined_at IS NOT NULL')
+export const hasJoined = async (db: Db, groupId: number, userId: number): Promise<boolean> =>
+  (await stmt(db, 'SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ? AND joined_at IS NOT NULL')
     .pluck()
-    .get(groupId, userId) === 1;
+    .get(groupId, userId)) === 1;
 
 /** Why the user cannot take a place in the group now, or undefined. */
-export function joinRefusal(
+export async function joinRefusal(
   db: Db,
   g: GroupRow | undefined,
   userId: number,
   now: number,
-): string | undefined {
+): Promise<string | undefined> {
   if (!g) return '该团不存在';
   if (g.status === GROUP_STATUS.FAILED) return '该团已失败，请参加其他团或发起拼团';
   if (g.status === GROUP_STATUS.DONE || g.join_number >= g.group_number)
     return '该团已满员，请参加其他团或发起拼团';
   if (g.expire_time <= now) return '该团已结束，请参加其他团或发起拼团';
-  if (g.leader_id === userId || hasJoined(db, g.id, userId)) return '您已在该团中，请勿重复参团';
+  if (g.leader_id === userId || (await hasJoined(db, g.id, userId))) return '您已在该团中，请勿重复参团';
   return undefined;
 }
 
 /** Why a group order cannot be paid now (its group is full, over or already joined), or undefined. */
-export function groupPayRefusal(db: Db, orderId: number, userId: number, now: number): string | undefined {
-  const m = memberOfOrder(db, orderId);
+export async function groupPayRefusal(
+  db: Db,
+  orderId: number,
+  userId: number,
+  now: number,
+): Promise<string | undefined> {
+  const m = await memberOfOrder(db, orderId);
   if (!m || m.group_id === null) return undefined;
-  return joinRefusal(db, groupById(db, m.group_id), userId, now);
+  return joinRefusal(db, await groupById(db, m.group_id), userId, now);
 }
 
 /**
@@ -78,62 +83,67 @@ export function groupPayRefusal(db: Db, orderId: number, userId: number, now: nu
  * UPDATE, so of two payments for the last place exactly one passes; the other
  * throws and its whole payment rolls back.
  */
-export function countPaidMember(db: Db, orderId: number, now: number): void {
-  const m = memberOfOrder(db, orderId);
+export async function countPaidMember(db: Db, orderId: number, now: number): Promise<void> {
+  const m = await memberOfOrder(db, orderId);
   if (!m || m.joined_at !== null) return;
   if (m.group_id === null) {
-    const goods = stmt(db, 'SELECT group_number FROM goods WHERE id = ?').get(m.goods_id) as
+    const goods = (await stmt(db, 'SELECT group_number FROM goods WHERE id = ?').get(m.goods_id)) as
       { group_number: number } | undefined;
-    const price = stmt(db, 'SELECT retail_price_fen FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1')
+    const price = (await stmt(
+      db,
+      'SELECT retail_price_fen FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1',
+    )
       .pluck()
-      .get(orderId) as number | undefined;
-    const groupId = Number(
-      stmt(
-        db,
-        `INSERT INTO group_buys (goods_id, leader_id, group_number, join_number, status, price_fen, create_time,
-           expire_time) VALUES (?, ?, ?, 1, ${GROUP_STATUS.OPEN}, ?, ?, ?)`,
-      ).run(
+      .get(orderId)) as number | undefined;
+    const groupId = (await stmt(
+      db,
+      `INSERT INTO group_buys (goods_id, leader_id, group_number, join_number, status, price_fen, create_time,
+         expire_time) VALUES (?, ?, ?, 1, ${GROUP_STATUS.OPEN}, ?, ?, ?) RETURNING id`,
+    )
+      .pluck()
+      .get(
         m.goods_id,
         m.user_id,
         Math.max(2, goods?.group_number ?? 2),
         price ?? 0,
         now,
         now + GROUP_OPEN_FOR,
-      ).lastInsertRowid,
-    );
-    stmt(db, 'UPDATE group_members SET group_id = ?, joined_at = ? WHERE order_id = ?').run(
+      )) as number;
+    await stmt(db, 'UPDATE group_members SET group_id = ?, joined_at = ? WHERE order_id = ?').run(
       groupId,
       now,
       orderId,
     );
     return;
   }
-  const refusal = joinRefusal(db, groupById(db, m.group_id), m.user_id, now);
+  const refusal = await joinRefusal(db, await groupById(db, m.group_id), m.user_id, now);
   if (refusal) throw new ApiError(CODE.BAD_PARAM, refusal);
-  const taken = stmt(
-    db,
-    `UPDATE group_buys SET join_number = join_number + 1,
-       status = CASE WHEN join_number + 1 >= group_number THEN ${GROUP_STATUS.DONE} ELSE status END,
-       end_time = CASE WHEN join_number + 1 >= group_number THEN ? ELSE end_time END
-     WHERE id = ? AND status = ${GROUP_STATUS.OPEN} AND join_number < group_number AND expire_time > ?`,
-  ).run(now, m.group_id, now).changes;
+  const taken = (
+    await stmt(
+      db,
+      `UPDATE group_buys SET join_number = join_number + 1,
+         status = CASE WHEN join_number + 1 >= group_number THEN ${GROUP_STATUS.DONE} ELSE status END,
+         end_time = CASE WHEN join_number + 1 >= group_number THEN ? ELSE end_time END
+       WHERE id = ? AND status = ${GROUP_STATUS.OPEN} AND join_number < group_number AND expire_time > ?`,
+    ).run(now, m.group_id, now)
+  ).changes;
   if (taken !== 1) throw new ApiError(CODE.BAD_PARAM, '该团已满员，请参加其他团或发起拼团');
-  stmt(db, 'UPDATE group_members SET joined_at = ? WHERE order_id = ?').run(now, orderId);
+  await stmt(db, 'UPDATE group_members SET joined_at = ? WHERE order_id = ?').run(now, orderId);
 }
 
 /**
  * True while a paid order belongs to a group that has not succeeded: it is
  * neither shipped nor cancelled on its own; the group's end decides.
  */
-export function heldByOpenGroup(db: Db, orderId: number): boolean {
+export async function heldByOpenGroup(db: Db, orderId: number): Promise<boolean> {
   return (
-    stmt(
+    (await stmt(
       db,
       `SELECT 1 FROM group_members m JOIN group_buys g ON g.id = m.group_id
        WHERE m.order_id = ? AND m.joined_at IS NOT NULL AND g.status = ${GROUP_STATUS.OPEN}`,
     )
       .pluck()
-      .get(orderId) === 1
+      .get(orderId)) === 1
   );
 }
 

@@ -57,14 +57,14 @@ function groupRecord(r: GroupListRow): GroupRecord {
 }
 
 /** The goods' open groups, oldest first (the closest to their deadline lead). */
-export function openGroupsOf(db: Db, goodsId: number, now: number): GroupRecord[] {
+export async function openGroupsOf(db: Db, goodsId: number, now: number): Promise<GroupRecord[]> {
   return (
-    stmt(
+    (await stmt(
       db,
       `SELECT ${GROUP_COLUMNS} ${GROUP_JOINS}
        WHERE b.goods_id = ? AND b.status = ${GROUP_STATUS.OPEN} AND b.expire_time > ? AND b.join_number < b.group_number
        ORDER BY b.expire_time, b.id LIMIT 50`,
-    ).all(goodsId, now) as GroupListRow[]
+    ).all(goodsId, now)) as GroupListRow[]
   ).map(groupRecord);
 }
 
@@ -75,15 +75,19 @@ const OWN_JOINS = `${GROUP_JOINS} JOIN group_members m ON m.group_id = b.id
   LEFT JOIN order_goods og ON og.id = (SELECT MIN(id) FROM order_goods WHERE order_id = o.id)`;
 
 /** The groups the user took a paid place in, newest first; `status` narrows. */
-export function groupsOfUser(db: Db, userId: number, status: number | undefined): GroupRecord[] {
+export async function groupsOfUser(
+  db: Db,
+  userId: number,
+  status: number | undefined,
+): Promise<GroupRecord[]> {
   const rows =
     status === undefined
-      ? stmt(
+      ? await stmt(
           db,
           `SELECT ${OWN_COLUMNS} ${OWN_JOINS} WHERE m.user_id = ? AND m.joined_at IS NOT NULL
            ORDER BY b.create_time DESC, b.id DESC LIMIT 200`,
         ).all(userId)
-      : stmt(
+      : await stmt(
           db,
           `SELECT ${OWN_COLUMNS} ${OWN_JOINS} WHERE m.user_id = ? AND m.joined_at IS NOT NULL AND b.status = ?
            ORDER BY b.create_time DESC, b.id DESC LIMIT 200`,
@@ -92,27 +96,31 @@ export function groupsOfUser(db: Db, userId: number, status: number | undefined)
 }
 
 /** One group; with `userId` of a member, what that member bought in it. */
-export function groupDetail(db: Db, groupId: number, userId: number | undefined): GroupRecord | undefined {
+export async function groupDetail(
+  db: Db,
+  groupId: number,
+  userId: number | undefined,
+): Promise<GroupRecord | undefined> {
   const own =
     userId === undefined
       ? undefined
-      : (stmt(
+      : ((await stmt(
           db,
           `SELECT ${OWN_COLUMNS} ${OWN_JOINS} WHERE b.id = ? AND m.user_id = ? AND m.joined_at IS NOT NULL`,
-        ).get(groupId, userId) as GroupListRow | undefined);
+        ).get(groupId, userId)) as GroupListRow | undefined);
   if (own) return groupRecord(own);
-  const row = stmt(db, `SELECT ${GROUP_COLUMNS} ${GROUP_JOINS} WHERE b.id = ?`).get(groupId) as
+  const row = (await stmt(db, `SELECT ${GROUP_COLUMNS} ${GROUP_JOINS} WHERE b.id = ?`).get(groupId)) as
     GroupListRow | undefined;
   return row && groupRecord(row);
 }
 
 /** The group's paid members in the order they joined (the leader first). */
-export function membersOf(db: Db, groupId: number): GroupMember[] {
+export async function membersOf(db: Db, groupId: number): Promise<GroupMember[]> {
   return (
-    stmt(
+    (await stmt(
       db,
       `SELECT u.head_img_url, u.nickname, m.is_leader FROM group_members m JOIN users u ON u.id = m.user_id
        WHERE m.group_id = ? AND m.joined_at IS NOT NULL ORDER BY m.is_leader DESC, m.joined_at, m.order_id`,
-    ).all(groupId) as { head_img_url: string; nickname: string; is_leader: number }[]
+    ).all(groupId)) as { head_img_url: string; nickname: string; is_leader: number }[]
   ).map((m) => ({ headImgUrl: m.head_img_url, nickname: m.nickname, isLeader: m.is_leader }));
 }

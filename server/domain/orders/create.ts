@@ -60,34 +60,37 @@ export interface NewOrder {
   snPrefix?: string;
 }
 
-function newOrderSn(db: Db, now: number, prefix: string): string {
+async function newOrderSn(db: Db, now: number, prefix: string): Promise<string> {
   const d = formatTime(now).replace(/\D/g, '');
   const taken = stmt(db, 'SELECT 1 FROM orders WHERE order_sn = ?').pluck();
   for (;;) {
     const sn = `${prefix}${d}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!taken.get(sn)) return sn;
+    if (!(await taken.get(sn))) return sn;
   }
 }
 
 /** Creates the order and takes what it holds; throws an ApiError (nothing changed) when something is short. */
-export function createOrder(db: Db, o: NewOrder, now: number): OrderRow {
-  return db.transaction((): OrderRow => {
+export async function createOrder(db: Db, o: NewOrder, now: number): Promise<OrderRow> {
+  return db.tx(async (): Promise<OrderRow> => {
     const couponFen = o.couponFen ?? 0;
     const orderFen = o.goodsFen + o.shippingFen;
     const a = o.address;
-    const id = Number(
-      stmt(
-        db,
-        `INSERT INTO orders (order_sn, user_id, order_status, order_type, pay_status, source, shops_id, shops_sn,
-           shops_name, address_id, consignee, mobile, province, city, district, address, goods_price_fen,
-           shipping_fee_fen, coupon_price_fen, order_price_fen, actual_price_fen, integral, coupon_user_id,
-           coupon_name, postscript, goods_count, from_type, promo_user_id, add_time, expire_time, updated_at)
-         VALUES (@sn, @userId, @status, @type, @payStatus, @source, @shopsId, @shopsSn, @shopsName, @addressId,
-           @consignee, @mobile, @province, @city, @district, @address, @goods, @shipping, @coupon, @order,
-           @actual, @integral, @couponUserId, @couponName, @postscript, @count, @fromType, @promo, @now,
-           @expire, @now)`,
-      ).run({
-        sn: newOrderSn(db, now, o.snPrefix ?? ''),
+    const sn = await newOrderSn(db, now, o.snPrefix ?? '');
+    const id = (await stmt(
+      db,
+      `INSERT INTO orders (order_sn, user_id, order_status, order_type, pay_status, source, shops_id, shops_sn,
+         shops_name, address_id, consignee, mobile, province, city, district, address, goods_price_fen,
+         shipping_fee_fen, coupon_price_fen, order_price_fen, actual_price_fen, integral, coupon_user_id,
+         coupon_name, postscript, goods_count, from_type, promo_user_id, add_time, expire_time, updated_at)
+       VALUES (@sn, @userId, @status, @type, @payStatus, @source, @shopsId, @shopsSn, @shopsName, @addressId,
+         @consignee, @mobile, @province, @city, @district, @address, @goods, @shipping, @coupon, @order,
+         @actual, @integral, @couponUserId, @couponName, @postscript, @count, @fromType, @promo, @now,
+         @expire, @now)
+       RETURNING id`,
+    )
+      .pluck()
+      .get({
+        sn,
         userId: o.userId,
         status: o.status ?? ORDER_STATUS.UNPAID,
         type: o.type,
@@ -117,8 +120,7 @@ export function createOrder(db: Db, o: NewOrder, now: number): OrderRow {
         promo: o.promoUserId ?? null,
         now,
         expire: now + o.payWithin,
-      }).lastInsertRowid,
-    );
+      })) as number;
     const addLine = stmt(
       db,
       `INSERT INTO order_goods (order_id, goods_id, sku_id, brand_id, shops_id, shops_sn, shops_name, goods_name,
@@ -126,7 +128,7 @@ export function createOrder(db: Db, o: NewOrder, now: number): OrderRow {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const l of o.lines) {
-      addLine.run(
+      await addLine.run(
         id,
         l.goodsId,
         l.skuId,
@@ -141,32 +143,34 @@ export function createOrder(db: Db, o: NewOrder, now: number): OrderRow {
         l.number,
       );
       const ownStock = o.seckillId === undefined && o.exchangeGoodsId === undefined;
-      if (ownStock && !takeStock(db, l)) throw new ApiError(CODE.BAD_PARAM, `库存不足：${l.goodsName}`);
+      if (ownStock && !(await takeStock(db, l)))
+        throw new ApiError(CODE.BAD_PARAM, `库存不足：${l.goodsName}`);
     }
     if (o.seckillId !== undefined) {
-      if (!takeSalePiece(db, o.seckillId, now)) throw new ApiError(CODE.BAD_PARAM, '已经抢完了');
-      stmt(
+      if (!(await takeSalePiece(db, o.seckillId, now))) throw new ApiError(CODE.BAD_PARAM, '已经抢完了');
+      await stmt(
         db,
         'INSERT INTO seckill_orders (order_id, seckill_id, user_id, created_at) VALUES (?, ?, ?, ?)',
       ).run(id, o.seckillId, o.userId, now);
     }
     if (o.exchangeGoodsId !== undefined) {
-      if (!takeExchangePiece(db, o.exchangeGoodsId)) throw new ApiError(CODE.BAD_PARAM, '该商品已兑换完了');
-      stmt(
+      if (!(await takeExchangePiece(db, o.exchangeGoodsId)))
+        throw new ApiError(CODE.BAD_PARAM, '该商品已兑换完了');
+      await stmt(
         db,
         'INSERT INTO integral_orders (order_id, integral_goods_id, user_id, created_at) VALUES (?, ?, ?, ?)',
       ).run(id, o.exchangeGoodsId, o.userId, now);
     }
-    if (o.coupon && !useCoupon(db, o.coupon.couponUserId, id, now))
+    if (o.coupon && !(await useCoupon(db, o.coupon.couponUserId, id, now)))
       throw new ApiError(CODE.BAD_PARAM, '该优惠券已使用');
     if (o.integral && o.integral > 0) {
-      const spent = spendPoints(
+      const spent = await spendPoints(
         db,
         { userId: o.userId, points: o.integral, reason: LEDGER_REASON.ORDER_POINTS, orderId: id },
         now,
       );
       if (!spent) throw new ApiError(CODE.BAD_PARAM, '积分不足');
     }
-    return orderById(db, id)!;
-  })();
+    return (await orderById(db, id))!;
+  });
 }

@@ -38,79 +38,81 @@ const SALE_SQL = `SELECT s.*, g.name, g.list_pic_url, g.market_price_fen, g.shop
 export const ALREADY_HOLDING = '您已抢到该商品，请在秒杀订单中完成支付';
 
 /** The user's order of this sale still waiting for address and payment, if any. */
-export function openFlashOrderOf(db: Db, userId: number, seckillId: number): number | undefined {
-  return stmt(
+export async function openFlashOrderOf(
+  db: Db,
+  userId: number,
+  seckillId: number,
+): Promise<number | undefined> {
+  return (await stmt(
     db,
     `SELECT o.id FROM seckill_orders so JOIN orders o ON o.id = so.order_id
      WHERE so.seckill_id = ? AND so.user_id = ? AND o.order_status = ${ORDER_STATUS.FLASH_PENDING}`,
   )
     .pluck()
-    .get(seckillId, userId) as number | undefined;
+    .get(seckillId, userId)) as number | undefined;
 }
 
 /** The sales not yet over, in start order (overdue flash orders have given their pieces back). */
-export function currentSales(db: Db, now: number): SeckillRow[] {
-  expireOverdueOrders(db, now);
-  return stmt(db, `${SALE_SQL} WHERE s.end_time > ? ORDER BY s.start_time, s.sort_order, s.id`).all(
+export async function currentSales(db: Db, now: number): Promise<SeckillRow[]> {
+  await expireOverdueOrders(db, now);
+  return (await stmt(db, `${SALE_SQL} WHERE s.end_time > ? ORDER BY s.start_time, s.sort_order, s.id`).all(
     now,
-  ) as SeckillRow[];
+  )) as SeckillRow[];
 }
 
 /** Takes one piece of the sale for the user and creates the flash-sale order; returns its id. */
-export function startFlashOrder(
+export async function startFlashOrder(
   db: Db,
   userId: number,
   seckillId: number,
   fromType: number | null,
   now: number,
-): number {
-  return db
-    .transaction((): number => {
-      const s = stmt(db, `${SALE_SQL} WHERE s.id = ?`).get(seckillId) as SeckillRow | undefined;
-      if (!s) throw notFound('秒杀活动不存在');
-      if (s.start_time > now) throw new ApiError(CODE.BAD_PARAM, '秒杀尚未开始');
-      if (s.end_time <= now) throw new ApiError(CODE.BAD_PARAM, '秒杀已结束');
-      // Pieces held by lapsed orders go back first; then one open order per buyer and sale,
-      // so one account cannot hold the whole sale unpaid.
-      expireOverdueOrders(db, now);
-      if (openFlashOrderOf(db, userId, s.id) !== undefined)
-        throw new ApiError(CODE.BAD_PARAM, ALREADY_HOLDING);
-      const shop = { id: s.shops_id, sn: s.shops_sn ?? '', name: s.shops_name ?? '' };
-      const order = createOrder(
-        db,
-        {
-          userId,
-          type: ORDER_TYPE.FLASH_SALE,
-          status: ORDER_STATUS.FLASH_PENDING,
-          source: 'seckill',
-          shop,
-          lines: [
-            {
-              goodsId: s.goods_id,
-              skuId: null,
-              number: 1,
-              brandId: s.brand_id,
-              shopsId: shop.id,
-              shopsSn: shop.sn,
-              shopsName: shop.name,
-              goodsName: s.name,
-              listPicUrl: s.list_pic_url,
-              specText: null,
-              retailPriceFen: s.price_fen,
-            },
-          ],
-          goodsFen: s.price_fen,
-          shippingFen: 0,
-          seckillId: s.id,
-          fromType,
-          payWithin: SECKILL_PAY_WINDOW,
-          snPrefix: 'MS',
-        },
-        now,
-      );
-      return order.id;
-    })
-    .immediate();
+): Promise<number> {
+  return db.tx(async (): Promise<number> => {
+    const s = (await stmt(db, `${SALE_SQL} WHERE s.id = ?`).get(seckillId)) as SeckillRow | undefined;
+    if (!s) throw notFound('秒杀活动不存在');
+    if (s.start_time > now) throw new ApiError(CODE.BAD_PARAM, '秒杀尚未开始');
+    if (s.end_time <= now) throw new ApiError(CODE.BAD_PARAM, '秒杀已结束');
+    // Pieces held by lapsed orders go back first; then one open order per buyer and sale,
+    // so one account cannot hold the whole sale unpaid.
+    await expireOverdueOrders(db, now);
+    if ((await openFlashOrderOf(db, userId, s.id)) !== undefined)
+      throw new ApiError(CODE.BAD_PARAM, ALREADY_HOLDING);
+    const shop = { id: s.shops_id, sn: s.shops_sn ?? '', name: s.shops_name ?? '' };
+    const order = await createOrder(
+      db,
+      {
+        userId,
+        type: ORDER_TYPE.FLASH_SALE,
+        status: ORDER_STATUS.FLASH_PENDING,
+        source: 'seckill',
+        shop,
+        lines: [
+          {
+            goodsId: s.goods_id,
+            skuId: null,
+            number: 1,
+            brandId: s.brand_id,
+            shopsId: shop.id,
+            shopsSn: shop.sn,
+            shopsName: shop.name,
+            goodsName: s.name,
+            listPicUrl: s.list_pic_url,
+            specText: null,
+            retailPriceFen: s.price_fen,
+          },
+        ],
+        goodsFen: s.price_fen,
+        shippingFen: 0,
+        seckillId: s.id,
+        fromType,
+        payWithin: SECKILL_PAY_WINDOW,
+        snPrefix: 'MS',
+      },
+      now,
+    );
+    return order.id;
+  });
 }
 
 /** A delivery address as the flash-order page sends it. */
@@ -124,26 +126,28 @@ export interface DeliveryAddress {
 }
 
 /** Sets the delivery address of the user's flash-sale order while it waits for address and payment. */
-export function setFlashOrderAddress(
+export async function setFlashOrderAddress(
   db: Db,
   userId: number,
   orderId: number,
   a: DeliveryAddress,
   now: number,
-): void {
-  db.transaction(() => {
-    expireOverdueOrders(db, now, userId);
-    const o = ownOrder(db, userId, orderId);
-    const done = stmt(
-      db,
-      `UPDATE orders SET consignee = ?, mobile = ?, province = ?, city = ?, district = ?, address = ?,
+): Promise<void> {
+  await db.tx(async () => {
+    await expireOverdueOrders(db, now, userId);
+    const o = await ownOrder(db, userId, orderId);
+    const done = (
+      await stmt(
+        db,
+        `UPDATE orders SET consignee = ?, mobile = ?, province = ?, city = ?, district = ?, address = ?,
          updated_at = ?
        WHERE id = ? AND user_id = ? AND order_status = ${ORDER_STATUS.FLASH_PENDING}`,
-    ).run(a.consignee, a.mobile, a.province, a.city, a.district, a.address, now, o.id, userId).changes;
+      ).run(a.consignee, a.mobile, a.province, a.city, a.district, a.address, now, o.id, userId)
+    ).changes;
     if (done !== 1)
       throw new ApiError(
         CODE.BAD_PARAM,
         o.order_status === ORDER_STATUS.EXPIRED ? '订单已过期' : '该订单不能修改收货地址',
       );
-  }).immediate();
+  });
 }

@@ -25,33 +25,38 @@ const UNPAID_STATES = AWAITING_PAYMENT;
 const UNPAID_SQL = AWAITING_PAYMENT_SQL;
 
 /** The flash sale an order took its piece from, if it is a flash-sale order. */
-export function saleOfOrder(db: Db, orderId: number): number | undefined {
-  return stmt(db, 'SELECT seckill_id FROM seckill_orders WHERE order_id = ?').pluck().get(orderId) as
+export async function saleOfOrder(db: Db, orderId: number): Promise<number | undefined> {
+  return (await stmt(db, 'SELECT seckill_id FROM seckill_orders WHERE order_id = ?').pluck().get(orderId)) as
     number | undefined;
 }
 
 /** The points goods an exchange order took its piece from, if it is one. */
-export function exchangeGoodsOfOrder(db: Db, orderId: number): number | undefined {
-  return stmt(db, 'SELECT integral_goods_id FROM integral_orders WHERE order_id = ?').pluck().get(orderId) as
-    number | undefined;
+export async function exchangeGoodsOfOrder(db: Db, orderId: number): Promise<number | undefined> {
+  return (await stmt(db, 'SELECT integral_goods_id FROM integral_orders WHERE order_id = ?')
+    .pluck()
+    .get(orderId)) as number | undefined;
 }
 
 /** Gives back what a just-closed order held. Only the caller whose UPDATE closed it may call this. */
-function giveBack(db: Db, o: OrderRow, now: number, restock: boolean): void {
+async function giveBack(db: Db, o: OrderRow, now: number, restock: boolean): Promise<void> {
   if (restock) {
-    const sale = saleOfOrder(db, o.id);
-    const exchanged = sale === undefined ? exchangeGoodsOfOrder(db, o.id) : undefined;
-    if (sale !== undefined) giveBackSalePiece(db, sale);
-    else if (exchanged !== undefined) giveBackExchangePiece(db, exchanged);
+    const sale = await saleOfOrder(db, o.id);
+    const exchanged = sale === undefined ? await exchangeGoodsOfOrder(db, o.id) : undefined;
+    if (sale !== undefined) await giveBackSalePiece(db, sale);
+    else if (exchanged !== undefined) await giveBackExchangePiece(db, exchanged);
     else
-      giveBackStock(
+      await giveBackStock(
         db,
-        orderGoodsOf(db, o.id).map((g) => ({ goodsId: g.goods_id, skuId: g.sku_id, number: g.number })),
+        (await orderGoodsOf(db, o.id)).map((g) => ({
+          goodsId: g.goods_id,
+          skuId: g.sku_id,
+          number: g.number,
+        })),
       );
   }
-  if (o.coupon_user_id) returnCoupon(db, o.coupon_user_id, o.id);
+  if (o.coupon_user_id) await returnCoupon(db, o.coupon_user_id, o.id);
   if (o.integral > 0)
-    grantPoints(
+    await grantPoints(
       db,
       { userId: o.user_id, points: o.integral, reason: LEDGER_REASON.ORDER_POINTS_BACK, orderId: o.id },
       now,
@@ -63,46 +68,50 @@ function giveBack(db: Db, o: OrderRow, now: number, restock: boolean): void {
  * and gives back its stock, coupon and points. False when it was not waiting
  * for payment any more (paid, or closed by someone else first).
  */
-export function closeUnpaid(
+export async function closeUnpaid(
   db: Db,
   orderId: number,
   status: typeof ORDER_STATUS.EXPIRED | typeof ORDER_STATUS.CANCELLED,
   now: number,
-): boolean {
-  return db.transaction((): boolean => {
-    const closed = stmt(
-      db,
-      `UPDATE orders SET order_status = ?, cancel_time = ?, updated_at = ?
-       WHERE id = ? AND order_status IN (${UNPAID_SQL}) AND pay_status <> ${PAY_STATUS.PAID}`,
-    ).run(status, now, now, orderId).changes;
+): Promise<boolean> {
+  return db.tx(async (): Promise<boolean> => {
+    const closed = (
+      await stmt(
+        db,
+        `UPDATE orders SET order_status = ?, cancel_time = ?, updated_at = ?
+         WHERE id = ? AND order_status IN (${UNPAID_SQL}) AND pay_status <> ${PAY_STATUS.PAID}`,
+      ).run(status, now, now, orderId)
+    ).changes;
     if (closed !== 1) return false;
-    giveBack(db, orderById(db, orderId)!, now, true);
+    await giveBack(db, (await orderById(db, orderId))!, now, true);
     return true;
-  })();
+  });
 }
 
 /**
  * Expires the unpaid orders whose time is up: all users' (the timer, and every
  * read of stock for sale), or one user's. Returns how many this call expired.
  */
-export function expireOverdueOrders(db: Db, now: number, userId?: number): number {
+export async function expireOverdueOrders(db: Db, now: number, userId?: number): Promise<number> {
   const ids = (
     userId === undefined
-      ? stmt(
+      ? await stmt(
           db,
           `SELECT id FROM orders WHERE order_status IN (${UNPAID_SQL}) AND pay_status <> ${PAY_STATUS.PAID}
            AND expire_time <= ?`,
         ).all(now)
-      : stmt(
+      : await stmt(
           db,
           `SELECT id FROM orders WHERE user_id = ? AND order_status IN (${UNPAID_SQL})
            AND pay_status <> ${PAY_STATUS.PAID} AND expire_time <= ?`,
         ).all(userId, now)
   ) as { id: number }[];
   if (ids.length === 0) return 0;
-  return db
-    .transaction(() => ids.filter(({ id }) => closeUnpaid(db, id, ORDER_STATUS.EXPIRED, now)).length)
-    .immediate();
+  return db.tx(async (): Promise<number> => {
+    let expired = 0;
+    for (const { id } of ids) if (await closeUnpaid(db, id, ORDER_STATUS.EXPIRED, now)) expired++;
+    return expired;
+  });
 }
 
 export interface RefundDone {
@@ -119,26 +128,28 @@ export interface RefundDone {
  * money refunded (an agreed amount; the whole payment when left out, never
  * more). Undefined when the order was not in one of `from` any more.
  */
-export function refundOrder(
+export async function refundOrder(
   db: Db,
   orderId: number,
   o: { from: readonly number[]; to: number; restock: boolean; fen?: number },
   now: number,
-): RefundDone | undefined {
-  return db.transaction((): RefundDone | undefined => {
+): Promise<RefundDone | undefined> {
+  return db.tx(async (): Promise<RefundDone | undefined> => {
     const placeholders = o.from.map(() => '?').join(', ');
-    const closed = stmt(
-      db,
-      `UPDATE orders SET order_status = ?, pay_status = ${PAY_STATUS.REFUNDED}, cancel_time = ?, updated_at = ?
-       WHERE id = ? AND pay_status = ${PAY_STATUS.PAID} AND order_status IN (${placeholders})`,
-    ).run(o.to, now, now, orderId, ...o.from).changes;
+    const closed = (
+      await stmt(
+        db,
+        `UPDATE orders SET order_status = ?, pay_status = ${PAY_STATUS.REFUNDED}, cancel_time = ?, updated_at = ?
+         WHERE id = ? AND pay_status = ${PAY_STATUS.PAID} AND order_status IN (${placeholders})`,
+      ).run(o.to, now, now, orderId, ...o.from)
+    ).changes;
     if (closed !== 1) return undefined;
-    const order = orderById(db, orderId)!;
-    giveBack(db, order, now, o.restock);
-    voidCommissions(db, order.id, now);
+    const order = (await orderById(db, orderId))!;
+    await giveBack(db, order, now, o.restock);
+    await voidCommissions(db, order.id, now);
     const fen = Math.max(0, Math.min(o.fen ?? order.actual_price_fen, order.actual_price_fen));
     if (fen > 0 && order.pay_type === PAY_TYPE.WALLET) {
-      creditBalance(
+      await creditBalance(
         db,
         { userId: order.user_id, fen, reason: LEDGER_REASON.ORDER_REFUND, orderId: order.id },
         now,
@@ -146,7 +157,7 @@ export function refundOrder(
       return { walletFen: fen, outsideFen: 0 };
     }
     return { walletFen: 0, outsideFen: fen };
-  })();
+  });
 }
 
 /** Why an order of this state cannot be cancelled, as the shopper reads it. */
@@ -166,60 +177,68 @@ export const CANCEL_REFUSAL: Record<number, string> = {
  * given back; a paid one that has not shipped is closed and refunded. Returns
  * the shopper's message; refuses with the reason otherwise.
  */
-export function cancelOrder(db: Db, userId: number, orderId: number, now: number): string {
-  return db
-    .transaction((): string => {
-      expireOverdueOrders(db, now, userId);
-      const o = ownOrder(db, userId, orderId);
-      if (UNPAID_STATES.includes(o.order_status) && o.pay_status !== PAY_STATUS.PAID) {
-        if (closeUnpaid(db, o.id, ORDER_STATUS.CANCELLED, now)) return '订单已取消';
-      } else if (o.order_status === ORDER_STATUS.PAID && heldByOpenGroup(db, o.id)) {
-        throw new ApiError(CODE.BAD_PARAM, '拼团进行中，成团后可取消；未成团将自动退款');
-      } else if (o.order_status === ORDER_STATUS.PAID) {
-        const done = refundOrder(
-          db,
-          o.id,
-          { from: [ORDER_STATUS.PAID], to: ORDER_STATUS.CANCELLED, restock: true },
-          now,
-        );
-        if (done)
-          return done.walletFen > 0
-            ? `订单已取消，${formatYuan(done.walletFen)}元已退回账户余额`
-            : done.outsideFen > 0
-              ? '订单已取消，货款将原路退回'
-              : '订单已取消';
-      }
-      throw new ApiError(CODE.BAD_PARAM, CANCEL_REFUSAL[o.order_status] ?? '该订单不能取消');
-    })
-    .immediate();
+export async function cancelOrder(db: Db, userId: number, orderId: number, now: number): Promise<string> {
+  return db.tx(async (): Promise<string> => {
+    await expireOverdueOrders(db, now, userId);
+    const o = await ownOrder(db, userId, orderId);
+    if (UNPAID_STATES.includes(o.order_status) && o.pay_status !== PAY_STATUS.PAID) {
+      if (await closeUnpaid(db, o.id, ORDER_STATUS.CANCELLED, now)) return '订单已取消';
+    } else if (o.order_status === ORDER_STATUS.PAID && (await heldByOpenGroup(db, o.id))) {
+      throw new ApiError(CODE.BAD_PARAM, '拼团进行中，成团后可取消；未成团将自动退款');
+    } else if (o.order_status === ORDER_STATUS.PAID) {
+      const done = await refundOrder(
+        db,
+        o.id,
+        { from: [ORDER_STATUS.PAID], to: ORDER_STATUS.CANCELLED, restock: true },
+        now,
+      );
+      if (done)
+        return done.walletFen > 0
+          ? `订单已取消，${formatYuan(done.walletFen)}元已退回账户余额`
+          : done.outsideFen > 0
+            ? '订单已取消，货款将原路退回'
+            : '订单已取消';
+    }
+    throw new ApiError(CODE.BAD_PARAM, CANCEL_REFUSAL[o.order_status] ?? '该订单不能取消');
+  });
 }
 
 /** The shop ships a paid order; false when it was not waiting for shipment (or its group is still open). */
-export function shipOrder(
+export async function shipOrder(
   db: Db,
   orderId: number,
   carrier: { shippingName: string; shippingCode: string; shippingNo: string },
   now: number,
-): boolean {
+): Promise<boolean> {
   return (
-    stmt(
-      db,
-      `UPDATE orders SET order_status = ${ORDER_STATUS.SHIPPED}, shipping_name = ?, shipping_code = ?,
-         shipping_no = ?, confirm_time = ?, updated_at = ? WHERE id = ? AND order_status = ${ORDER_STATUS.PAID}
-         AND ${NOT_HELD_BY_OPEN_GROUP_SQL}`,
-    ).run(carrier.shippingName, carrier.shippingCode, carrier.shippingNo, now, now, orderId).changes === 1
+    (
+      await stmt(
+        db,
+        `UPDATE orders SET order_status = ${ORDER_STATUS.SHIPPED}, shipping_name = ?, shipping_code = ?,
+           shipping_no = ?, confirm_time = ?, updated_at = ? WHERE id = ? AND order_status = ${ORDER_STATUS.PAID}
+           AND ${NOT_HELD_BY_OPEN_GROUP_SQL}`,
+      ).run(carrier.shippingName, carrier.shippingCode, carrier.shippingNo, now, now, orderId)
+    ).changes === 1
   );
 }
 
 /** A shipped order is received; false when it was not shipped (or, with `userId`, not that user's). */
-export function markReceived(db: Db, orderId: number, now: number, userId?: number): boolean {
-  return (
-    stmt(
-      db,
-      `UPDATE orders SET order_status = ${ORDER_STATUS.RECEIVED}, receive_time = ?, updated_at = ?
-       WHERE id = ? AND (? IS NULL OR user_id = ?) AND order_status = ${ORDER_STATUS.SHIPPED}`,
-    ).run(now, now, orderId, userId ?? null, userId ?? null).changes === 1
-  );
+export async function markReceived(db: Db, orderId: number, now: number, userId?: number): Promise<boolean> {
+  // Two statements rather than `? IS NULL OR user_id = ?`: PostgreSQL cannot
+  // tell the type of a parameter that is only compared with NULL.
+  const received =
+    userId === undefined
+      ? await stmt(
+          db,
+          `UPDATE orders SET order_status = ${ORDER_STATUS.RECEIVED}, receive_time = ?, updated_at = ?
+           WHERE id = ? AND order_status = ${ORDER_STATUS.SHIPPED}`,
+        ).run(now, now, orderId)
+      : await stmt(
+          db,
+          `UPDATE orders SET order_status = ${ORDER_STATUS.RECEIVED}, receive_time = ?, updated_at = ?
+           WHERE id = ? AND user_id = ? AND order_status = ${ORDER_STATUS.SHIPPED}`,
+        ).run(now, now, orderId, userId);
+  return received.changes === 1;
 }
 
 const CONFIRM_REFUSAL: Record<number, string> = {
@@ -229,13 +248,13 @@ const CONFIRM_REFUSAL: Record<number, string> = {
 };
 
 /** The buyer confirms receipt of a shipped own order. */
-export function confirmReceipt(db: Db, userId: number, orderId: number, now: number): void {
-  db.transaction(() => {
-    expireOverdueOrders(db, now, userId);
-    const o = ownOrder(db, userId, orderId);
-    if (!markReceived(db, o.id, now, userId))
+export async function confirmReceipt(db: Db, userId: number, orderId: number, now: number): Promise<void> {
+  await db.tx(async () => {
+    await expireOverdueOrders(db, now, userId);
+    const o = await ownOrder(db, userId, orderId);
+    if (!(await markReceived(db, o.id, now, userId)))
       throw new ApiError(CODE.BAD_PARAM, CONFIRM_REFUSAL[o.order_status] ?? '该订单不能确认收货');
-  }).immediate();
+  });
 }
 
 /** How often the service looks for overdue orders of every user. */
@@ -254,11 +273,7 @@ export function startOrderExpiry(
 ): () => void {
   const timer = setInterval(() => {
     if (!db.open) return;
-    try {
-      expireOverdueOrders(db, now());
-    } catch (err) {
-      onError(err);
-    }
+    expireOverdueOrders(db, now()).catch(onError);
   }, everyMs);
   timer.unref();
   return () => clearInterval(timer);

@@ -45,58 +45,61 @@ export function unpayableReason(o: OrderRow, now: number): string | undefined {
  * when it cannot be. `payType` null: paid with points (no pay type of its own).
  * A group order takes its place in its group here, in the same transaction.
  */
-export function markOrderPaid(
+export async function markOrderPaid(
   db: Db,
   orderId: number,
   payType: number | null,
   now: number,
   payId?: string,
-): OrderRow {
-  const o = orderById(db, orderId);
+): Promise<OrderRow> {
+  const o = await orderById(db, orderId);
   if (!o) throw notFound('订单不存在');
   const reason = unpayableReason(o, now);
   if (reason) throw new ApiError(CODE.BAD_PARAM, reason);
-  stmt(
+  await stmt(
     db,
     `UPDATE orders SET order_status = ${ORDER_STATUS.PAID}, pay_status = ${PAY_STATUS.PAID}, pay_type = ?,
        pay_id = ?, pay_time = ?, updated_at = ?
      WHERE id = ? AND order_status IN (${AWAITING_PAYMENT_SQL}) AND pay_status <> ${PAY_STATUS.PAID}`,
   ).run(payType, payId ?? null, now, now, orderId);
   // The team's commission is earned in the payment's own transaction.
-  recordCommissions(db, orderId, now);
-  if (o.order_type === ORDER_TYPE.GROUP) countPaidMember(db, orderId, now);
-  return orderById(db, orderId)!;
+  await recordCommissions(db, orderId, now);
+  if (o.order_type === ORDER_TYPE.GROUP) await countPaidMember(db, orderId, now);
+  return (await orderById(db, orderId))!;
 }
 
 /** The user's own order, expired first if its time is up, refused when it cannot be paid. */
-export function payableOrder(db: Db, userId: number, orderId: number, now: number): OrderRow {
-  expireOverdueOrders(db, now, userId);
-  const order = ownOrder(db, userId, orderId);
+export async function payableOrder(db: Db, userId: number, orderId: number, now: number): Promise<OrderRow> {
+  await expireOverdueOrders(db, now, userId);
+  const order = await ownOrder(db, userId, orderId);
   const reason =
     unpayableReason(order, now) ??
-    (order.order_type === ORDER_TYPE.GROUP ? groupPayRefusal(db, order.id, userId, now) : undefined);
+    (order.order_type === ORDER_TYPE.GROUP ? await groupPayRefusal(db, order.id, userId, now) : undefined);
   if (reason) throw new ApiError(CODE.BAD_PARAM, reason);
   return order;
 }
 
 /** The wallet may pay only while setting 5 is 1. */
-export function walletOpen(db: Db): boolean {
-  return String(stmt(db, 'SELECT value FROM settings WHERE type = 5').pluck().get() ?? '').trim() === '1';
+export async function walletOpen(db: Db): Promise<boolean> {
+  return (
+    String((await stmt(db, 'SELECT value FROM settings WHERE type = 5').pluck().get()) ?? '').trim() === '1'
+  );
 }
 
 /** Pays the user's order from the wallet, with its ledger row; code 300 when the wallet cannot pay. */
-export function payFromWallet(db: Db, userId: number, orderId: number, now: number): void {
-  db.transaction(() => {
-    const order = payableOrder(db, userId, orderId, now);
-    if (!walletOpen(db)) throw new ApiError(CODE.SPECIAL, '余额支付暂未开通');
+export async function payFromWallet(db: Db, userId: number, orderId: number, now: number): Promise<void> {
+  await db.tx(async () => {
+    const order = await payableOrder(db, userId, orderId, now);
+    if (!(await walletOpen(db))) throw new ApiError(CODE.SPECIAL, '余额支付暂未开通');
     const fen = order.actual_price_fen;
-    const balance = balanceOf(db, userId);
+    const balance = await balanceOf(db, userId);
     // Checked and taken in one statement: two payments cannot both spend the same balance.
     const paid =
-      fen === 0 || spendBalance(db, { userId, fen, reason: LEDGER_REASON.ORDER_PAY, orderId: order.id }, now);
+      fen === 0 ||
+      (await spendBalance(db, { userId, fen, reason: LEDGER_REASON.ORDER_PAY, orderId: order.id }, now));
     if (!paid) throw new ApiError(CODE.SPECIAL, `余额不足，当前余额${fenToYuan(balance).toFixed(2)}元`);
-    markOrderPaid(db, order.id, PAY_TYPE.WALLET, now);
-  }).immediate();
+    await markOrderPaid(db, order.id, PAY_TYPE.WALLET, now);
+  });
 }
 
 /** Points that pay one yuan. */
@@ -110,72 +113,70 @@ export const pointsForFen = (fen: number): number => Math.ceil((fen * POINTS_PER
  * kept on the order (`integral`), so closing or refunding it gives them back.
  * Code 300 when the user holds too few.
  */
-export function payWithPoints(db: Db, userId: number, orderId: number, now: number): void {
-  db.transaction(() => {
-    const order = payableOrder(db, userId, orderId, now);
+export async function payWithPoints(db: Db, userId: number, orderId: number, now: number): Promise<void> {
+  await db.tx(async () => {
+    const order = await payableOrder(db, userId, orderId, now);
     const points = pointsForFen(order.actual_price_fen);
     if (points > 0) {
-      const held = pointsOf(db, userId);
-      const spent = spendPoints(
+      const held = await pointsOf(db, userId);
+      const spent = await spendPoints(
         db,
         { userId, points, reason: LEDGER_REASON.ORDER_POINTS, orderId: order.id },
         now,
       );
       if (!spent) throw new ApiError(CODE.SPECIAL, `积分不足，需要${points}积分，当前${held}积分`);
-      stmt(db, 'UPDATE orders SET integral = integral + ? WHERE id = ?').run(points, order.id);
+      await stmt(db, 'UPDATE orders SET integral = integral + ? WHERE id = ?').run(points, order.id);
     }
-    markOrderPaid(db, order.id, null, now);
-  }).immediate();
+    await markOrderPaid(db, order.id, null, now);
+  });
 }
 
 /** What the cashier shows as the payment's subject. */
-function subjectOf(db: Db, order: OrderRow): string {
-  const goods = orderGoodsOf(db, order.id);
+async function subjectOf(db: Db, order: OrderRow): Promise<string> {
+  const goods = await orderGoodsOf(db, order.id);
   return goods.length > 1
     ? `${goods[0].goods_name} 等${goods.reduce((n, g) => n + g.number, 0)}件商品`
     : (goods[0]?.goods_name ?? order.order_sn);
 }
 
 /** Starts a payment-app payment of the user's order; returns the payment id that opens the cashier. */
-export function startAppPayment(db: Db, userId: number, orderId: number, now: number): string {
-  return db
-    .transaction((): string => {
-      const order = payableOrder(db, userId, orderId, now);
-      if (order.actual_price_fen <= 0) throw new ApiError(CODE.BAD_PARAM, '订单应付金额为0，请选择余额支付');
-      // Asking again while a payment of the order is open hands back that payment, so an
-      // order never has more than one payment the payer could still confirm.
-      const open = stmt(
-        db,
-        `SELECT pay_id FROM payments WHERE kind = ? AND ref_id = ? AND user_id = ? AND amount_fen = ?
-           AND status = 'pending' ORDER BY created_at DESC LIMIT 1`,
-      )
-        .pluck()
-        .get(ORDER_PAYMENT_KIND, String(order.id), userId, order.actual_price_fen) as string | undefined;
-      if (open) return open;
-      const id = createPayment(
-        db,
-        {
-          kind: ORDER_PAYMENT_KIND,
-          refId: order.id,
-          userId,
-          amountFen: order.actual_price_fen,
-          subject: subjectOf(db, order),
-        },
-        now,
-      );
-      stmt(
-        db,
-        `UPDATE orders SET pay_status = ${PAY_STATUS.PAYING}, updated_at = ?
-         WHERE id = ? AND pay_status = ${PAY_STATUS.UNPAID}`,
-      ).run(now, order.id);
-      return id;
-    })
-    .immediate();
+export async function startAppPayment(db: Db, userId: number, orderId: number, now: number): Promise<string> {
+  return db.tx(async (): Promise<string> => {
+    const order = await payableOrder(db, userId, orderId, now);
+    if (order.actual_price_fen <= 0) throw new ApiError(CODE.BAD_PARAM, '订单应付金额为0，请选择余额支付');
+    // Asking again while a payment of the order is open hands back that payment, so an
+    // order never has more than one payment the payer could still confirm.
+    const open = (await stmt(
+      db,
+      `SELECT pay_id FROM payments WHERE kind = ? AND ref_id = ? AND user_id = ? AND amount_fen = ?
+         AND status = 'pending' ORDER BY created_at DESC LIMIT 1`,
+    )
+      .pluck()
+      .get(ORDER_PAYMENT_KIND, String(order.id), userId, order.actual_price_fen)) as string | undefined;
+    if (open) return open;
+    const id = await createPayment(
+      db,
+      {
+        kind: ORDER_PAYMENT_KIND,
+        refId: order.id,
+        userId,
+        amountFen: order.actual_price_fen,
+        subject: await subjectOf(db, order),
+      },
+      now,
+    );
+    await stmt(
+      db,
+      `UPDATE orders SET pay_status = ${PAY_STATUS.PAYING}, updated_at = ?
+       WHERE id = ? AND pay_status = ${PAY_STATUS.UNPAID}`,
+    ).run(now, order.id);
+    return id;
+  });
 }
 
 /** Settles a confirmed payment-app payment of an order (inside the cashier's transaction). */
-export function settleAppPayment(db: Db, payment: Payment, now: number): void {
-  const order = ownOrder(db, payment.userId, Number(payment.refId));
+export async function settleAppPayment(db: Db, payment: Payment, now: number): Promise<void> {
+  const order = await ownOrder(db, payment.userId, Number(payment.refId));
   if (order.actual_price_fen !== payment.amountFen) throw new ApiError(CODE.BAD_PARAM, '支付金额与订单不符');
-  markOrderPaid(db, order.id, PAY_TYPE.PAYMENT_APP, now, payment.payId);
+  await markOrderPaid(db, order.id, PAY_TYPE.PAYMENT_APP, now, payment.payId);
 }

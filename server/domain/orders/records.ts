@@ -71,20 +71,22 @@ export interface OrderGoodsRow {
 
 const time = (ms: number | null): string => (ms === null ? '' : formatTime(ms));
 
-export function orderById(db: Db, id: number): OrderRow | undefined {
-  return stmt(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+export async function orderById(db: Db, id: number): Promise<OrderRow | undefined> {
+  return (await stmt(db, 'SELECT * FROM orders WHERE id = ?').get(id)) as OrderRow | undefined;
 }
 
 /** The user's own order; someone else's id is answered as missing. */
-export function ownOrder(db: Db, userId: number, id: number): OrderRow {
-  const o = stmt(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as
+export async function ownOrder(db: Db, userId: number, id: number): Promise<OrderRow> {
+  const o = (await stmt(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId)) as
     OrderRow | undefined;
   if (!o) throw notFound('订单不存在');
   return o;
 }
 
-export function orderGoodsOf(db: Db, orderId: number): OrderGoodsRow[] {
-  return stmt(db, 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as OrderGoodsRow[];
+export async function orderGoodsOf(db: Db, orderId: number): Promise<OrderGoodsRow[]> {
+  return (await stmt(db, 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY id').all(
+    orderId,
+  )) as OrderGoodsRow[];
 }
 
 /** The `OrderGoodsLine` of the replies. */

@@ -61,7 +61,7 @@ function sameAsShown(groups: Record<string, unknown>[], lines: PendingLine[]): b
   return shown.length === now.length && shown.sort().join(',') === now.sort().join(',');
 }
 
-function promoUser(db: Db, raw: unknown, userId: number, lines: PendingLine[]): number | null {
+async function promoUser(db: Db, raw: unknown, userId: number, lines: PendingLine[]): Promise<number | null> {
   // A shared link's referrer is a hint, not a condition: an unreadable one is dropped, not refused.
   const fromLink =
     typeof raw === 'string' && /^\d{1,15}$/.test(raw.trim())
@@ -71,53 +71,57 @@ function promoUser(db: Db, raw: unknown, userId: number, lines: PendingLine[]): 
         : NaN;
   const candidates = [fromLink, ...lines.map((l) => l.referrerUserId ?? NaN)];
   for (const id of candidates)
-    if (Number.isSafeInteger(id) && id > 0 && id !== userId && userById(db, id)) return id;
+    if (Number.isSafeInteger(id) && id > 0 && id !== userId && (await userById(db, id))) return id;
   return null;
 }
 
-export function submitCheckoutOrder(db: Db, user: UserRow, s: CheckoutSubmission, now: number): OrderRow {
-  return db
-    .transaction((): OrderRow => {
-      if (!s.addressId) throw new ApiError(CODE.BAD_PARAM, '请添加收货地址');
-      expireOverdueOrders(db, now);
-      const address = checkoutAddress(db, user, s.addressId)!;
-      const lines = orderableLines(db, user.id, s.source);
-      if (!sameAsShown(s.shownGroups, lines))
-        throw new ApiError(CODE.BAD_PARAM, '商品信息已变化，请返回重新确认订单');
-      const priced = priceLines(db, user.id, couponLines(lines), s.couponTemplateId, now);
-      const shops = shopGroups(lines);
-      const postscript =
-        shops.length === 1
-          ? (s.remarks.get(shops[0].shopsSn) ?? '')
-          : shops
-              .map((g) => [g.name, s.remarks.get(g.shopsSn) ?? ''] as const)
-              .filter(([, text]) => text !== '')
-              .map(([name, text]) => `${name}：${text}`)
-              .join('；');
-      const order = createOrder(
-        db,
-        {
-          userId: user.id,
-          type: ORDER_TYPE.PLAIN,
-          source: s.source,
-          shop: { id: shops[0].shopsId, sn: shops[0].shopsSn, name: shops.map((g) => g.name).join('、') },
-          address,
-          lines,
-          goodsFen: priced.goodsFen,
-          shippingFen: priced.shippingFen,
-          couponFen: priced.couponFen,
-          coupon: priced.coupon ? { couponUserId: priced.coupon.cu_id, name: priced.coupon.name } : undefined,
-          postscript,
-          fromType: s.fromType,
-          promoUserId: promoUser(db, s.promoUserId, user.id, lines),
-          payWithin: PAY_WITHIN,
-        },
-        now,
-      );
-      const dropCartLine = stmt(db, 'DELETE FROM cart WHERE id = ? AND user_id = ?');
-      for (const l of lines) if (l.cartId !== null) dropCartLine.run(l.cartId, user.id);
-      if (s.source === 'buy') stmt(db, 'DELETE FROM buy_now WHERE user_id = ?').run(user.id);
-      return order;
-    })
-    .immediate();
+export async function submitCheckoutOrder(
+  db: Db,
+  user: UserRow,
+  s: CheckoutSubmission,
+  now: number,
+): Promise<OrderRow> {
+  return db.tx(async (): Promise<OrderRow> => {
+    if (!s.addressId) throw new ApiError(CODE.BAD_PARAM, '请添加收货地址');
+    await expireOverdueOrders(db, now);
+    const address = (await checkoutAddress(db, user, s.addressId))!;
+    const lines = await orderableLines(db, user.id, s.source);
+    if (!sameAsShown(s.shownGroups, lines))
+      throw new ApiError(CODE.BAD_PARAM, '商品信息已变化，请返回重新确认订单');
+    const priced = await priceLines(db, user.id, couponLines(lines), s.couponTemplateId, now);
+    const shops = shopGroups(lines);
+    const postscript =
+      shops.length === 1
+        ? (s.remarks.get(shops[0].shopsSn) ?? '')
+        : shops
+            .map((g) => [g.name, s.remarks.get(g.shopsSn) ?? ''] as const)
+            .filter(([, text]) => text !== '')
+            .map(([name, text]) => `${name}：${text}`)
+            .join('；');
+    const promoUserId = await promoUser(db, s.promoUserId, user.id, lines);
+    const order = await createOrder(
+      db,
+      {
+        userId: user.id,
+        type: ORDER_TYPE.PLAIN,
+        source: s.source,
+        shop: { id: shops[0].shopsId, sn: shops[0].shopsSn, name: shops.map((g) => g.name).join('、') },
+        address,
+        lines,
+        goodsFen: priced.goodsFen,
+        shippingFen: priced.shippingFen,
+        couponFen: priced.couponFen,
+        coupon: priced.coupon ? { couponUserId: priced.coupon.cu_id, name: priced.coupon.name } : undefined,
+        postscript,
+        fromType: s.fromType,
+        promoUserId,
+        payWithin: PAY_WITHIN,
+      },
+      now,
+    );
+    const dropCartLine = stmt(db, 'DELETE FROM cart WHERE id = ? AND user_id = ?');
+    for (const l of lines) if (l.cartId !== null) await dropCartLine.run(l.cartId, user.id);
+    if (s.source === 'buy') await stmt(db, 'DELETE FROM buy_now WHERE user_id = ?').run(user.id);
+    return order;
+  });
 }
