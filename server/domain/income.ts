@@ -43,10 +43,10 @@ const UNION = `
 export async function incomeRecords(db: Db, userId: number, kind: number, current: number, limit: number) {
   const where = kind === INCOME_KIND.ALL ? '' : 'WHERE kind = @kind';
   const args = { user: userId, kind, limit, offset: (current - 1) * limit };
-  const total = (await stmt(db, `SELECT COUNT(*) FROM (${UNION}) ${where}`).pluck().get(args)) as number;
+  const total = (await stmt(db, `SELECT COUNT(*) FROM (${UNION}) AS u ${where}`).pluck().get(args)) as number;
   const rows = (await stmt(
     db,
-    `SELECT * FROM (${UNION}) ${where} ORDER BY created_at DESC, rid DESC LIMIT @limit OFFSET @offset`,
+    `SELECT * FROM (${UNION}) AS u ${where} ORDER BY created_at DESC, rid DESC LIMIT @limit OFFSET @offset`,
   ).all(args)) as {
     rid: string;
     kind: number;

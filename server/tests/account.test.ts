@@ -1,13 +1,11 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Value } from 'typebox/value';
 import { endpoints } from '../../contract/api';
 import { DEFAULT_AVATAR, birthdayFits } from '../domain/account';
-import { pictureType, uploadDir } from '../domain/uploads';
+import { pictureType } from '../domain/uploads';
 import { readOutbox } from '../lib/sms';
 import { MINUTE } from '../lib/time';
-import { call, startServer, type TestServer } from './helpers';
+import { call, pictureKept, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -246,8 +244,7 @@ describe('user/deleteSelf', () => {
       form: { feedType: 1, content: '好', mobile },
       token: res.token,
     });
-    const file = join(uploadDir(db), up.data.url.slice('/uploads/'.length));
-    expect(existsSync(file)).toBe(true);
+    expect(await pictureKept(s.app, up.data.url)).toBe(true);
 
     expect(await call(s.app, 'user/deleteSelf', { token: res.token })).toEqual({
       code: 0,
@@ -266,7 +263,7 @@ describe('user/deleteSelf', () => {
     expect(await Promise.all(['addresses', 'sessions', 'feedback', 'uploads'].map(count))).toEqual([
       0, 0, 0, 0,
     ]);
-    expect(existsSync(file)).toBe(false);
+    expect(await pictureKept(s.app, up.data.url)).toBe(false);
     expect(
       await db
         .prepare('SELECT consignee, mobile, address, actual_price_fen FROM orders WHERE order_sn = ?')

@@ -58,12 +58,15 @@ describe('seeded catalogue', () => {
       ((await db.prepare('SELECT COUNT(*) AS n FROM goods WHERE min_sell = 5').get()) as any).n,
     ).toBeGreaterThan(0);
     // Every combination holds one value per attribute, in the attribute order.
-    const bad = await db
+    const combos = (await db
       .prepare(
-        `SELECT k.id FROM goods_sku k WHERE json_array_length(k.spec_values) !=
-           (SELECT COUNT(*) FROM goods_spec p WHERE p.goods_id = k.goods_id)`,
+        `SELECT k.id, k.spec_values, (SELECT COUNT(*) FROM goods_spec p WHERE p.goods_id = k.goods_id) AS attributes
+           FROM goods_sku k`,
       )
-      .all();
+      .all()) as { id: number; spec_values: string; attributes: number }[];
+    const bad = combos
+      .filter((k) => (JSON.parse(k.spec_values) as unknown[]).length !== k.attributes)
+      .map((k) => k.id);
     expect(bad).toEqual([]);
   });
 });
@@ -202,11 +205,11 @@ describe('home lists', () => {
     const records = res.data.records as { id: number }[];
     expect(records.length).toBeGreaterThan(0);
     const stored = s.app.db.prepare(
-      `SELECT id, goods_sn AS goodsSn, name, goods_brief AS goodsBrief, list_pic_url AS listPicUrl,
-              retail_price_fen / 100.0 AS retailPrice, market_price_fen / 100.0 AS marketPrice,
-              goods_number AS goodsNumber, sales, min_sell AS minSell, is_new AS isNew, is_hot AS isHot,
-              is_group AS isGroup, group_price_fen / 100.0 AS groupPrice, group_number AS groupNumber,
-              category_id AS categoryId, brand_id AS brandId, shops_id AS shopsId
+      `SELECT id, goods_sn AS "goodsSn", name, goods_brief AS "goodsBrief", list_pic_url AS "listPicUrl",
+              retail_price_fen / 100.0 AS "retailPrice", market_price_fen / 100.0 AS "marketPrice",
+              goods_number AS "goodsNumber", sales, min_sell AS "minSell", is_new AS "isNew", is_hot AS "isHot",
+              is_group AS "isGroup", group_price_fen / 100.0 AS "groupPrice", group_number AS "groupNumber",
+              category_id AS "categoryId", brand_id AS "brandId", shops_id AS "shopsId"
        FROM goods WHERE id = ?`,
     );
     for (const r of records) expect(r).toEqual(await stored.get(r.id));

@@ -71,8 +71,11 @@ const cartLine = (
 const buyNow = (userId: number, goodsId: number, skuId: number, number: number) =>
   s.app.db
     .prepare(
-      `INSERT OR REPLACE INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
-       VALUES (?, ?, ?, 901, ?, '', ?)`,
+      `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
+       VALUES (?, ?, ?, 901, ?, '', ?)
+      ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
+        shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
+        created_at = excluded.created_at`,
     )
     .run(userId, goodsId, skuId, number, s.clock.t);
 

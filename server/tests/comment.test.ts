@@ -1,11 +1,10 @@
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Value } from 'typebox/value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../contract/api';
 import { TOKEN_HEADER } from '../../contract/wire';
 import { MAX_UPLOAD_BYTES } from '../domain/uploads';
-import { call, startServer, type TestServer } from './helpers';
+import { call, pictureKept, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let alice: string;
@@ -77,7 +76,7 @@ describe('upload/upload', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(PNG)).toBe(true);
-    expect(existsSync(join(s.dir, 'uploads', res.data.url.split('/').pop()))).toBe(true);
+    expect(await pictureKept(s.app, res.data.url)).toBe(true);
   });
 
   it.each([

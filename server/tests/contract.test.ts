@@ -230,7 +230,11 @@ let proposal: Record<string, unknown> = {};
 const submitted = () => lastOrder;
 const payId = async () =>
   (
-    (await s.app.db.prepare('SELECT pay_id FROM payments ORDER BY rowid DESC LIMIT 1').get()) as {
+    (await s.app.db
+      .prepare(
+        "SELECT pay_id FROM payments WHERE kind = 'order' AND ref_id = ? ORDER BY created_at DESC LIMIT 1",
+      )
+      .get(String(submitted()))) as {
       pay_id: string;
     }
   ).pay_id;

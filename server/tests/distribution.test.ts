@@ -87,8 +87,11 @@ const approve = (userId: number, key = ADMIN_KEY) =>
 async function paidOrder(token: string, userId: number): Promise<number> {
   await db()
     .prepare(
-      `INSERT OR REPLACE INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
-       VALUES (?, 9301, 0, 0, 1, '', ?)`,
+      `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
+       VALUES (?, 9301, 0, 0, 1, '', ?)
+      ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
+        shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
+        created_at = excluded.created_at`,
     )
     .run(userId, s.clock.t);
   const info = await call(s.app, 'cart/checkout', { token, query: { type: 'buy' } });
@@ -269,7 +272,7 @@ describe('commission', () => {
     await db()
       .prepare(
         `INSERT INTO addresses (user_id, user_name, mobile, province_name, city_name, county_name, detail_info, is_default,
-           latitude, longitude, created_at, updated_at) VALUES (7106, '林', '13900000106', '安徽省', '合肥市', '蜀山区', '1号', 1, '', '', 0, 0)`,
+           latitude, longitude, created_at, updated_at) VALUES (7106, '林', '13900000106', '安徽省', '合肥市', '蜀山区', '1号', 1, NULL, NULL, 0, 0)`,
       )
       .run();
     await db()

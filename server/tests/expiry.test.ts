@@ -42,8 +42,11 @@ const couponStatus = async () =>
 async function hoard(): Promise<number> {
   await s.app.db
     .prepare(
-      `INSERT OR REPLACE INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
-       VALUES (1, 9301, 0, 0, 68, '', ?)`,
+      `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
+       VALUES (1, 9301, 0, 0, 68, '', ?)
+      ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
+        shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
+        created_at = excluded.created_at`,
     )
     .run(s.clock.t);
   const info = await call(s.app, 'cart/checkout', { token: alice, query: { type: 'buy', couponId: 9301 } });

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stmt, type Db } from '../db';
 import { KEYWORD_FIRST_MAX, searchStatements, type SearchFilter } from '../domain/goodsSearch';
-import { call, searchFilter as filter, startServer, type TestServer } from './helpers';
+import { TEST_STORE, call, searchFilter as filter, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let db: Db;
@@ -35,6 +35,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
 /** The substring scan the service answered with before it had a trigram index. */
 async function scan(f: SearchFilter, current: number, limit: number) {
   const sorts: Record<string, string> = {
@@ -46,10 +48,14 @@ async function scan(f: SearchFilter, current: number, limit: number) {
   const where = ['g.is_on_sale = 1'];
   const args: unknown[] = [];
   if (f.keyword) {
+    // SQLite's LIKE folds ASCII letters and nothing else; on PostgreSQL the scan does the same by hand.
+    const fold = (col: string) =>
+      db.dialect === 'postgres' ? `translate(${col}, '${UPPER}', '${UPPER.toLowerCase()}')` : col;
     where.push(
-      "(g.name LIKE ? ESCAPE '\\' OR g.keywords LIKE ? ESCAPE '\\' OR g.goods_brief LIKE ? ESCAPE '\\')",
+      `(${fold('g.name')} LIKE ? ESCAPE '\\' OR ${fold('g.keywords')} LIKE ? ESCAPE '\\' OR ${fold('g.goods_brief')} LIKE ? ESCAPE '\\')`,
     );
-    const like = `%${f.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    let like = `%${f.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    if (db.dialect === 'postgres') like = like.replace(/[A-Z]/g, (c) => c.toLowerCase());
     args.push(like, like, like);
   }
   if (f.categoryIds.length) {
@@ -123,7 +129,7 @@ async function expectSameAsScan(keyword: string, extra: Partial<SearchFilter> = 
       expect({ total: res.data.total, ids: got }, `${keyword} ${sortType} page ${current}`).toEqual(want);
       // Both ways of reading a trigram keyword give the same page.
       for (const keywordFirst of [false, true]) {
-        const q = searchStatements(f, keywordFirst);
+        const q = searchStatements(f, keywordFirst, db.dialect);
         const ids = (await stmt(db, q.page).all(...q.args, 7, (current - 1) * 7)).map(
           (r) => (r as { id: number }).id,
         );
@@ -229,7 +235,7 @@ describe('paging page after page', () => {
       expect(await page(query, current, 4), `by 4 page ${current}`).toEqual(await scan(f, current, 4));
   });
 
-  it('starts a remembered next page after the last row shown', async () => {
+  it.skipIf(TEST_STORE === 'postgres')('starts a remembered next page after the last row shown', async () => {
     const q = searchStatements(filter({}));
     expect(q.after).toBeDefined();
     const plan = (await stmt(db, `EXPLAIN QUERY PLAN ${q.after}`).all(...q.args, 0, 0, 1))

@@ -2,12 +2,13 @@
 // speaks the client's wire format.
 
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TOKEN_HEADER, encodeParams } from '../../contract/wire';
 import { buildServer, type ServerOptions } from '../app';
 import type { SearchFilter } from '../domain/goodsSearch';
+import { UPLOAD_PATH, picturesInDatabase, uploadDir } from '../domain/uploads';
 import { openDatabase } from '../db';
 import { createSession } from '../lib/users';
 import { freshDatabase, type TestDatabase } from './pgDatabases';
@@ -127,3 +128,10 @@ export const searchFilter = (over: Partial<SearchFilter> = {}): SearchFilter => 
   sortType: '',
   ...over,
 });
+
+/** True while the service keeps the uploaded picture at `url`, in its folder or in the database. */
+export async function pictureKept(app: FastifyInstance, url: string): Promise<boolean> {
+  const name = url.slice(UPLOAD_PATH.length);
+  if (!picturesInDatabase(app.db)) return existsSync(join(uploadDir(app.db), name));
+  return (await app.db.prepare('SELECT COUNT(*) FROM upload_data WHERE name = ?').pluck().get(name)) === 1;
+}

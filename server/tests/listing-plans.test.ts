@@ -10,7 +10,7 @@ import { TYPE_FLAG, kindStatements } from '../routes/goods-list';
 import { PRICE_PAGE } from '../routes/prices';
 import { SHOPS_PAGE } from '../routes/shops';
 import { STOREFRONT_GOODS } from '../routes/shops-storefront';
-import { T0, call, searchFilter as filter, startServer, type TestServer } from './helpers';
+import { T0, TEST_STORE, call, searchFilter as filter, startServer, type TestServer } from './helpers';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -124,7 +124,9 @@ const LISTINGS: [label: string, sql: string, index: RegExp][] = [
   ['shops/shopsCategory goods', STOREFRONT_GOODS, /USING INDEX goods_shop_order/],
 ];
 
-describe('listing plans', () => {
+// The embedded store's plans: PostgreSQL's planner weighs the same indexes by
+// its own statistics, and EXPLAIN speaks another language there.
+describe.skipIf(TEST_STORE === 'postgres')('listing plans', () => {
   it.each(LISTINGS)('%s reads its order from an index', async (_label, sql, index) => {
     const p = await plan(sql);
     expect(p).not.toMatch(/TEMP B-TREE/);

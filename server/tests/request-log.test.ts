@@ -81,7 +81,8 @@ describe.each([
     }
     const lines = out.lines().slice(before);
     const text = lines.join('\n');
-    expect(text).toContain('no such table: banners');
+    // The store's own words: SQLite's, or PostgreSQL's.
+    expect(text).toMatch(/no such table: banners|relation \\?"banners\\?" does not exist/);
     if (readable) {
       expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d ERROR request failed$/);
       expect(lines[2]).toMatch(/^\s+at /); // the stack
