@@ -99,7 +99,25 @@ export default tseslint.config(
                 'A route file may not import another route file; move the shared logic to server/domain/.',
             },
           ],
+          paths: [
+            {
+              name: '../db',
+              importNames: ['stmt', 'rawStmt'],
+              message: 'Routes hold no SQL: the statement belongs in server/domain/.',
+            },
+          ],
         },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.property.name='prepare']",
+          "CallExpression[callee.property.name='exec'][callee.object.name='db']",
+          "CallExpression[callee.property.name='exec'][callee.object.property.name='db']",
+        ].map((selector) => ({
+          selector,
+          message: 'Routes hold no SQL: the statement belongs in server/domain/.',
+        })),
       ],
     },
   },
@@ -117,6 +135,17 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The service awaits its store everywhere: a statement left floating could
+    // run after its transaction ended, or fail with nobody to hear it.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
     },
   },
 );

@@ -204,7 +204,7 @@ async function configure(
     { parseAs: 'string', bodyLimit: BODY_LIMIT },
     (req, body, done) => {
       if ((body as string).trim() === '') return done(null, {});
-      jsonParser(req, body as string, done);
+      void jsonParser(req, body as string, done);
     },
   );
   server.addContentTypeParser(

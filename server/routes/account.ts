@@ -28,7 +28,7 @@ const refuse: (text: string) => never = (text) => {
 export default function register(r: Router): void {
   r.handle('user/deleteSelf', async (ctx) => {
     const { avatars } = await deleteAccount(ctx.db, (await ctx.user()).id, ctx.now());
-    await removeFiles(ctx.db, avatars);
+    removeFiles(ctx.db, avatars);
     return { msg: '账号已注销' };
   });
 
