@@ -28,6 +28,11 @@ const baseDb = join(tmpdir(), `velmora-e2e-${BASE_PORT}.sqlite`);
 /** A third service with SSR=1: the home and goods pages come with their first screen drawn. */
 export const DRAWN_PORT = port + 2;
 const drawnDb = join(tmpdir(), `velmora-e2e-${DRAWN_PORT}.sqlite`);
+/**
+ * Two instances behind one port (scripts/pair.mjs): on a throwaway PostgreSQL
+ * cluster where PostgreSQL is installed, else on one SQLite file.
+ */
+export const PAIR_PORT = port + 3;
 const serve = (file: string) => `rm -f ${file} ${file}-wal ${file}-shm && npx tsx server/main.ts`;
 const serviceEnv = {
   HOST: '127.0.0.1',
@@ -97,6 +102,13 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
       env: { ...serviceEnv, PORT: String(DRAWN_PORT), DB_FILE: drawnDb, STATIC_DIR: dist, SSR: '1' },
+    },
+    {
+      command: 'node scripts/pair.mjs',
+      url: `http://127.0.0.1:${PAIR_PORT}/api/index/getTreaty?type=7`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: { ...serviceEnv, PORT: String(PAIR_PORT), STATIC_DIR: dist },
     },
   ],
 });

@@ -1,11 +1,10 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { TEA, chooseTea, visible } from './purchaseSteps';
 import { signIn } from './session';
 
 // The road of one purchase, on the screen from the first tap to the order:
 // from a goods page with the wallet, and through the cart with the payment
 // app's sandbox cashier (once confirmed, once cancelled).
-
-const TEA = '黄山毛峰 明前特级 新茶';
 
 /** Empties the cart, so the checkout holds only what the test puts in. */
 async function emptyCart(request: APIRequestContext, token: string) {
@@ -18,27 +17,6 @@ async function emptyCart(request: APIRequestContext, token: string) {
       headers: { token },
       form: { cartIds: ids.join(','), shopsId: '' },
     });
-}
-
-const visible = (page: Page): Locator => page.locator('.page-frame:visible');
-
-/** From the home page to the tea's goods page, then the picker with a combination chosen. */
-async function chooseTea(page: Page, action: '立即购买' | '加入购物车') {
-  await page.goto('/');
-  await visible(page)
-    .locator('.home-hot-goods')
-    .getByRole('button', { name: new RegExp(TEA) })
-    .first()
-    .click();
-  await expect(page).toHaveURL(/\/pages\/goods\/goods\?id=3(&|$)/);
-  await visible(page).getByRole('button', { name: action, exact: true }).click();
-  const picker = page.locator('.spec-pop:visible');
-  await expect(picker).toBeVisible();
-  for (const row of await picker.locator('.spec-row').all()) {
-    const chosen = row.locator('.spec-value[aria-pressed="true"]');
-    if ((await chosen.count()) === 0) await row.locator('.spec-value[aria-disabled="false"]').first().click();
-  }
-  await picker.getByRole('button', { name: '确定', exact: true }).click();
 }
 
 /** On the checkout: another address through the chooser, then a coupon through the selection. */

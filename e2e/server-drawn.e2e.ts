@@ -56,7 +56,9 @@ for (const p of PAGES) {
     expect(drawn.shift).toBe(0);
     // The style sheets written into the page are not fetched again, the entry's (which the plain
     // shell links) among them, not even when a chunk loaded later imports one.
-    const inline = [...html.matchAll(/<link rel="stylesheet" href="([^"]+)" disabled>/g)].map((m) => m[1]);
+    const inline = [
+      ...html.matchAll(/<link rel="stylesheet" href="([^"]+)" type="text\/x-inlined" disabled>/g),
+    ].map((m) => m[1]);
     expect(inline.length).toBeGreaterThan(0);
     const shell = await (await request.get(p.url)).text();
     const entry = [...shell.matchAll(/<link rel="stylesheet"[^>]* href="([^"]+\.css)">/g)].map((m) => m[1]);

@@ -27,7 +27,10 @@ import {
 } from './lib/static';
 
 export interface ServerOptions {
+  /** The database: a SQLite file, or a `postgres://` address shared by several instances. */
   dbFile: string;
+  /** Connections this instance may hold on PostgreSQL (10 unless set). */
+  dbPoolSize?: number;
   demoMode: boolean;
   /** Opens the demo tools (`x-admin-key` header). */
   adminKey: string;
@@ -132,7 +135,7 @@ function parseQuery(qs: string): Record<string, unknown> {
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
-  const db = await openDatabase(opts.dbFile, { now: now() });
+  const db = await openDatabase(opts.dbFile, { now: now(), poolSize: opts.dbPoolSize });
   let server: FastifyInstance | undefined;
   try {
     if (opts.seedGoods) await seedLargeCatalogue(db, opts.seedGoods, now());

@@ -51,6 +51,7 @@ async function main(): Promise<void> {
 
   const server = await buildServer({
     dbFile: databaseUrl || dbFile,
+    dbPoolSize: positive(env.DATABASE_POOL_SIZE),
     demoMode,
     adminKey,
     adminKeyFile: keyFile,

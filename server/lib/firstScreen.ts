@@ -106,10 +106,12 @@ export function pageStyleSheets(path: string, manifest: BuildManifest): string[]
 /**
  * Names a style sheet written into the page as one the page has, so the
  * client's chunk loader, which skips a sheet some `<link rel="stylesheet">`
- * already names, does not fetch it a second time. A disabled link is never
- * fetched or applied.
+ * already names, does not fetch it a second time. A browser fetches no style
+ * sheet whose type is not CSS (`disabled` alone is not enough: Chromium 150
+ * fetches a disabled sheet), and applies no disabled one.
  */
-export const loadedSheetMark = (href: string) => `<link rel="stylesheet" href="${href}" disabled>`;
+export const loadedSheetMark = (href: string) =>
+  `<link rel="stylesheet" href="${href}" type="text/x-inlined" disabled>`;
 
 /**
  * The client's index.html for first screens: its own style sheet written into

@@ -98,9 +98,11 @@ describe('a rendered first screen', () => {
     // Every sheet written into the page is named as loaded, the entry's too (a pop-up's chunk
     // lists it among its own), so the chunk loader does not fetch them again.
     expect(head.match(/<link rel="stylesheet"[^>]*>/g)).toEqual([
-      expect.stringMatching(/^<link rel="stylesheet" href="\/assets\/index[^"]*\.css" disabled>$/),
-      '<link rel="stylesheet" href="/assets/button-1.css" disabled>',
-      '<link rel="stylesheet" href="/assets/goods-1.css" disabled>',
+      expect.stringMatching(
+        /^<link rel="stylesheet" href="\/assets\/index[^"]*\.css" type="text\/x-inlined" disabled>$/,
+      ),
+      '<link rel="stylesheet" href="/assets/button-1.css" type="text/x-inlined" disabled>',
+      '<link rel="stylesheet" href="/assets/goods-1.css" type="text/x-inlined" disabled>',
     ]);
     // Nothing else is fetched before the first paint: not even the app's script, which the
     // one inline script the policy allows starts after it.

@@ -26,6 +26,8 @@ export interface TestServer {
   dir: string;
   /** The service clock; move it with `clock.t += …`. */
   clock: { t: number };
+  /** The database it runs on (a file, or a PostgreSQL address), for another instance to share. */
+  target: string;
   /** A session token for a seeded demo user (1 or 2). */
   login(userId?: number): Promise<string>;
   close(): Promise<void>;
@@ -52,11 +54,21 @@ async function testDatabase(dir: string, seededAt: number): Promise<{ target: st
   return { target: pg.url, pg };
 }
 
-export async function startServer(o: Partial<ServerOptions> = {}): Promise<TestServer> {
+export interface StartOptions extends Partial<ServerOptions> {
+  /** Runs as a second instance of `other`: on its database, by its clock. */
+  sameDatabaseAs?: TestServer;
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<TestServer> {
+  const { sameDatabaseAs: other, ...o } = opts;
   const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
-  const clock = { t: T0 };
+  const clock = other?.clock ?? { t: T0 };
   const now = o.now ?? (() => clock.t);
-  const database = o.dbFile ? { target: o.dbFile } : await testDatabase(dir, now());
+  const database: { target: string; pg?: TestDatabase } = other
+    ? { target: other.target }
+    : o.dbFile
+      ? { target: o.dbFile }
+      : await testDatabase(dir, now());
   const app = await buildServer({
     demoMode: true,
     adminKey: ADMIN_KEY,
@@ -69,6 +81,7 @@ export async function startServer(o: Partial<ServerOptions> = {}): Promise<TestS
     app,
     dir,
     clock,
+    target: database.target,
     login: async (userId = 1) => await createSession(app.db, userId, clock.t),
     close: async () => {
       await app.close();
