@@ -74,29 +74,38 @@ export async function startService(port, extraEnv = {}) {
   };
 }
 
-function get(agent, url) {
+function get(agent, url, headers) {
   return new Promise((resolve, reject) => {
-    const req = http.get(url, { agent, headers: { 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
-      let bytes = 0;
-      res.on('data', (c) => (bytes += c.length));
-      res.on('end', () =>
-        res.statusCode === 200 ? resolve(bytes) : reject(new Error(`HTTP ${res.statusCode}`)),
-      );
-    });
+    const req = http.get(
+      url,
+      { agent, headers: { 'accept-encoding': 'gzip, deflate, br', ...headers } },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (c) => (bytes += c.length));
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve(bytes) : reject(new Error(`HTTP ${res.statusCode}`)),
+        );
+      },
+    );
     req.on('error', reject);
   });
 }
 
-/** One worker's share of the connections: asks one after another until `endAt`, timing each. */
-async function loadShare({ url, connections, warmMs, ms }) {
+/**
+ * One worker's share of the connections: asks one after another until `endAt`,
+ * timing each. With several addresses (instances of the service) the
+ * connections are dealt out over them, as a load balancer would.
+ */
+async function loadShare({ urls, headers, connections, offset, warmMs, ms }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const loop = async (until, times) => {
     let bytes = 0;
     await Promise.all(
-      Array.from({ length: connections }, async () => {
+      Array.from({ length: connections }, async (_, j) => {
+        const url = urls[(offset + j) % urls.length];
         while (performance.now() < until) {
           const t = performance.now();
-          bytes = await get(agent, url);
+          bytes = await get(agent, url, headers);
           times?.push(performance.now() - t);
         }
       }),
@@ -114,18 +123,23 @@ async function loadShare({ url, connections, warmMs, ms }) {
 // spread over a few worker threads so the service, not the client, is measured.
 const WORKERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
-/** `connections` keep-alive connections asking one after another for `seconds`, after a one-second warm-up. */
-export async function load(url, { seconds = SECONDS, connections = CONNECTIONS } = {}) {
+/**
+ * `connections` keep-alive connections asking one after another for `seconds`,
+ * after a one-second warm-up; `url` may be a list, dealt out over the connections.
+ */
+export async function load(url, { seconds = SECONDS, connections = CONNECTIONS, headers = {} } = {}) {
+  const urls = Array.isArray(url) ? url : [url];
   const shares = Array.from(
     { length: WORKERS },
     (_, i) => Math.floor(connections / WORKERS) + (i < connections % WORKERS ? 1 : 0),
   ).filter((n) => n > 0);
   const results = await Promise.all(
     shares.map(
-      (n) =>
+      (n, i) =>
         new Promise((resolve, reject) => {
+          const offset = shares.slice(0, i).reduce((a, b) => a + b, 0);
           const w = new Worker(fileURLToPath(import.meta.url), {
-            workerData: { url, connections: n, warmMs: 1000, ms: seconds * 1000 },
+            workerData: { urls, headers, connections: n, offset, warmMs: 1000, ms: seconds * 1000 },
           });
           w.once('message', resolve);
           w.once('error', reject);

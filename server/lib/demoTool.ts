@@ -6,7 +6,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CODE } from '../../contract/wire';
 import { OK_MSG, envelope, errorEnvelope, type Router } from './router';
 
-export type DemoRequest = FastifyRequest<{ Params: { id: string }; Querystring: Record<string, unknown> }>;
+export type DemoRequest = FastifyRequest<{
+  Params: Record<string, string>;
+  Querystring: Record<string, unknown>;
+}>;
 
 export const demoTool =
   (r: Router) =>

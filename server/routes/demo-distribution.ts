@@ -2,29 +2,17 @@
 // with the admin key: approving an application and deciding a bank payout,
 // the back office's part.
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CODE } from '../../contract/wire';
 import { badParam } from '../lib/errors';
 import { int } from '../lib/params';
-import { OK_MSG, envelope, errorEnvelope, type Router } from '../lib/router';
+import { demoTool } from '../lib/demoTool';
+import type { Router } from '../lib/router';
 import { approveDistributor } from '../domain/distribution';
 import { decideWithdrawal } from '../domain/withdrawals';
-
-type Req = FastifyRequest<{ Params: Record<string, string>; Body: unknown }>;
 
 export default function register(r: Router): void {
   if (!r.demoMode) return;
 
-  const tool =
-    (run: (req: Req) => Promise<Record<string, unknown>>) => async (req: Req, reply: FastifyReply) => {
-      reply.header('cache-control', 'no-store');
-      if (!r.isAdmin(req)) return reply.code(403).send(envelope(CODE.FORBIDDEN, '无权访问'));
-      try {
-        return envelope(CODE.OK, OK_MSG, await run(req));
-      } catch (err) {
-        return errorEnvelope(err, req.log);
-      }
-    };
+  const tool = demoTool(r);
 
   r.server.post(
     '/demo/distributors/:userId/approve',

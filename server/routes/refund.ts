@@ -5,11 +5,11 @@
 //   POST /demo/refunds/{id}/approve     body: goodsReturned (1 default: 402 with the stock back; 0: 401), note
 //   POST /demo/refunds/{id}/refuse      body: note; the order goes back to its state
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CODE } from '../../contract/wire';
 import { ApiError, notFound } from '../lib/errors';
 import { bool, int, mobile, str } from '../lib/params';
-import { OK_MSG, envelope, errorEnvelope, mergeParams, type Router } from '../lib/router';
+import { demoTool, type DemoRequest } from '../lib/demoTool';
+import { mergeParams, type Router } from '../lib/router';
 import { yuanToFen } from '../lib/money';
 import { userByMobile } from '../lib/users';
 import {
@@ -20,7 +20,7 @@ import {
   refuseRefund,
 } from '../domain/refunds';
 
-type Req = FastifyRequest<{ Params: { id: string }; Querystring: Record<string, unknown> }>;
+type Req = DemoRequest;
 
 const required = (v: string | undefined, msg: string): string => {
   if (!v) throw new ApiError(CODE.BAD_PARAM, msg);
@@ -48,16 +48,7 @@ export default function register(r: Router): void {
 
   if (!r.demoMode) return;
 
-  const tool =
-    (run: (req: Req) => Promise<Record<string, unknown>>) => async (req: Req, reply: FastifyReply) => {
-      reply.header('cache-control', 'no-store');
-      if (!r.isAdmin(req)) return reply.code(403).send(envelope(CODE.FORBIDDEN, '无权访问'));
-      try {
-        return envelope(CODE.OK, OK_MSG, await run(req));
-      } catch (err) {
-        return errorEnvelope(err, req.log);
-      }
-    };
+  const tool = demoTool(r);
   const idOf = (req: Req) => int({ id: req.params.id }, 'id', { required: true, min: 1 });
 
   r.server.get(
