@@ -6,16 +6,9 @@ import { CODE } from '../../contract/wire';
 import { isUniqueViolation, stmt, type Db } from '../db';
 import { ApiError } from '../lib/errors';
 import { isMobile } from '../lib/params';
-import { verifySmsCode } from '../lib/sms';
+import { verifySmsCode } from './sms';
 import { formatDate } from '../lib/time';
-import {
-  createSession,
-  endAllSessions,
-  hashPassword,
-  userById,
-  userByMobile,
-  type UserRow,
-} from '../lib/users';
+import { createSession, endAllSessions, hashPassword, userById, userByMobile, type UserRow } from './users';
 import { claimGuestUpload, isUploadUrl } from './uploads';
 
 const REFUSED = CODE.BAD_PARAM;

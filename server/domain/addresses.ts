@@ -5,7 +5,7 @@ import { areaList } from '@vant/area-data';
 import type { AddressRecord } from '../../contract/records/address';
 import { stmt, type Db } from '../db';
 import { notFound } from '../lib/errors';
-import type { UserRow } from '../lib/users';
+import type { UserRow } from './users';
 
 export interface AddressRow {
   id: number;

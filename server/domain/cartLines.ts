@@ -6,7 +6,7 @@
 import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError, forbidden, notFound } from '../lib/errors';
-import { userById } from '../lib/users';
+import { userById } from './users';
 import { goodsOnSale, specNamesOf, specText, type GoodsRow, type SkuRow } from './catalog';
 import { expireOverdueOrders } from './orders';
 

@@ -5,7 +5,7 @@
 import { ApiError } from '../lib/errors';
 import { isUniqueViolation, stmt, type Db } from '../db';
 import { MINUTE } from '../lib/time';
-import { endAllSessions } from '../lib/users';
+import { endAllSessions } from './users';
 
 const REFUSED = 1;
 

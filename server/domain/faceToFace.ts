@@ -5,7 +5,7 @@
 import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError, notFound } from '../lib/errors';
-import { createPayment, type Payment } from '../lib/sandbox';
+import { createPayment, type Payment } from './sandbox';
 
 export const FACE_TO_FACE_KIND = 'face-to-face';
 /** The most one face-to-face payment may be (50,000.00 yuan), in fen. */

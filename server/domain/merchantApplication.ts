@@ -7,9 +7,9 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { idCardError } from '../../contract/idCard';
 import { stmt, type Db } from '../db';
 import { ApiError } from '../lib/errors';
-import { verifySmsCode } from '../lib/sms';
+import { verifySmsCode } from './sms';
 import { DAY } from '../lib/time';
-import { hashPassword } from '../lib/users';
+import { hashPassword } from './users';
 
 export const REFUSED = 1;
 /** The SMS purpose of the settle-in code. */

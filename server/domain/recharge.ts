@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError } from '../lib/errors';
-import { createPayment, type Payment } from '../lib/sandbox';
+import { createPayment, type Payment } from './sandbox';
 import { walletOpen } from './orders/payment';
 import { newSerial } from './serials';
 import { creditBalance } from './wallet';

@@ -7,7 +7,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { stmt, type Db } from '../db';
 import { ApiError, notFound } from '../lib/errors';
 import { MINUTE } from '../lib/time';
-import type { UserRow } from '../lib/users';
+import type { UserRow } from './users';
 
 const REFUSED = 1;
 export const BIND_CODE_TTL = 30 * MINUTE;

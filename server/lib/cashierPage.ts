@@ -3,7 +3,7 @@
 // is recorded. It works inside the app's overlay frame and as a window of its own.
 
 import { formatYuan } from './money';
-import type { Payment } from './sandbox';
+import type { Payment } from '../domain/sandbox';
 
 const escapeHtml = (s: string): string =>
   s.replace(

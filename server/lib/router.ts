@@ -15,7 +15,7 @@ import type { Db } from '../db';
 import { ApiError, MSG, badParam, notSignedIn } from './errors';
 import type { Params } from './params';
 import { paramValidator, type ParamValidator } from './validate';
-import { userByToken, type UserRow } from './users';
+import { userByToken, type UserRow } from '../domain/users';
 
 export { ApiError } from './errors';
 

@@ -11,7 +11,7 @@ import { bindMobile, clearFailures, countSignInAttempt, resetPassword } from '..
 import { ApiError, badParam } from '../lib/errors';
 import { mobile, str, type Params } from '../lib/params';
 import type { Router } from '../lib/router';
-import { sendSmsCode, verifySmsCode } from '../lib/sms';
+import { sendSmsCode, verifySmsCode } from '../domain/sms';
 import { MINUTE } from '../lib/time';
 import {
   createSession,
@@ -22,7 +22,7 @@ import {
   userInfoRecord,
   verifyPassword,
   type UserRow,
-} from '../lib/users';
+} from '../domain/users';
 
 // The wrong-password guard's limits (the guard itself is server/domain/credentials.ts).
 export { LOCK_TIME, MAX_FAILURES } from '../domain/credentials';

@@ -24,9 +24,9 @@ import { backOfficePicture } from '../domain/backOfficePictures';
 import { ApiError } from '../lib/errors';
 import { pictureType } from '../lib/pictures';
 import { OK_MSG, envelope, errorEnvelope, mergeParams, type Router } from '../lib/router';
-import { sendSmsCode } from '../lib/sms';
+import { sendSmsCode } from '../domain/sms';
 import { formatTime } from '../lib/time';
-import { userByToken } from '../lib/users';
+import { userByToken } from '../domain/users';
 import { paramValidator } from '../lib/validate';
 
 /** Largest picture accepted, as the upload control limits it (0.5 MB). */

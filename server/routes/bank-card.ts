@@ -5,7 +5,7 @@
 import { CODE } from '../../contract/wire';
 import { ApiError } from '../lib/errors';
 import type { Router } from '../lib/router';
-import { verifySmsCode } from '../lib/sms';
+import { verifySmsCode } from '../domain/sms';
 import { bankCardRecord, bindCard, boundCards, newCardProblem, unbindCard } from '../domain/bankCards';
 
 export default function register(r: Router): void {

@@ -15,7 +15,7 @@ import { int, mobile, str } from '../lib/params';
 import { mergeParams, type Router } from '../lib/router';
 import { demoTool, type DemoRequest } from '../lib/demoTool';
 import { formatTime } from '../lib/time';
-import { userByMobile } from '../lib/users';
+import { userByMobile } from '../domain/users';
 import { ORDER_STATUS_TEXT, markReceived, orderById, shipOrder } from '../domain/orders';
 import { latestOrdersOf } from '../domain/demoOrders';
 

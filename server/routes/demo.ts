@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CODE } from '../../contract/wire';
 import { mobile } from '../lib/params';
 import { OK_MSG, envelope, errorEnvelope, type Router } from '../lib/router';
-import { readOutbox } from '../lib/sms';
+import { readOutbox } from '../domain/sms';
 import { formatTime } from '../lib/time';
 
 export default function register(r: Router): void {

@@ -8,7 +8,7 @@ import { ApiError, notFound } from '../lib/errors';
 import { isMobile } from '../lib/params';
 import { readPage, pagedResult } from '../lib/paging';
 import type { Router } from '../lib/router';
-import { verifySmsCode } from '../lib/sms';
+import { verifySmsCode } from '../domain/sms';
 import { commissionOrderCount, commissionOrders, settleDueCommissions } from '../domain/commissions';
 import {
   applyAsDistributor,

@@ -7,7 +7,7 @@ import { CODE } from '../../contract/wire';
 import { ApiError } from '../lib/errors';
 import { int } from '../lib/params';
 import type { Router } from '../lib/router';
-import { cashierPath, registerPaymentKind } from '../lib/sandbox';
+import { cashierPath, registerPaymentKind } from '../domain/sandbox';
 import { ORDER_PAYMENT_KIND, payFromWallet, settleAppPayment, startAppPayment } from '../domain/orders';
 
 export default function register(r: Router): void {

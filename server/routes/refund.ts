@@ -11,7 +11,7 @@ import { bool, int, mobile, str } from '../lib/params';
 import { demoTool, type DemoRequest } from '../lib/demoTool';
 import { mergeParams, type Router } from '../lib/router';
 import { yuanToFen } from '../lib/money';
-import { userByMobile } from '../lib/users';
+import { userByMobile } from '../domain/users';
 import {
   applicationRecord,
   applicationsOf,

@@ -2,7 +2,7 @@
 
 import { registerAccount } from '../domain/account';
 import type { Router } from '../lib/router';
-import { userInfoRecord } from '../lib/users';
+import { userInfoRecord } from '../domain/users';
 
 export default function register(r: Router): void {
   r.handle('auth/register', async (ctx) => {

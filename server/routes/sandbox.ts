@@ -9,7 +9,7 @@ import { forbidden, notFound } from '../lib/errors';
 import { renderCashierMissing, renderCashierPage, toOrigin } from '../lib/cashierPage';
 import { str } from '../lib/params';
 import { OK_MSG, envelope, errorEnvelope, type Router } from '../lib/router';
-import { cancelPayment, confirmPayment, getPayment, type Payment } from '../lib/sandbox';
+import { cancelPayment, confirmPayment, getPayment, type Payment } from '../domain/sandbox';
 
 const PAY_ID_RE = /^[0-9a-f]{32}$/;
 

@@ -11,7 +11,7 @@ import type { Router } from '../lib/router';
 import { RECHARGE_KIND, settleRecharge, startRecharge } from '../domain/recharge';
 import { FACE_TO_FACE_KIND, settleFaceToFace, startFaceToFace } from '../domain/faceToFace';
 import { int } from '../lib/params';
-import { cashierPath, registerPaymentKind } from '../lib/sandbox';
+import { cashierPath, registerPaymentKind } from '../domain/sandbox';
 import { RECORD_FILTER, faceToFaceRecords, walletRecords, type RecordFilter } from '../domain/walletRecords';
 
 export default function register(r: Router): void {

@@ -1,7 +1,7 @@
 // Platform settings and the two demo accounts (passwords in docs/server.md).
 
 import type { Db, SeedContext } from '../db';
-import { hashPassword } from '../lib/users';
+import { hashPassword } from '../domain/users';
 import { DAY } from '../lib/time';
 
 export const DEMO_PASSWORD = 'velmora1';

@@ -6,7 +6,7 @@
 // (scripts/draw-goods-images.mjs), one of its own for every goods.
 
 import type { Db, SeedContext } from '../db';
-import { hashPassword } from '../lib/users';
+import { hashPassword } from '../domain/users';
 import { DAY, HOUR } from '../lib/time';
 
 const G = (name: string): string => `/static/images/goods/${name}.svg`;

@@ -3,7 +3,7 @@ import { Value } from 'typebox/value';
 import { endpoints } from '../../contract/api';
 import { DEFAULT_AVATAR, birthdayFits } from '../domain/account';
 import { pictureType } from '../domain/uploads';
-import { readOutbox } from '../lib/sms';
+import { readOutbox } from '../domain/sms';
 import { MINUTE } from '../lib/time';
 import { call, pictureKept, startServer, type TestServer } from './helpers';
 

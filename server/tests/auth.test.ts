@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../seed/01_base';
 import { LOCK_TIME, MAX_FAILURES } from '../routes/auth';
-import { hashPassword, verifyPassword } from '../lib/users';
+import { hashPassword, verifyPassword } from '../domain/users';
 import { ADMIN_KEY, call, startServer, type TestServer } from './helpers';
 
 let s: TestServer;

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_HEADER } from '../../contract/wire';
-import { readOutbox } from '../lib/sms';
+import { readOutbox } from '../domain/sms';
 import { ADMIN_KEY, startServer, type TestServer } from './helpers';
 
 let s: TestServer;

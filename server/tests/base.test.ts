@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../seed/01_base';
-import { SESSION_TTL, endSession, userById, userByMobile, verifyPassword } from '../lib/users';
+import { SESSION_TTL, endSession, userById, userByMobile, verifyPassword } from '../domain/users';
 import { call, startServer, type TestServer } from './helpers';
 
 let s: TestServer;

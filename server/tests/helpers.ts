@@ -10,7 +10,7 @@ import { buildServer, type ServerOptions } from '../app';
 import type { SearchFilter } from '../domain/goodsSearch';
 import { UPLOAD_PATH, picturesInDatabase, uploadDir } from '../domain/uploads';
 import { openDatabase } from '../db';
-import { createSession } from '../lib/users';
+import { createSession } from '../domain/users';
 import { freshDatabase, type TestDatabase } from './pgDatabases';
 
 /** The store the service tests run on: the embedded file, or PostgreSQL in the leg that runs there. */

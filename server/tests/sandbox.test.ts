@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../lib/errors';
-import { cashierPath, createPayment, getPayment, registerPaymentKind } from '../lib/sandbox';
+import { cashierPath, createPayment, getPayment, registerPaymentKind } from '../domain/sandbox';
 import { call, startServer, type TestServer } from './helpers';
 
 let s: TestServer;

@@ -10,7 +10,7 @@ import {
   sendSmsCode,
   verifySmsCode,
   type SmsEnv,
-} from '../lib/sms';
+} from '../domain/sms';
 import { formatTime } from '../lib/time';
 import { ADMIN_KEY, T0, call, startServer, type TestServer } from './helpers';
 

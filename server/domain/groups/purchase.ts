@@ -6,7 +6,7 @@
 import { CODE } from '../../../contract/wire';
 import { stmt, type Db } from '../../db';
 import { ApiError } from '../../lib/errors';
-import type { UserRow } from '../../lib/users';
+import type { UserRow } from '../users';
 import type { AddressRow } from '../addresses';
 import { checkoutAddress } from '../addresses';
 import { goodsById, skusOf, specNamesOf, specText, type GoodsRow, type SkuRow } from '../catalog';

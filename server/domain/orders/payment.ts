@@ -7,7 +7,7 @@ import { CODE } from '../../../contract/wire';
 import { stmt, type Db } from '../../db';
 import { ApiError, notFound } from '../../lib/errors';
 import { fenToYuan } from '../../lib/money';
-import { createPayment, type Payment } from '../../lib/sandbox';
+import { createPayment, type Payment } from '../sandbox';
 import { recordCommissions } from '../commissions';
 import { LEDGER_REASON } from '../ledger';
 import { countPaidMember, groupPayRefusal } from '../groups/membership';

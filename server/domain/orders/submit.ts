@@ -9,7 +9,7 @@ import { stmt, type Db } from '../../db';
 import { ApiError } from '../../lib/errors';
 import { yuanToFen } from '../../lib/money';
 import { MINUTE } from '../../lib/time';
-import { userById, type UserRow } from '../../lib/users';
+import { userById, type UserRow } from '../users';
 import { checkoutAddress } from '../addresses';
 import { couponLines, orderableLines, shopGroups, type OrderSource, type PendingLine } from '../lines';
 import { priceLines } from '../pricing';

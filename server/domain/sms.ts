@@ -5,9 +5,9 @@
 
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { stmt, type Db } from '../db';
-import { ApiError, badParam } from './errors';
-import { isMobile } from './params';
-import { DAY, HOUR, MINUTE, SECOND } from './time';
+import { ApiError, badParam } from '../lib/errors';
+import { isMobile } from '../lib/params';
+import { DAY, HOUR, MINUTE, SECOND } from '../lib/time';
 
 export const RESEND_INTERVAL = 60 * SECOND;
 export const CODE_TTL = 5 * MINUTE;

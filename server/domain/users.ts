@@ -3,8 +3,8 @@
 import type { UserInfo } from '../../contract/records/user';
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { stmt, type Db } from '../db';
-import { fenToYuan } from './money';
-import { DAY } from './time';
+import { fenToYuan } from '../lib/money';
+import { DAY } from '../lib/time';
 
 /** A row of `users` as the store returns it. */
 export interface UserRow {

@@ -6,7 +6,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { stmt, type Db } from '../db';
-import { ApiError, notFound } from './errors';
+import { ApiError, notFound } from '../lib/errors';
 
 export type PaymentStatus = 'pending' | 'paid' | 'cancelled';
 
