@@ -9,6 +9,7 @@ export default tseslint.config(
       'dist-e2e',
       'dist-e2e-base',
       'dist-ssr',
+      'dist-server',
       'dist-e2e-ssr',
       'dist-e2e-base-ssr',
       'data',

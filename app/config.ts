@@ -21,8 +21,9 @@ export const config = {
   /** The merchant back office's address (settle-in form). */
   adminBase: env.VITE_ADMIN_BASE || '/platform-admin/',
   /**
-   * Host of the sign-in page's logo until the service names its own. Pictures
-   * the service sends are used as they come (paths relative to this origin).
+   * Host of the pictures the service names (/static/…, /uploads/…): put in
+   * front of those paths in every reply (app/pictures.ts). Empty: the origin
+   * of an absolute `apiBase`, else the client's own origin.
    */
   imageHost: env.VITE_IMAGE_HOST || '',
   /** Picture of shared cards and the home page's share. */

@@ -9,6 +9,10 @@ import { platform } from './platform';
 import { store } from './storageKeys';
 import { SIGN_IN_PAGE } from './routes';
 import { NETWORK_TIMEOUT, parseUrl } from './registry';
+import { pictureHost, resolvePicture, resolvePictures, unresolvePictures } from './pictures';
+
+/** Where the pictures the service names are fetched from (app/pictures.ts). */
+const PICTURE_HOST = pictureHost(config.imageHost, config.apiBase);
 
 export type { ServiceResponse } from '../contract/wire';
 export type Method = 'GET' | 'POST';
@@ -97,6 +101,7 @@ async function send(
   const headers = sessionHeaders();
   let url = endpointUrl(path);
   let body: string | undefined;
+  data = unresolvePictures(data, PICTURE_HOST);
   if (method === 'GET') {
     const qs = encodeParams(data);
     if (qs) url += (url.includes('?') ? '&' : '?') + qs;
@@ -119,7 +124,7 @@ async function send(
     return { code: CODE.SERVER_ERROR, msg: '服务繁忙，请稍后再试' };
   }
   if (json.code === CODE.NOT_SIGNED_IN) openSignIn();
-  return json;
+  return resolvePictures(json, PICTURE_HOST);
 }
 
 /** Opens the sign-in page once, unless it is already on top. */
@@ -194,12 +199,13 @@ export function isPaidAnswer(answer: Record<string, unknown> | undefined): boole
 }
 
 /** Uploads a local picture; resolves with a record whose `url` is the stored picture. */
-export function uploadFile(
+export async function uploadFile(
   path: string,
   filePath: string,
   onProgress?: (fraction: number) => void,
 ): Promise<{ url: string }> {
-  return uploadTo(endpointUrl(path), filePath, onProgress);
+  const stored = await uploadTo(endpointUrl(path), filePath, onProgress);
+  return { url: resolvePicture(stored.url, PICTURE_HOST) };
 }
 
 /**

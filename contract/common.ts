@@ -45,8 +45,16 @@ export const AnyReply = Type.Object({}, { additionalProperties: true });
 /** Reply with its payload in `data`. */
 export const Data = <T extends TSchema>(data: T) => Type.Object({ data });
 
-/** Text as a form or a JSON body carries it (a number is taken as its text). */
+/**
+ * Text as a form or a JSON body carries it (a number is taken as its text).
+ * Every text parameter is refused when it holds a control character, line
+ * breaks and tabs included (server/lib/validate.ts).
+ */
 export const Text = (maxLength?: number) => Type.String(maxLength === undefined ? {} : { maxLength });
+
+/** The text of a multi-line box: line breaks and tabs allowed, other control characters not. */
+export const MultilineText = (maxLength: number, title?: string) =>
+  Type.String({ maxLength, multiline: true, ...(title ? { title } : {}) });
 
 /** Ids as a list, a text "1,2,3" or a single id. */
 export const IdList = Type.Union([

@@ -1,6 +1,7 @@
 // The demo mall service: the mall API under /api/, the payment sandbox, the
-// demo tools, and the built client. Endpoint families live in server/routes/,
-// each module found and loaded here without a list to keep up to date.
+// demo tools, the built client, and the health answers of a load balancer.
+// Endpoint families live in server/routes/, each module found and loaded here
+// without a list to keep up to date.
 
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -18,6 +19,7 @@ import { registerCompression } from './lib/compression';
 import { OneLinePerRequest, loggerOptions, type LogSink } from './lib/logging';
 import { registerSecurityHeaders } from './lib/securityHeaders';
 import { registerFirstScreen, type RenderModule } from './lib/firstScreen';
+import { fastifyTrust, registerHealth, timeoutOptions, type ProxyTrust, type Timeouts } from './lib/network';
 import {
   isServicePath,
   normaliseBasePath,
@@ -83,6 +85,14 @@ export interface ServerOptions {
    * the browsers that offer it and HTTP/1.1 to the others. Absent: plain HTTP/1.1.
    */
   tls?: { cert: Buffer | string; key: Buffer | string };
+  /**
+   * The proxies in front of the service whose X-Forwarded-For names the client
+   * (a hop count, or their addresses and CIDR ranges); off when absent, so the
+   * limits counted per client see the address of the connection.
+   */
+  trustProxy?: ProxyTrust;
+  /** How long a request and its headers may take to arrive (TIMEOUTS unless set). */
+  timeouts?: Timeouts;
 }
 
 declare module 'fastify' {
@@ -139,7 +149,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   let server: FastifyInstance | undefined;
   try {
     if (opts.seedGoods) await seedLargeCatalogue(db, opts.seedGoods, now());
+    const timeouts = timeoutOptions(opts.timeouts);
     const common = {
+      trustProxy: fastifyTrust(opts.trustProxy ?? false),
+      // A client sending its body a byte at a time would otherwise hold its
+      // connection, and the service's shutdown, open for ever.
+      ...timeouts,
       logger: opts.logger ? loggerOptions(opts.logStream) : false,
       logController: new OneLinePerRequest(opts.logger ? (opts.logStream ?? process.stdout) : undefined),
       bodyLimit: BODY_LIMIT,
@@ -157,6 +172,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           https: { cert: opts.tls.cert, key: opts.tls.key, allowHTTP1: true },
         }) as unknown as FastifyInstance)
       : Fastify(common);
+    if (opts.tls) {
+      // The HTTPS server takes no such options; its HTTP/1.1 connections keep
+      // the same bounds. (HTTP/2 sessions end after http2SessionTimeout idle.)
+      const raw = server.server as unknown as typeof timeouts.http;
+      Object.assign(raw, timeouts.http);
+    }
     await configure(server, db, opts, now);
     await server.ready();
     return server;
@@ -264,6 +285,8 @@ async function configure(
       basePath,
       renderModule: opts.renderModule,
     });
+
+  registerHealth(server, db, basePath);
 
   server.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const p = pathOf(req.url);

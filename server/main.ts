@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { buildServer } from './app';
 import { LineBuffer, readableLogStream } from './lib/logging';
+import { parseTrustProxy } from './lib/network';
 
 // Settings from a .env beside package.json, under those of the environment.
 if (existsSync('.env')) process.loadEnvFile('.env');
@@ -12,6 +13,9 @@ const env = process.env;
 
 const flag = (v: string | undefined, fallback: boolean): boolean =>
   v === undefined || v === '' ? fallback : !['0', 'false', 'no', 'off'].includes(v.trim().toLowerCase());
+
+/** How long requests in flight may take to finish once the service is told to stop. */
+const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const host = env.HOST || '127.0.0.1';
@@ -24,6 +28,9 @@ async function main(): Promise<void> {
   if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl))
     throw new Error('DATABASE_URL must be a postgres:// address (unset: the embedded file DB_FILE)');
   const demoMode = flag(env.DEMO_MODE, true);
+  // Behind nginx every request comes from nginx: without this, one shopper's
+  // wrong passwords would hold off everyone.
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY);
   const staticDir = resolve(env.STATIC_DIR || 'dist');
 
   // JSON lines for a log collector in production; one short text line per request otherwise.
@@ -63,6 +70,7 @@ async function main(): Promise<void> {
     seedGoods: env.SEED_GOODS ? Number(env.SEED_GOODS) : 0,
     ssr: flag(env.SSR, false),
     tls,
+    trustProxy,
     settingOverrides: { 10: env.TRACKING_ACCOUNT_ID ?? '', 11: env.TRACKING_ACCESS_KEY ?? '' },
     publicUrl: env.PUBLIC_URL || undefined,
     adminBase: env.ADMIN_BASE,
@@ -72,11 +80,27 @@ async function main(): Promise<void> {
     },
   });
 
+  // No new connections; the requests in flight (an upload half sent) finish,
+  // up to SHUTDOWN_GRACE_MS, after which the connections left are cut; then
+  // the store closes (onClose in app.ts).
   const stop = (signal: string) => {
     server.log.info(`${signal}: closing`);
+    const cut = setTimeout(() => {
+      server.log.warn(`Requests still open after ${SHUTDOWN_GRACE_MS / 1000} s: closing their connections`);
+      // HTTP/1.1 connections can be cut; should anything still hold on (an
+      // HTTP/2 session), the store is closed and the process ends regardless.
+      (server.server as { closeAllConnections?: () => void }).closeAllConnections?.();
+      setTimeout(() => void server.db.close().finally(() => process.exit(0)), 1_000).unref();
+    }, SHUTDOWN_GRACE_MS);
     server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        clearTimeout(cut);
+        process.exit(0);
+      },
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
     );
   };
   process.once('SIGINT', () => stop('SIGINT'));

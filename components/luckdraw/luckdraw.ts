@@ -3,7 +3,6 @@
 // passes a random target; a modal then names the prize. Everything happens
 // on the device: nothing is asked of the service or recorded.
 
-import { config } from '../../app/config';
 import { platform } from '../../app/platform';
 
 export const STEP_MS = 70;
@@ -12,7 +11,7 @@ export const DOTS = 24;
 export const CONFIRM_COLOR = '#5677FC';
 
 export interface Award {
-  /** Picture name under the picture host's "/images/luck/". */
+  /** Picture name under the app's own "/static/images/luck/". */
   picture: string;
   text: string;
   imageUrl: string;
@@ -25,9 +24,9 @@ const PRIZES: readonly [string, string][] = [
   ['luck-4.png', '虚拟主机1元/年'],
 ];
 
-/** The pictures come from the picture host; without one, from the copies the app ships under /static. */
+/** The app's own pictures, which follow the path the app is served under like its other pictures. */
 export function luckPicture(name: string): string {
-  return `${config.imageHost || '/static'}/images/luck/${name}`;
+  return `/static/images/luck/${name}`;
 }
 
 /** The eight cells in wheel order: the four prizes twice. */

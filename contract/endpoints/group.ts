@@ -2,7 +2,7 @@
 // group with its members, and the group checkout.
 
 import Type from 'typebox';
-import { Data, FromType, Id, Text } from '../common';
+import { Data, FromType, Id, MultilineText } from '../common';
 import { endpoint } from '../define';
 import { GroupCheckoutInfo, GroupMember, GroupRecord } from '../records/group';
 
@@ -47,7 +47,7 @@ export const group = {
     params: Type.Object({
       fromType: FromType,
       checkedAddress: Opt(Type.Record(Type.String(), Type.Unknown())),
-      postscript: Opt(Text(100)),
+      postscript: Opt(MultilineText(100)),
     }),
     reply: Data(Type.Object({ id: Type.Integer() })),
   }),

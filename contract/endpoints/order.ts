@@ -2,7 +2,7 @@
 // confirm receipt and the refund application.
 
 import Type from 'typebox';
-import { Data, FromType, Id, PageParams, Paged, Text } from '../common';
+import { Data, FromType, Id, MultilineText, PageParams, Paged, Text } from '../common';
 import { endpoint } from '../define';
 import { ExchangedGoods, OrderGoodsLine, OrderRecord } from '../records/order';
 
@@ -98,7 +98,7 @@ export const order = {
       orderSn: Type.String({ minLength: 1, maxLength: 40, title: 'orderSn' }),
       amount: Type.Optional(Type.String({ maxLength: 20, title: '退款金额' })),
       reason: Type.Optional(Type.String({ maxLength: 100, title: '申请原因' })),
-      remark: Type.Optional(Type.String({ maxLength: 300, title: '申请说明' })),
+      remark: Type.Optional(MultilineText(300, '申请说明')),
     }),
     reply: Data(Type.Object({ id: Type.Integer() })),
   }),

@@ -2,7 +2,7 @@
 // the wallet's records and the bank cards.
 
 import Type from 'typebox';
-import { Data, Id, NoFields, PageParams, Paged, Text } from '../common';
+import { Data, Id, MultilineText, NoFields, PageParams, Paged, Text } from '../common';
 import { endpoint } from '../define';
 import { CollectEntry, FootprintEntry } from '../records/collect';
 import { UserInfo } from '../records/user';
@@ -43,7 +43,7 @@ export const user = {
       'A refusal carries its text in `data` as well as in `msg`.',
     params: Type.Object({
       feedType: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })),
-      content: Type.Optional(Type.String({ maxLength: 2000 })),
+      content: Type.Optional(MultilineText(2000)),
       mobile: Type.Optional(Type.String({ maxLength: 20 })),
     }),
     reply: Type.Object({}),

@@ -2,7 +2,7 @@
 // form posts it.
 
 import Type, { type Static } from 'typebox';
-import { IdLike, Paged } from '../common';
+import { IdLike, MultilineText, Paged } from '../common';
 
 const Opt = Type.Optional;
 
@@ -52,7 +52,7 @@ export const CommentEntry = Type.Object({
   listPicUrl: Opt(Type.String({ maxLength: 500 })),
   goodsSpecifitionNameValue: Opt(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
   goodsLevel: Type.Integer({ minimum: 1, maximum: 5, title: '商品质量' }),
-  comment: Type.String({ maxLength: 140, title: '评价内容' }),
+  comment: MultilineText(140, '评价内容'),
   pics: Opt(Type.Array(Type.String({ maxLength: 500 }), { maxItems: 9, title: '图片' })),
 });
 export type CommentEntry = Static<typeof CommentEntry>;

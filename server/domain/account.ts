@@ -8,6 +8,8 @@ import { ApiError } from '../lib/errors';
 import { isMobile } from '../lib/params';
 import { verifySmsCode } from './sms';
 import { formatDate } from '../lib/time';
+import { formatYuan } from '../lib/money';
+import { expireOverdueOrders, ORDER_STATUS } from './orders';
 import { createSession, endAllSessions, hashPassword, userById, userByMobile, type UserRow } from './users';
 import { claimGuestUpload, isUploadUrl } from './uploads';
 
@@ -75,16 +77,20 @@ function check(db: Db, f: Registration, now: number) {
   return { nickname, mobile, code, birthday, avatar, password: f.password as string, gender: f.gender ?? 0 };
 }
 
-/** Opens an account and signs it in: the new user and the session's token. */
+/**
+ * Opens an account and signs it in: the new user and the session's token.
+ * `client` is the request's address, against which wrong code guesses count.
+ */
 export async function registerAccount(
   db: Db,
   form: Registration,
   now: number,
+  client?: string,
 ): Promise<{ user: UserRow; token: string }> {
   const f = check(db, form, now);
   // Outside the transaction below, so that a wrong guess counts even when
   // the registration is refused afterwards.
-  if (!(await verifySmsCode(db, f.mobile, f.code, { now: () => now }))) refuse('验证码错误或已过期');
+  if (!(await verifySmsCode(db, f.mobile, f.code, { now: () => now, client }))) refuse('验证码错误或已过期');
   const taken = () => refuse('该手机号已注册，请直接登录');
   if (await userByMobile(db, f.mobile)) taken();
   const { hash, salt } = await hashPassword(f.password);
@@ -142,19 +148,70 @@ const OWN_ROWS = [
   'DELETE FROM feedback WHERE user_id = ?',
   // Coupons not spent on an order; a spent one stays with its order.
   'DELETE FROM coupon_user WHERE user_id = ? AND id NOT IN (SELECT coupon_user_id FROM orders WHERE coupon_user_id IS NOT NULL)',
+  // Cards no withdrawal names; the others are emptied of the holder's details below.
+  'DELETE FROM bank_cards WHERE user_id = ? AND id NOT IN (SELECT card_id FROM withdrawals WHERE card_id IS NOT NULL)',
 ];
+
+/** Orders still under way: unpaid, paid and not yet received, or with a refund applied for. */
+const OPEN_ORDER_STATES = [
+  ORDER_STATUS.FLASH_PENDING,
+  ORDER_STATUS.UNPAID,
+  ORDER_STATUS.PAID,
+  ORDER_STATUS.SHIPPED,
+  ORDER_STATUS.REFUND_APPLIED,
+].join(', ');
+
+/**
+ * Why the account cannot close yet, or undefined. Money the account holds
+ * would be lost with it, and an open order still needs its buyer (to pay, to
+ * receive, to be refunded); a bank payout under review needs the card's
+ * details the deletion takes away.
+ */
+async function deletionRefusal(db: Db, user: UserRow): Promise<string | undefined> {
+  if (user.balance_fen > 0) return `账户余额还有 ${formatYuan(user.balance_fen)} 元，请先用完余额再注销账号`;
+  const commission = (await stmt(db, 'SELECT available_fen FROM distributors WHERE user_id = ?')
+    .pluck()
+    .get(user.id)) as number | undefined;
+  if (commission && commission > 0)
+    return `可提现佣金还有 ${formatYuan(commission)} 元，请先提现并用完后再注销账号`;
+  const auditing = await stmt(db, "SELECT 1 FROM withdrawals WHERE user_id = ? AND status = 'auditing'")
+    .pluck()
+    .get(user.id);
+  if (auditing) return '有提现正在审核中，请等审核完成后再注销账号';
+  const open = await stmt(
+    db,
+    `SELECT 1 FROM orders WHERE user_id = ? AND order_status IN (${OPEN_ORDER_STATES})`,
+  )
+    .pluck()
+    .get(user.id);
+  if (open) return '还有未完成的订单（待付款、待发货、待收货或退款中），请处理完后再注销账号';
+  return undefined;
+}
 
 /**
  * Deletes an account: every session ends, the person's own records go, the
- * orders lose the delivery name, phone and address, and the account row keeps
- * only what the orders and payments point at (its id, balance and points as
- * the books had them). The mobile is free to register again.
+ * orders lose the delivery name, phone and address, the bank cards and the
+ * distributor record lose the holder's name, phone and card digits, and the
+ * account row keeps only what the orders and payments point at (its id and
+ * points as the books had them). Refused while the account holds money or
+ * has an open order (`deletionRefusal`). The mobile is free to register again.
  */
 export async function deleteAccount(db: Db, userId: number, now: number): Promise<{ avatars: string[] }> {
+  // An unpaid order past its time is closed first, so that it does not hold the deletion up.
+  await expireOverdueOrders(db, now, userId);
   return db.tx(async () => {
     const user = await userById(db, userId);
     if (!user || user.deleted_at) throw new ApiError(CODE.NOT_FOUND, '账号不存在');
+    const refusal = await deletionRefusal(db, user);
+    if (refusal) refuse(refusal);
     for (const sql of OWN_ROWS) await stmt(db, sql).run(userId);
+    // A card a withdrawal names stays, without anything that tells whose it was.
+    await stmt(
+      db,
+      `UPDATE bank_cards SET holder_name = '', mobile = '', last_four = '****', unbound_at = COALESCE(unbound_at, ?)
+         WHERE user_id = ?`,
+    ).run(now, userId);
+    await stmt(db, "UPDATE distributors SET name = '', mobile = '' WHERE user_id = ?").run(userId);
     await endAllSessions(db, userId);
     await stmt(
       db,

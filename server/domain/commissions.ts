@@ -3,16 +3,29 @@
 // referrer's referrer; each only while an approved distributor), stay frozen
 // until the order has been received for the set days and are then settled
 // into the distributor's available amount once; a refund before that voids
-// them. Settling and voiding are also swept on every read of the figures, so
-// an order that ends by any road is caught.
+// them, a refund after it claws them back (from the available amount, the
+// rest as a debt that later credits pay first), once per row. Commission is
+// earned on the money part of an order only: an order paid with points earns
+// none. Settling, voiding and clawing back are also swept on every read of
+// the figures, so an order that ends by any road is caught.
 
 import { stmt, type Db } from '../db';
 import { formatYuan } from '../lib/money';
 import { DAY, formatTime } from '../lib/time';
-import { approvedDistributor, commissionRates, frozenDays, moveAvailable } from './distribution';
+import { approvedDistributor, commissionRates, frozenDays, moveAvailable, takeBack } from './distribution';
 import { ORDER_STATUS, PAY_STATUS } from './status';
 
 export const COMMISSION_REASON = 'commission';
+/** The reason of a settled commission's clawback (distribution_ledger and commission_debts, ref: the commission). */
+export const CLAWBACK_REASON = 'clawback';
+
+/**
+ * The part of a paid order paid in money (wallet or payment app). An order
+ * paid with points has no pay type of its own (`markOrderPaid`): its money
+ * part is nothing, the points were its payment.
+ */
+export const moneyPaidFen = (o: { pay_type: number | null; actual_price_fen: number }): number =>
+  o.pay_type === null ? 0 : o.actual_price_fen;
 
 /** `rate_bp` basis points of `fen`, rounded half up to the fen, in whole numbers only. */
 export const commissionFen = (fen: number, bp: number): number => Math.floor((fen * bp + 5000) / 10000);
@@ -20,6 +33,7 @@ export const commissionFen = (fen: number, bp: number): number => Math.floor((fe
 interface PaidOrder {
   id: number;
   user_id: number;
+  pay_type: number | null;
   actual_price_fen: number;
   shipping_fee_fen: number;
 }
@@ -28,11 +42,12 @@ interface PaidOrder {
 export async function recordCommissions(db: Db, orderId: number, now: number): Promise<void> {
   const o = (await stmt(
     db,
-    'SELECT id, user_id, actual_price_fen, shipping_fee_fen FROM orders WHERE id = ?',
+    'SELECT id, user_id, pay_type, actual_price_fen, shipping_fee_fen FROM orders WHERE id = ?',
   ).get(orderId)) as PaidOrder | undefined;
   if (!o) return;
-  // Commission is earned on the goods paid for, not on the delivery fee.
-  const base = Math.max(0, o.actual_price_fen - o.shipping_fee_fen);
+  // Commission is earned on the goods paid for in money, not on the delivery
+  // fee and not on points: a points payment would otherwise turn into cash.
+  const base = Math.max(0, moneyPaidFen(o) - o.shipping_fee_fen);
   if (base === 0) return;
   const rates = await commissionRates(db);
   const refOf = async (id: number) =>
@@ -67,9 +82,49 @@ export async function voidCommissions(db: Db, orderId: number, now: number): Pro
   ).changes;
 }
 
+/**
+ * Claws back the settled commission of a refunded order, each row once (the
+ * conditional UPDATE of `clawed_at` decides who takes it back). Returns how
+ * many rows were clawed back.
+ */
+export async function clawBackCommissions(db: Db, orderId: number, now: number): Promise<number> {
+  return db.tx(async (): Promise<number> => {
+    const rows = (await stmt(
+      db,
+      "SELECT id, distributor_id, amount_fen FROM commissions WHERE order_id = ? AND status = 'settled' AND clawed_at IS NULL",
+    ).all(orderId)) as { id: number; distributor_id: number; amount_fen: number }[];
+    let clawed = 0;
+    for (const c of rows) {
+      const changed = (
+        await stmt(
+          db,
+          "UPDATE commissions SET clawed_at = ? WHERE id = ? AND status = 'settled' AND clawed_at IS NULL",
+        ).run(now, c.id)
+      ).changes;
+      if (changed !== 1) continue;
+      if (c.amount_fen > 0)
+        await takeBack(
+          db,
+          { userId: c.distributor_id, amount: c.amount_fen, reason: CLAWBACK_REASON, refId: c.id },
+          now,
+        );
+      clawed++;
+    }
+    return clawed;
+  });
+}
+
+/** Ends the commission of an order refunded or cancelled after payment: frozen rows void, settled rows clawed back. */
+export async function endCommissions(db: Db, orderId: number, now: number): Promise<void> {
+  await db.tx(async () => {
+    await voidCommissions(db, orderId, now);
+    await clawBackCommissions(db, orderId, now);
+  });
+}
+
 const ENDED_UNPAID = `o.pay_status = ${PAY_STATUS.REFUNDED} OR o.order_status IN (${ORDER_STATUS.CANCELLED}, ${ORDER_STATUS.REFUNDED}, ${ORDER_STATUS.RETURNED})`;
 
-/** Voids and settles what is due (of one distributor, or of all); returns how many were settled. */
+/** Voids, claws back and settles what is due (of one distributor, or of all); returns how many were settled. */
 export async function settleDueCommissions(db: Db, now: number, distributorId?: number): Promise<number> {
   return db.tx(async (): Promise<number> => {
     const mine = distributorId === undefined ? '' : 'AND c.distributor_id = ?';
@@ -77,11 +132,12 @@ export async function settleDueCommissions(db: Db, now: number, distributorId?: 
     const ended = (await stmt(
       db,
       `SELECT c.order_id FROM commissions c JOIN orders o ON o.id = c.order_id
-         WHERE c.status = 'frozen' ${mine} AND (${ENDED_UNPAID})`,
+         WHERE (c.status = 'frozen' OR (c.status = 'settled' AND c.clawed_at IS NULL)) ${mine}
+           AND (${ENDED_UNPAID})`,
     )
       .pluck()
       .all(...args)) as number[];
-    for (const id of new Set(ended)) await voidCommissions(db, id, now);
+    for (const id of new Set(ended)) await endCommissions(db, id, now);
     const dueBefore = now - (await frozenDays(db)) * DAY;
     const due = (await stmt(
       db,

@@ -2,10 +2,11 @@
 // number and client address, the hold-off after too many) and the account's
 // phone number and password.
 
-import { ApiError } from '../lib/errors';
+import { CODE } from '../../contract/wire';
+import { ApiError, notSignedIn } from '../lib/errors';
 import { isUniqueViolation, stmt, type Db } from '../db';
 import { MINUTE } from '../lib/time';
-import { endAllSessions } from './users';
+import { endAllSessions, keepOnlySession } from './users';
 
 const REFUSED = 1;
 
@@ -61,8 +62,9 @@ export async function clearFailures(db: Db, phone: string, client?: string): Pro
 
 /**
  * Gives the account the number and the password (already hashed) and forgets
- * the number's failures. Refused when another account took the number
- * meanwhile.
+ * the number's failures. The password is a new one, so every other session
+ * of the account ends; the session of `token` (the request's) stays. Refused
+ * when another account took the number meanwhile, or the account was deleted.
  */
 export async function bindMobile(
   db: Db,
@@ -70,14 +72,19 @@ export async function bindMobile(
   phone: string,
   password: { hash: string; salt: string },
   now: number,
+  token?: string,
 ): Promise<void> {
   try {
-    await db.tx(() =>
-      stmt(
+    await db.tx(async () => {
+      const { changes } = await stmt(
         db,
-        'UPDATE users SET mobile = ?, password_hash = ?, password_salt = ?, updated_at = ? WHERE id = ?',
-      ).run(phone, password.hash, password.salt, now, userId),
-    );
+        `UPDATE users SET mobile = ?, password_hash = ?, password_salt = ?,
+           password_version = password_version + 1, updated_at = ?
+         WHERE id = ? AND deleted_at IS NULL`,
+      ).run(phone, password.hash, password.salt, now, userId);
+      if (changes === 0) throw notSignedIn();
+      await keepOnlySession(db, userId, token);
+    });
   } catch (err) {
     // Bound to another account between the check and the update.
     if (isUniqueViolation(err)) throw new ApiError(REFUSED, '该手机号已绑定其他账号');
@@ -86,7 +93,11 @@ export async function bindMobile(
   await clearFailures(db, phone);
 }
 
-/** Sets a new password (already hashed); every session of the account ends and the failures are forgotten. */
+/**
+ * Sets a new password (already hashed); every session of the account ends,
+ * sessions made by sign-ins still checking the old password included, and the
+ * failures are forgotten. Refused when the account was deleted meanwhile.
+ */
 export async function resetPassword(
   db: Db,
   userId: number,
@@ -95,12 +106,13 @@ export async function resetPassword(
   now: number,
 ): Promise<void> {
   await db.tx(async () => {
-    await stmt(db, 'UPDATE users SET password_hash = ?, password_salt = ?, updated_at = ? WHERE id = ?').run(
-      password.hash,
-      password.salt,
-      now,
-      userId,
-    );
+    const { changes } = await stmt(
+      db,
+      `UPDATE users SET password_hash = ?, password_salt = ?, password_version = password_version + 1,
+         updated_at = ?
+       WHERE id = ? AND deleted_at IS NULL`,
+    ).run(password.hash, password.salt, now, userId);
+    if (changes === 0) throw new ApiError(CODE.NOT_FOUND, '该手机号未注册');
     await endAllSessions(db, userId);
     await clearFailures(db, phone);
   });

@@ -2,7 +2,10 @@
 // distributor's figures and the two levels of the team. A user's team is the
 // users that name the user as referrer (users.referrer_user_id): first level
 // directly, second level through a first-level member. `available_fen`, the
-// commission that may be withdrawn, changes only with a distribution_ledger row.
+// commission that may be withdrawn, changes only with a distribution_ledger row;
+// `debt_fen`, commission clawed back after it was withdrawn, only with a
+// commission_debts row, and every credit of the available commission pays the
+// debt first, so the two are never both above zero because of a credit.
 
 import { randomInt } from 'node:crypto';
 import { CODE } from '../../contract/wire';
@@ -19,6 +22,8 @@ export interface DistributorRow {
   inviter_id: number | null;
   status: 'pending' | 'approved';
   available_fen: number;
+  /** Clawed-back commission the available commission could not cover; paid first by later credits. */
+  debt_fen: number;
   applied_at: number;
   approved_at: number | null;
 }
@@ -203,7 +208,15 @@ export async function approveDistributor(db: Db, userId: number, now: number): P
   });
 }
 
-/** Moves a distributor's available commission with its ledger row; a take fails (false) when short. */
+/** The reasons of the rows that pay a debt: in distribution_ledger and in commission_debts. */
+export const DEBT_REPAY = 'debt_repay';
+export const DEBT_REPAID = 'repaid';
+
+/**
+ * Moves a distributor's available commission with its ledger row; a take fails
+ * (false) when short. A credit pays the distributor's debt first: the debt and
+ * the available commission go down by the part paid, each with its row.
+ */
 export async function moveAvailable(
   db: Db,
   m: { userId: number; amount: number; reason: string; refId: number },
@@ -214,21 +227,93 @@ export async function moveAvailable(
   // The move and its ledger row with the balance it left go in together, so
   // another move cannot slip between them and the row's `after` stays true.
   return db.tx(async (): Promise<boolean> => {
-    const changed = (
-      await stmt(
-        db,
-        'UPDATE distributors SET available_fen = available_fen + ? WHERE user_id = ? AND available_fen + ? >= 0',
-      ).run(m.amount, m.userId, m.amount)
-    ).changes;
-    if (changed !== 1) return false;
-    const after = (await stmt(db, 'SELECT available_fen FROM distributors WHERE user_id = ?')
+    const creditId = await changeAvailable(db, m, now);
+    if (creditId === undefined) return false;
+    if (m.amount < 0) return true;
+    const debt = ((await stmt(db, 'SELECT debt_fen FROM distributors WHERE user_id = ?')
       .pluck()
-      .get(m.userId)) as number;
+      .get(m.userId)) ?? 0) as number;
+    const repay = Math.min(debt, m.amount);
+    if (repay > 0) {
+      await changeAvailable(
+        db,
+        { userId: m.userId, amount: -repay, reason: DEBT_REPAY, refId: creditId },
+        now,
+      );
+      await changeDebt(db, { userId: m.userId, amount: -repay, reason: DEBT_REPAID, refId: creditId }, now);
+    }
+    return true;
+  });
+}
+
+/** One change of available_fen and its row (in the caller's transaction); the row's id, or undefined when short. */
+async function changeAvailable(
+  db: Db,
+  m: { userId: number; amount: number; reason: string; refId: number },
+  now: number,
+): Promise<number | undefined> {
+  const changed = (
     await stmt(
       db,
-      'INSERT INTO distribution_ledger (user_id, amount, after, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(m.userId, m.amount, after, m.reason, m.refId, now);
-    return true;
+      'UPDATE distributors SET available_fen = available_fen + ? WHERE user_id = ? AND available_fen + ? >= 0',
+    ).run(m.amount, m.userId, m.amount)
+  ).changes;
+  if (changed !== 1) return undefined;
+  const after = (await stmt(db, 'SELECT available_fen FROM distributors WHERE user_id = ?')
+    .pluck()
+    .get(m.userId)) as number;
+  return (await stmt(
+    db,
+    'INSERT INTO distribution_ledger (user_id, amount, after, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+  )
+    .pluck()
+    .get(m.userId, m.amount, after, m.reason, m.refId, now)) as number;
+}
+
+/** One change of debt_fen and its row (in the caller's transaction); never below zero. */
+async function changeDebt(
+  db: Db,
+  m: { userId: number; amount: number; reason: string; refId: number },
+  now: number,
+): Promise<void> {
+  const changed = (
+    await stmt(
+      db,
+      'UPDATE distributors SET debt_fen = debt_fen + ? WHERE user_id = ? AND debt_fen + ? >= 0',
+    ).run(m.amount, m.userId, m.amount)
+  ).changes;
+  if (changed !== 1) throw new Error(`Debt of distributor ${m.userId} cannot move by ${m.amount}`);
+  const after = (await stmt(db, 'SELECT debt_fen FROM distributors WHERE user_id = ?')
+    .pluck()
+    .get(m.userId)) as number;
+  await stmt(
+    db,
+    'INSERT INTO commission_debts (user_id, amount, after, reason, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(m.userId, m.amount, after, m.reason, m.refId, now);
+}
+
+/**
+ * Takes `amount` (> 0) back from a distributor (in the caller's transaction):
+ * from the available commission as far as it goes (reason `reason`, ref
+ * `refId`), the rest as debt (the same reason and ref). Answers the part that
+ * became debt.
+ */
+export async function takeBack(
+  db: Db,
+  m: { userId: number; amount: number; reason: string; refId: number },
+  now: number,
+): Promise<number> {
+  if (!Number.isSafeInteger(m.amount) || m.amount <= 0) throw new Error(`Bad clawback amount: ${m.amount}`);
+  return db.tx(async (): Promise<number> => {
+    const available = ((await stmt(db, 'SELECT available_fen FROM distributors WHERE user_id = ?')
+      .pluck()
+      .get(m.userId)) ?? 0) as number;
+    const taken = Math.min(available, m.amount);
+    if (taken > 0 && (await changeAvailable(db, { ...m, amount: -taken }, now)) === undefined)
+      throw new Error(`Available commission of ${m.userId} moved under a clawback`);
+    const owed = m.amount - taken;
+    if (owed > 0) await changeDebt(db, { ...m, amount: owed }, now);
+    return owed;
   });
 }
 
@@ -297,9 +382,10 @@ export async function distributorEntity(db: Db, d: DistributorRow) {
   )
     .pluck()
     .get(d.user_id)) as number;
+  // Clawed-back commission was never earned in the end: it counts no more than voided commission.
   const total = (await stmt(
     db,
-    "SELECT COALESCE(SUM(amount_fen), 0) FROM commissions WHERE distributor_id = ? AND status <> 'void'",
+    "SELECT COALESCE(SUM(amount_fen), 0) FROM commissions WHERE distributor_id = ? AND status <> 'void' AND clawed_at IS NULL",
   )
     .pluck()
     .get(d.user_id)) as number;

@@ -1,6 +1,7 @@
 // The income records of the distribution centre: commissions (first level
 // "推广提成", second level "代理提成") and withdrawals ("佣金提现") in one
-// list, newest first, with this month's and today's commission.
+// list, newest first, with this month's and today's commission. Commission
+// clawed back after a refund reads "已追回" and counts in no total.
 
 import { stmt, type Db } from '../db';
 import { formatYuan } from '../lib/money';
@@ -14,7 +15,12 @@ export const INCOME_KIND_NAME: Record<number, string> = {
   [INCOME_KIND.WITHDRAWAL]: '佣金提现',
 };
 
-const COMMISSION_STATE: Record<string, string> = { frozen: '冻结中', settled: '已到账', void: '已失效' };
+const COMMISSION_STATE: Record<string, string> = {
+  frozen: '冻结中',
+  settled: '已到账',
+  void: '已失效',
+  clawed: '已追回',
+};
 const WITHDRAWAL_STATE: Record<string, string> = {
   auditing: '审核中',
   rejected: '审核不通过',
@@ -36,7 +42,8 @@ export interface IncomeRecord {
 // Level 1 is the buyer's own inviter (promotion), level 2 comes through a team member (agent).
 const UNION = `
   SELECT 'c' || id AS rid, CASE level WHEN 1 THEN 2 ELSE 1 END AS kind, amount_fen, 0 AS fee_fen,
-    status, created_at, id AS n FROM commissions WHERE distributor_id = @user
+    CASE WHEN clawed_at IS NULL THEN status ELSE 'clawed' END AS status, created_at, id AS n
+    FROM commissions WHERE distributor_id = @user
   UNION ALL
   SELECT 'w' || id, 3, amount_fen, fee_fen, status, created_at, id FROM withdrawals WHERE user_id = @user`;
 
@@ -71,7 +78,7 @@ export async function incomeRecords(db: Db, userId: number, kind: number, curren
   return { records, total };
 }
 
-/** Commission earned (not voided) since the start of this month and of today, in the service's time zone. */
+/** Commission earned (neither voided nor clawed back) since the start of this month and of today, in the service's time zone. */
 export async function incomeTotals(
   db: Db,
   userId: number,
@@ -82,7 +89,7 @@ export async function incomeTotals(
   const month = new Date(d.getFullYear(), d.getMonth(), 1).getTime();
   const since = stmt(
     db,
-    "SELECT COALESCE(SUM(amount_fen), 0) FROM commissions WHERE distributor_id = ? AND status <> 'void' AND created_at >= ?",
+    "SELECT COALESCE(SUM(amount_fen), 0) FROM commissions WHERE distributor_id = ? AND status <> 'void' AND clawed_at IS NULL AND created_at >= ?",
   ).pluck();
   const monthFen = (await since.get(userId, month)) as number;
   const todayFen = (await since.get(userId, day)) as number;

@@ -3,11 +3,12 @@
 // spent once, the pictures the applicant's own unclaimed uploads; then a
 // pending application that the back office approves into a shop.
 
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import { idCardError } from '../../contract/idCard';
 import { stmt, type Db } from '../db';
 import { ApiError } from '../lib/errors';
 import { verifySmsCode } from './sms';
+import { MIME, pictureType, storePictureNamed } from './uploads';
 import { DAY } from '../lib/time';
 import { hashPassword } from './users';
 
@@ -89,27 +90,28 @@ export function uploadName(address: string, adminBase: string): string | undefin
   return /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(name) ? name : undefined;
 }
 
-const EXT: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-};
-
-/** Stores an uploaded picture; answers the name its address ends with. */
+/**
+ * Stores an uploaded picture with the mall's pictures (uploads.ts), marked as
+ * the back office's, and its record here: who sent it, for the application
+ * that may claim it. Answers the name its address ends with, or undefined
+ * when it is no picture we keep.
+ */
 export async function storeUpload(
   db: Db,
   data: Buffer,
-  mime: string,
   userId: number | null,
   now: number,
-): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.${EXT[mime]}`;
-  await stmt(
-    db,
-    'INSERT INTO admin_uploads (name, user_id, mime, size, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(name, userId, mime, data.length, data, now);
-  return name;
+): Promise<string | undefined> {
+  return storePictureNamed(db, data, undefined, now, {
+    owner: 'backOffice',
+    withRow: async (name) => {
+      const mime = MIME[pictureType(data)!];
+      await stmt(
+        db,
+        'INSERT INTO admin_uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(name, userId, mime, data.length, now);
+    },
+  });
 }
 
 interface UploadRow {
@@ -128,7 +130,7 @@ interface UploadRow {
 export async function fileApplication(
   db: Db,
   form: ApplicationForm,
-  who: { userId: number | null; adminBase: string; now: number },
+  who: { userId: number | null; adminBase: string; now: number; client?: string },
 ): Promise<number> {
   const error = applicationError(form);
   if (error) throw new ApiError(REFUSED, error);
@@ -162,7 +164,7 @@ export async function fileApplication(
   };
   // Pictures before the code, so a stale picture does not cost the applicant a new code.
   await ownUploads();
-  if (!(await verifySmsCode(db, telephone, form.smscode!.trim(), { now: () => who.now })))
+  if (!(await verifySmsCode(db, telephone, form.smscode!.trim(), { now: () => who.now, client: who.client })))
     throw new ApiError(REFUSED, '验证码错误或已失效');
 
   const pw = await hashPassword(form.password!);

@@ -1,7 +1,9 @@
 // Return-and-refund applications. The buyer applies for a paid order that was
-// shipped or received; the order then stands at 400 until the shop decides.
+// shipped, or received no longer ago than the commission's freeze period
+// (setting 62: once the team's commission is settled the sale is final); the
+// order then stands at 400 until the shop decides.
 // Approval refunds the way the order was paid (wallet with its ledger row,
-// payment app through the sandbox, points and coupon back) through
+// payment app through the sandbox, points back as points, coupon back) through
 // `refundOrder`, exactly once: the application is closed by one conditional
 // UPDATE, and only the caller that closed it moves anything. Refusal puts the
 // order back in the state it had.
@@ -10,7 +12,8 @@ import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
 import { ApiError, notFound } from '../lib/errors';
 import { formatYuan } from '../lib/money';
-import { formatTime } from '../lib/time';
+import { DAY, formatTime } from '../lib/time';
+import { frozenDays } from './distribution';
 import { ORDER_STATUS, PAY_STATUS, refundOrder } from './orders';
 
 /** States from which a refund may be asked: the goods are on their way or with the buyer. */
@@ -44,6 +47,19 @@ interface OrderBrief {
   order_status: number;
   pay_status: number;
   actual_price_fen: number;
+  receive_time: number | null;
+}
+
+/**
+ * Why a received order is past its refund window, or undefined while it is
+ * within it: refunds close when the team's commission on it is settled
+ * (setting 62 days after receipt), so a settled commission is final.
+ */
+async function pastWindow(db: Db, o: OrderBrief, now: number): Promise<string | undefined> {
+  if (o.order_status !== ORDER_STATUS.RECEIVED || o.receive_time === null) return undefined;
+  const days = await frozenDays(db);
+  if (now < o.receive_time + days * DAY) return undefined;
+  return `订单确认收货已超过${days}天，无法申请退款`;
 }
 
 /** Files the buyer's application; answers its id. */
@@ -51,12 +67,14 @@ export async function applyRefund(db: Db, userId: number, r: RefundRequest, now:
   return db.tx(async (): Promise<number> => {
     const o = (await stmt(
       db,
-      'SELECT id, order_status, pay_status, actual_price_fen FROM orders WHERE order_sn = ? AND user_id = ?',
+      'SELECT id, order_status, pay_status, actual_price_fen, receive_time FROM orders WHERE order_sn = ? AND user_id = ?',
     ).get(r.orderSn, userId)) as OrderBrief | undefined;
     // Someone else's order number is answered like a missing one.
     if (!o) throw notFound('订单不存在');
     if (!REFUNDABLE.includes(o.order_status) || o.pay_status !== PAY_STATUS.PAID)
       throw refused(REFUSAL[o.order_status] ?? '该订单不能申请退款');
+    const late = await pastWindow(db, o, now);
+    if (late) throw refused(late);
     if (r.amountFen > o.actual_price_fen)
       throw refused(`退款金额不能超过实付金额${formatYuan(o.actual_price_fen)}元`);
     const moved = (
@@ -88,6 +106,7 @@ export interface ApplicationRow {
   status: number;
   refund_way: string | null;
   refund_fen: number | null;
+  refund_points: number | null;
   decision_note: string;
   created_at: number;
   decided_at: number | null;
@@ -132,7 +151,9 @@ export function applicationRecord(a: ApplicationRow) {
     remark: a.remark,
     status: a.status,
     refundWay: a.refund_way ?? '',
-    refundAmount: a.refund_fen === null ? '' : formatYuan(a.refund_fen),
+    // A refund that moved no money (way 'none', an order paid with points) has no money figure.
+    refundAmount: a.refund_fen === null || a.refund_way === 'none' ? '' : formatYuan(a.refund_fen),
+    refundPoints: a.refund_points ?? 0,
     decisionNote: a.decision_note,
     addTime: formatTime(a.created_at),
     decideTime: a.decided_at === null ? '' : formatTime(a.decided_at),
@@ -175,11 +196,10 @@ export async function approveRefund(db: Db, id: number, a: Approval, now: number
     // The order left 400 some other way: nothing is refunded, the approval is undone.
     if (!done) throw refused('订单已不在退款申请中');
     const way = done.walletFen > 0 ? 'wallet' : done.outsideFen > 0 ? 'outside' : 'none';
-    await stmt(db, 'UPDATE refund_applications SET refund_way = ?, refund_fen = ? WHERE id = ?').run(
-      way,
-      done.walletFen + done.outsideFen,
-      id,
-    );
+    await stmt(
+      db,
+      'UPDATE refund_applications SET refund_way = ?, refund_fen = ?, refund_points = ? WHERE id = ?',
+    ).run(way, done.walletFen + done.outsideFen, done.points, id);
     return (await applicationById(db, id))!;
   });
 }

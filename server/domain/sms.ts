@@ -16,9 +16,12 @@ export const MAX_ATTEMPTS = 5;
 /** Every form of the app asks for a four-digit code. */
 export const SMS_CODE_DIGITS = 4;
 /**
- * A four-digit code is guessed one time in 10 000, so guesses are counted per
- * number over a day, across all its codes, not only per code: with at most
- * this many wrong guesses a day an account falls one day in a thousand.
+ * Wrong guesses one client address may make at one number in a day, across
+ * all its codes. Counted per number and client, never per number alone: a
+ * stranger who spends them cuts off only his own address, not the owner. A
+ * four-digit code is guessed one time in 10 000, so from one address a number
+ * falls one day in a thousand; from many addresses MAX_ATTEMPTS per code and
+ * MAX_CODES_PER_NUMBER codes a day bound it to 50 guesses, one day in 200.
  */
 export const MAX_WRONG_PER_DAY = 10;
 /** Codes one number may receive in a day. */
@@ -42,20 +45,28 @@ function retryIn(oldest: number, now: number): string {
   return wait >= HOUR ? `${Math.ceil(wait / HOUR)}小时后` : `${Math.ceil(wait / MINUTE)}分钟后`;
 }
 
-/** The number's wrong guesses in the window, and when the first of those codes was sent. */
-async function wrongGuesses(db: Db, mobile: string, now: number): Promise<{ wrong: number; since: number }> {
+/** The key of a client in the guess counts: a caller that names no address counts as one of its own. */
+const clientKey = (client: string | undefined): string => client ?? '';
+
+/** The client's wrong guesses at the number in the window, and when the first of them was made. */
+async function wrongGuesses(
+  db: Db,
+  mobile: string,
+  client: string,
+  now: number,
+): Promise<{ wrong: number; since: number }> {
   const row = (await stmt(
     db,
-    `SELECT COALESCE(SUM(attempts), 0) AS wrong, MIN(created_at) AS since FROM sms_codes
-     WHERE mobile = ? AND created_at > ? AND attempts > 0`,
-  ).get(mobile, now - SMS_WINDOW)) as { wrong: number; since: number | null };
+    `SELECT COUNT(*) AS wrong, MIN(created_at) AS since FROM sms_wrong_guesses
+     WHERE mobile = ? AND client = ? AND created_at > ?`,
+  ).get(mobile, client, now - SMS_WINDOW)) as { wrong: number; since: number | null };
   return { wrong: row.wrong, since: row.since ?? now };
 }
 
 const tooManyGuesses = (since: number, now: number): ApiError =>
   new ApiError(1, `验证码错误次数过多，请${retryIn(since, now)}再试`);
 
-/** Refuses when the number or the client has had its codes for the day, or the number its guesses. */
+/** Refuses when the number or the client has had its codes for the day, or the client its guesses at the number. */
 async function checkSendLimits(
   db: Db,
   mobile: string,
@@ -63,7 +74,7 @@ async function checkSendLimits(
   now: number,
 ): Promise<void> {
   const from = now - SMS_WINDOW;
-  const guesses = await wrongGuesses(db, mobile, now);
+  const guesses = await wrongGuesses(db, mobile, clientKey(client), now);
   if (guesses.wrong >= MAX_WRONG_PER_DAY) throw tooManyGuesses(guesses.since, now);
   const perNumber = (await stmt(
     db,
@@ -128,21 +139,24 @@ interface CodeRow {
 
 /**
  * True when the code is the number's open code; a matching code is spent at
- * once. Once the number has had MAX_WRONG_PER_DAY wrong guesses in the window,
- * every code is refused with a message saying when to try again.
+ * once, and so is a code after MAX_ATTEMPTS wrong guesses. Once the client
+ * (`env.client`, the request's address) has made MAX_WRONG_PER_DAY wrong
+ * guesses at the number in the window, its every code is refused with a
+ * message saying when to try again; other clients go on as before.
  */
 export async function verifySmsCode(
   db: Db,
   mobile: string,
   code: string,
-  env: Pick<SmsEnv, 'now'>,
+  env: Pick<SmsEnv, 'now' | 'client'>,
 ): Promise<boolean> {
   if (typeof code !== 'string' || code.length !== SMS_CODE_DIGITS || !/^\d+$/.test(code)) return false;
   const now = env.now();
+  const client = clientKey(env.client);
   // The day's count of wrong guesses is read in the same transaction that adds one,
   // so guesses sent at once cannot all pass the limit.
   return db.tx(async (): Promise<boolean> => {
-    const guesses = await wrongGuesses(db, mobile, now);
+    const guesses = await wrongGuesses(db, mobile, client, now);
     if (guesses.wrong >= MAX_WRONG_PER_DAY) throw tooManyGuesses(guesses.since, now);
     const row = (await stmt(
       db,
@@ -159,12 +173,22 @@ export async function verifySmsCode(
       await stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
       return true;
     }
+    // The code is spent by its own wrong guesses only: a client that reaches its
+    // day's limit leaves the code open for the owner.
     const attempts = row.attempts + 1;
-    const spent = attempts >= MAX_ATTEMPTS || guesses.wrong + 1 >= MAX_WRONG_PER_DAY;
     await stmt(db, 'UPDATE sms_codes SET attempts = ?, used_at = ? WHERE id = ?').run(
       attempts,
-      spent ? now : null,
+      attempts >= MAX_ATTEMPTS ? now : null,
       row.id,
+    );
+    await stmt(db, 'DELETE FROM sms_wrong_guesses WHERE mobile = ? AND created_at <= ?').run(
+      mobile,
+      now - SMS_WINDOW,
+    );
+    await stmt(db, 'INSERT INTO sms_wrong_guesses (mobile, client, created_at) VALUES (?, ?, ?)').run(
+      mobile,
+      client,
+      now,
     );
     return false;
   });

@@ -24,6 +24,8 @@ export interface UserRow {
   referrer_user_id: number | null;
   created_at: number;
   updated_at: number;
+  /** Moved by every change of the password; a session lives only under the version it was made with. */
+  password_version: number;
   /** Set once the account was deleted; the row stays without personal data. */
   deleted_at?: number | null;
 }
@@ -90,21 +92,52 @@ export const SESSION_TTL = 30 * DAY;
 
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-/** Starts a session and returns its token (32 random bytes, hex). */
-export async function createSession(db: Db, userId: number, now: number = Date.now()): Promise<string> {
+/**
+ * Starts a session of a live account and returns its token (32 random bytes,
+ * hex); undefined when the account is deleted or, with `passwordVersion`
+ * given, when its password changed since that version was read. The check is
+ * the insert's own condition, so a password verified while a reset ran never
+ * makes a session under the new password.
+ */
+export async function openSession(
+  db: Db,
+  userId: number,
+  now: number,
+  passwordVersion?: number,
+): Promise<string | undefined> {
   const token = randomBytes(32).toString('hex');
   // The sweep of the user's expired sessions and the new one go in together.
-  await db.tx(async () => {
+  const made = await db.tx(async () => {
     await stmt(db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-    await stmt(
-      db,
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken(token), userId, now, now + SESSION_TTL);
+    const insert =
+      passwordVersion === undefined
+        ? stmt(
+            db,
+            `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, password_version)
+             SELECT ?, id, ?, ?, password_version FROM users WHERE id = ? AND deleted_at IS NULL`,
+          ).run(hashToken(token), now, now + SESSION_TTL, userId)
+        : stmt(
+            db,
+            `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, password_version)
+             SELECT ?, id, ?, ?, password_version FROM users
+             WHERE id = ? AND deleted_at IS NULL AND password_version = ?`,
+          ).run(hashToken(token), now, now + SESSION_TTL, userId, passwordVersion);
+    return (await insert).changes > 0;
   });
+  return made ? token : undefined;
+}
+
+/** Starts a session of a live account and returns its token; throws for a deleted or missing account. */
+export async function createSession(db: Db, userId: number, now: number = Date.now()): Promise<string> {
+  const token = await openSession(db, userId, now);
+  if (token === undefined) throw new Error(`no live account ${userId} to start a session for`);
   return token;
 }
 
-/** The user of a live session, or undefined for a missing, unknown or expired token. */
+/**
+ * The user of a live session, or undefined for a missing, unknown or expired
+ * token, a deleted account, or a session made before the password last changed.
+ */
 export async function userByToken(
   db: Db,
   token: string | undefined,
@@ -114,7 +147,8 @@ export async function userByToken(
   return (await stmt(
     db,
     `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND s.expires_at > ?`,
+     WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL
+       AND s.password_version = u.password_version`,
   ).get(hashToken(token), now)) as UserRow | undefined;
 }
 
@@ -124,4 +158,18 @@ export async function endSession(db: Db, token: string): Promise<void> {
 
 export async function endAllSessions(db: Db, userId: number): Promise<void> {
   await stmt(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+}
+
+/**
+ * After a password change: every other session of the user ends, and the one
+ * of `token` (the request that made the change) moves to the new version.
+ */
+export async function keepOnlySession(db: Db, userId: number, token: string | undefined): Promise<void> {
+  const kept = token === undefined ? '' : hashToken(token);
+  await stmt(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, kept);
+  await stmt(
+    db,
+    `UPDATE sessions SET password_version = (SELECT password_version FROM users WHERE id = ?)
+     WHERE user_id = ? AND token_hash = ?`,
+  ).run(userId, userId, kept);
 }

@@ -35,7 +35,9 @@ function phoneOf(req: FastifyRequest): string {
   for (const source of [req.body, req.query]) {
     if (source && typeof source === 'object') {
       const v = (source as Record<string, unknown>).phone ?? (source as Record<string, unknown>).mobile;
-      if (typeof v === 'string' || typeof v === 'number') return String(v).trim().slice(0, 20);
+      // The key is stored, and PostgreSQL text cannot hold the NUL a caller may send.
+      if (typeof v === 'string' || typeof v === 'number')
+        return String(v).trim().slice(0, 20).replaceAll('\0', '\\0');
     }
   }
   return '';

@@ -1,13 +1,16 @@
 // Checks a request's parameters against its endpoint's schema before the
 // handler runs. Form and query values arrive as text and are converted to
 // the declared types first; a refusal names the field in the words the
-// parameter readers (params.ts) use, so every endpoint speaks alike.
+// parameter readers (params.ts) use, so every endpoint speaks alike. Every
+// text the schema declares is held to the readers' rule on control
+// characters here, so a handler that takes a checked field as it is cannot
+// store one.
 
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { Value } from 'typebox/value';
 import { badParam } from './errors';
-import type { Params } from './params';
+import { hasControlCharacters, type Params } from './params';
 
 export type ParamValidator = (params: Params) => Params;
 
@@ -83,6 +86,51 @@ export function refusal(schema: TSchema, e: SchemaError): string {
   }
 }
 
+interface TextNode {
+  type?: string;
+  title?: string;
+  /** A multi-line text box: line breaks and tabs are allowed (contract/common.ts, `MultilineText`). */
+  multiline?: boolean;
+  properties?: Record<string, TSchema>;
+  items?: TSchema | TSchema[];
+  anyOf?: TSchema[];
+}
+
+/**
+ * The refusal of the first text in `v` that holds a control character,
+ * walking `v` along the schema. The text is judged trimmed, as `str` reads it.
+ */
+export function controlRefusal(schema: TSchema, v: unknown, path = ''): string | undefined {
+  const s = schema as TextNode;
+  if (typeof v === 'string') {
+    const text =
+      s.type === 'string' ? s : (s.anyOf as TextNode[] | undefined)?.find((m) => m.type === 'string');
+    if (text && hasControlCharacters(v.trim(), text.multiline === true))
+      return `${s.title ?? text.title ?? fieldName(path)} 不能包含控制字符`;
+    return undefined;
+  }
+  if (Array.isArray(v)) {
+    const items =
+      s.type === 'array'
+        ? s.items
+        : (s.anyOf as TextNode[] | undefined)?.find((m) => m.type === 'array')?.items;
+    if (!items || Array.isArray(items)) return undefined;
+    for (let i = 0; i < v.length; i++) {
+      const found = controlRefusal(items, v[i], `${path}/${i}`);
+      if (found) return found;
+    }
+    return undefined;
+  }
+  if (v && typeof v === 'object' && s.properties) {
+    for (const [k, sub] of Object.entries(s.properties)) {
+      if (!Object.hasOwn(v, k)) continue;
+      const found = controlRefusal(sub, (v as Record<string, unknown>)[k], `${path}/${k}`);
+      if (found) return found;
+    }
+  }
+  return undefined;
+}
+
 const INT_RE = /^[+-]?\d+$/;
 const NUM_RE = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const TRUE = new Set(['1', 'true', 'yes', 'on']);
@@ -151,6 +199,9 @@ export function paramValidator(schema: TSchema): ParamValidator {
       input[k] = v;
     }
     const value = convert(schema, withDefaults(input)) as Params;
+    // Before the schema's own check, so that the refusal says what is wrong with the text.
+    const control = controlRefusal(schema, value);
+    if (control) throw badParam(control);
     if (check.Check(value)) return value;
     const first = check.Errors(value)[0] as unknown as SchemaError | undefined;
     throw badParam(first ? refusal(schema, first) : '参数格式不正确');

@@ -6,7 +6,6 @@
 
 import { randomBytes } from 'node:crypto';
 import { CODE } from '../../contract/wire';
-import type { Db } from '../db';
 import { bindMobile, clearFailures, countSignInAttempt, resetPassword } from '../domain/credentials';
 import { ApiError, badParam } from '../lib/errors';
 import { mobile, str, type Params } from '../lib/params';
@@ -14,9 +13,9 @@ import type { Router } from '../lib/router';
 import { sendSmsCode, verifySmsCode } from '../domain/sms';
 import { MINUTE } from '../lib/time';
 import {
-  createSession,
   endSession,
   hashPassword,
+  openSession,
   userById,
   userByMobile,
   userInfoRecord,
@@ -36,8 +35,7 @@ const dummyHash = () => (dummy ??= hashPassword(randomBytes(12).toString('hex'))
 
 // ---- endpoints -------------------------------------------------------------
 
-async function signInReply(db: Db, u: UserRow, now: number) {
-  const token = await createSession(db, u.id, now);
+function signInReply(token: string, u: UserRow) {
   return { msg: '登录成功', token, userId: u.id, userInfo: userInfoRecord(u) };
 }
 
@@ -79,8 +77,12 @@ export default function register(r: Router): void {
       await verifyPassword(password, d.hash, d.salt);
     }
     if (!u || !ok) throw new ApiError(REFUSED, '手机号或密码错误');
+    // The password was checked against the row read before the hash ran; a
+    // reset or a deletion since then leaves no session to make.
+    const token = await openSession(ctx.db, u.id, now, u.password_version);
+    if (token === undefined) throw new ApiError(REFUSED, '手机号或密码错误');
     await clearFailures(ctx.db, phone, client);
-    return signInReply(ctx.db, u, now);
+    return signInReply(token, u);
   });
 
   // Outside accounts need the provider's server-side check, which this service
@@ -109,7 +111,8 @@ export default function register(r: Router): void {
     return { msg: '验证码已发送' };
   });
 
-  // Binds a number to the signed-in account (or keeps the bound one) and sets its password.
+  // Binds a number to the signed-in account (or keeps the bound one) and sets
+  // its password; every other session of the account ends.
   // The code is checked on its own, outside any transaction that a refusal
   // would roll back, so every wrong guess counts against it.
   r.handle('index/bindMobile', async (ctx) => {
@@ -120,11 +123,11 @@ export default function register(r: Router): void {
     const now = ctx.now();
     // The code first: only whoever receives the number's messages may learn
     // whether it belongs to an account.
-    if (!(await verifySmsCode(ctx.db, phone, code, { now: () => now })))
+    if (!(await verifySmsCode(ctx.db, phone, code, { now: () => now, client: ctx.req.ip })))
       throw new ApiError(REFUSED, '验证码错误或已过期');
     const owner = await userByMobile(ctx.db, phone);
     if (owner && owner.id !== u.id) throw new ApiError(REFUSED, '该手机号已绑定其他账号');
-    await bindMobile(ctx.db, u.id, phone, await hashPassword(password), now);
+    await bindMobile(ctx.db, u.id, phone, await hashPassword(password), now, ctx.token);
     return { msg: u.mobile === phone ? '密码修改成功' : '手机号绑定成功' };
   });
 
@@ -134,7 +137,7 @@ export default function register(r: Router): void {
     const password = newPassword(ctx.params);
     const code = mobileCode(ctx.params);
     const now = ctx.now();
-    if (!(await verifySmsCode(ctx.db, phone, code, { now: () => now })))
+    if (!(await verifySmsCode(ctx.db, phone, code, { now: () => now, client: ctx.req.ip })))
       throw new ApiError(REFUSED, '验证码错误或已过期');
     const u = await userByMobile(ctx.db, phone);
     if (!u) throw new ApiError(CODE.NOT_FOUND, '该手机号未注册');

@@ -2,13 +2,15 @@
 // "/platform-admin/" by default) so the settle-in form runs end to end:
 //   POST {base}mall/shops/registerShopSendCode  JSON { phone }
 //   POST {base}mall/shops/register              JSON: the settle-in form
-//   POST {base}sys/oss/uploadIgnore             multipart, one picture `file`
-//   GET  {base}sys/oss/file/<name>              the stored picture
+//   POST {base}sys/oss/uploadIgnore             multipart, one picture `file` (a guest's within
+//                                               the guest quota of uploads.ts)
+//   GET  {base}sys/oss/file/<name>              the stored picture (kept with the mall's)
 // and, in demo mode with the admin key, the review tool:
 //   GET  /demo/merchant-applications
 //   POST /demo/merchant-applications/<id>/approve
 // Replies are the mall's envelope ({ code, msg, ... }).
 
+import { createReadStream } from 'node:fs';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { backOffice, type BackOfficePath } from '../../contract/backOffice';
@@ -21,8 +23,8 @@ import {
   storeUpload,
 } from '../domain/merchantApplication';
 import { backOfficePicture } from '../domain/backOfficePictures';
+import { pictureType, storedName, takeGuestQuota } from '../domain/uploads';
 import { ApiError } from '../lib/errors';
-import { pictureType } from '../lib/pictures';
 import { OK_MSG, envelope, errorEnvelope, mergeParams, type Router } from '../lib/router';
 import { sendSmsCode } from '../domain/sms';
 import { formatTime } from '../lib/time';
@@ -71,7 +73,12 @@ export default function register(r: Router): void {
   });
 
   json('mall/shops/register', async (params, req) => {
-    await fileApplication(db, params, { userId: await tokenUserId(req), adminBase: base, now: r.now() });
+    await fileApplication(db, params, {
+      userId: await tokenUserId(req),
+      adminBase: base,
+      now: r.now(),
+      client: req.ip,
+    });
     return { msg: '申请成功，等待管理员审核' };
   });
 
@@ -98,9 +105,13 @@ export default function register(r: Router): void {
           throw new ApiError(REFUSED, '图片上传失败，请重试');
         }
         if (!data || data.length === 0) throw new ApiError(REFUSED, '请选择要上传的图片');
-        const mime = pictureType(data);
-        if (!mime) throw new ApiError(REFUSED, '只能上传 JPG、PNG、GIF 或 WEBP 图片');
-        const name = await storeUpload(db, data, mime, await tokenUserId(req), r.now());
+        const refused = () => new ApiError(REFUSED, '只能上传 JPG、PNG、GIF 或 WEBP 图片');
+        if (!pictureType(data)) throw refused();
+        const userId = await tokenUserId(req);
+        // A guest (the settle-in form needs no account) draws on the same quota as the mall's guests.
+        if (userId === null) await takeGuestQuota(db, req.ip, data.length, r.now(), REFUSED);
+        const name = await storeUpload(db, data, userId, r.now());
+        if (!name) throw refused();
         const url = `${base}sys/oss/file/${name}`;
         return envelope(CODE.OK, OK_MSG, { data: { url }, url });
       } catch (err) {
@@ -112,15 +123,23 @@ export default function register(r: Router): void {
   r.server.get(
     `${base}sys/oss/file/:name`,
     async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
-      const row = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(req.params.name)
-        ? await backOfficePicture(db, req.params.name)
-        : undefined;
-      if (!row) return reply.code(404).send(envelope(CODE.NOT_FOUND, '图片不存在'));
+      const name = storedName(req.params.name);
+      const picture = name ? await backOfficePicture(db, name) : undefined;
+      const notFound = () => reply.code(404).send(envelope(CODE.NOT_FOUND, '图片不存在'));
+      if (!picture) return notFound();
+      let body: Buffer | ReturnType<typeof createReadStream>;
+      if ('data' in picture) body = picture.data;
+      else {
+        body = createReadStream(picture.file);
+        body.on('error', () => {
+          if (!reply.sent) notFound();
+        });
+      }
       return reply
-        .header('content-type', row.mime)
+        .header('content-type', picture.mime)
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'private, max-age=86400')
-        .send(row.data);
+        .send(body);
     },
   );
 

@@ -34,7 +34,7 @@ export default function register(r: Router): void {
     const problem = newCardProblem(card);
     if (problem) throw new ApiError(CODE.BAD_PARAM, problem);
     // The code is spent only by a form that is otherwise sound.
-    if (!(await verifySmsCode(db, card.mobile, p.mobileCode.trim(), { now: ctx.now })))
+    if (!(await verifySmsCode(db, card.mobile, p.mobileCode.trim(), { now: ctx.now, client: ctx.req.ip })))
       throw new ApiError(CODE.BAD_PARAM, '验证码错误或已失效');
     return { data: bankCardRecord(await bindCard(db, user.id, card, ctx.now())), msg: '绑定成功' };
   });

@@ -49,7 +49,7 @@ export default function register(r: Router): void {
     if (!isMobile(mobile)) throw new ApiError(CODE.BAD_PARAM, '请输入正确的手机号码');
     // Refusals that need no code come first, so a code is not spent on them.
     await checkCanApply(db, user.id, code);
-    if (!(await verifySmsCode(db, mobile, p.mobileCode.trim(), { now: ctx.now })))
+    if (!(await verifySmsCode(db, mobile, p.mobileCode.trim(), { now: ctx.now, client: ctx.req.ip })))
       throw new ApiError(CODE.BAD_PARAM, '验证码错误或已失效');
     await applyAsDistributor(db, user.id, { name, mobile, code }, ctx.now());
     return { msg: '申请已提交，请等待审核' };

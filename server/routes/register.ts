@@ -6,7 +6,7 @@ import { userInfoRecord } from '../domain/users';
 
 export default function register(r: Router): void {
   r.handle('auth/register', async (ctx) => {
-    const { user, token } = await registerAccount(ctx.db, ctx.params, ctx.now());
+    const { user, token } = await registerAccount(ctx.db, ctx.params, ctx.now(), ctx.req.ip);
     return { msg: '注册成功', token, userId: user.id, userInfo: userInfoRecord(user) };
   });
 }

@@ -1,9 +1,21 @@
-// upload/upload and the pictures it stored, served under /uploads/.
+// upload/upload and the pictures it stored, served under /uploads/; the
+// sweep of pictures nobody uses runs from here. A guest may upload too (the
+// registration's avatar is chosen before there is an account), within the
+// guest quota of its client address.
 
 import { createReadStream } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import { CODE } from '../../contract/wire';
-import { MAX_UPLOAD_BYTES, storePicture, storedName, storedPicture } from '../domain/uploads';
+import {
+  MAX_UPLOAD_BYTES,
+  movePicturesToFolder,
+  pictureType,
+  startPictureSweep,
+  storePicture,
+  storedName,
+  storedPicture,
+  takeGuestQuota,
+} from '../domain/uploads';
 import { ApiError } from '../lib/errors';
 import { boundaryOf, parseMultipart, type Part } from '../lib/multipart';
 import type { Router } from '../lib/router';
@@ -12,7 +24,14 @@ import type { Router } from '../lib/router';
 // itself goes on as no parameters.
 const files = new WeakMap<FastifyRequest, Part | undefined>();
 
-export default function register(r: Router): void {
+export default async function register(r: Router): Promise<void> {
+  // Before the first request: a picture whose bytes wait in the database is served from its file.
+  await movePicturesToFolder(r.db);
+  const stopSweep = startPictureSweep(r.db, r.now, undefined, (err) =>
+    r.server.log.error({ err }, 'picture sweep failed'),
+  );
+  r.server.addHook('onClose', async () => stopSweep());
+
   r.server.addContentTypeParser(
     'multipart/form-data',
     { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 },
@@ -35,8 +54,12 @@ export default function register(r: Router): void {
     const part = files.get(ctx.req);
     if (!part || part.data.length === 0) throw new ApiError(CODE.BAD_PARAM, '请选择要上传的图片');
     if (part.data.length > MAX_UPLOAD_BYTES) throw new ApiError(CODE.BAD_PARAM, '图片不能超过5MB');
-    const url = await storePicture(ctx.db, part.data, (await ctx.optionalUser())?.id, ctx.now());
-    if (!url) throw new ApiError(CODE.BAD_PARAM, '只能上传 JPG、PNG、GIF 或 WebP 图片');
+    const user = await ctx.optionalUser();
+    const refused = () => new ApiError(CODE.BAD_PARAM, '只能上传 JPG、PNG、GIF 或 WebP 图片');
+    if (!pictureType(part.data)) throw refused();
+    if (!user) await takeGuestQuota(ctx.db, ctx.req.ip, part.data.length, ctx.now());
+    const url = await storePicture(ctx.db, part.data, user?.id, ctx.now());
+    if (!url) throw refused();
     return { data: { url }, msg: '上传成功' };
   });
 

@@ -283,6 +283,126 @@ describe('user/deleteSelf', () => {
   it('needs a live session', async () => {
     expect(await call(s.app, 'user/deleteSelf', {})).toEqual({ code: 401, msg: '请先登录' });
   });
+
+  async function insertCard(id: number, lastFour: string): Promise<number> {
+    return (await s.app.db
+      .prepare(
+        `INSERT INTO bank_cards (user_id, holder_name, bank_name, last_four, mobile, created_at)
+         VALUES (?, '张三', '农业银行', ?, '13912345678', ?) RETURNING id`,
+      )
+      .pluck()
+      .get(id, lastFour, s.clock.t)) as number;
+  }
+
+  async function insertDistributor(id: number, availableFen: number): Promise<void> {
+    await s.app.db
+      .prepare(
+        `INSERT INTO distributors (user_id, name, mobile, invite_code, status, available_fen, applied_at)
+         VALUES (?, '张三', '13912345678', ?, 'approved', ?, ?)`,
+      )
+      .run(id, `9${id}`.padEnd(8, '7'), availableFen, s.clock.t);
+  }
+
+  async function insertWithdrawal(id: number, cardId: number, status: string): Promise<void> {
+    await s.app.db
+      .prepare(
+        `INSERT INTO withdrawals (withdraw_sn, user_id, type, amount_fen, fee_fen, card_id, status, created_at)
+         VALUES (?, ?, 'PAY_BANK', 5000, 100, ?, ?, ?)`,
+      )
+      .run(`W-${id}-${cardId}`, id, cardId, status, s.clock.t);
+  }
+
+  async function insertOrder(id: number, status: number, expireTime: number | null = null): Promise<void> {
+    await s.app.db
+      .prepare(
+        `INSERT INTO orders (order_sn, user_id, order_status, actual_price_fen, add_time, expire_time, updated_at)
+         VALUES (?, ?, ?, 1990, ?, ?, ?)`,
+      )
+      .run(`DEL-${id}-${status}`, id, status, s.clock.t, expireTime, s.clock.t);
+  }
+
+  it('takes the holder’s details off the bank cards and the distributor record', async () => {
+    const { res } = await register();
+    const id = res.userId as number;
+    const db = s.app.db;
+    const paidOut = await insertCard(id, '1234');
+    const unused = await insertCard(id, '5678');
+    await insertWithdrawal(id, paidOut, 'approved');
+    await insertDistributor(id, 0);
+
+    expect(await call(s.app, 'user/deleteSelf', { token: res.token })).toEqual({
+      code: 0,
+      msg: '账号已注销',
+    });
+
+    // The card a payout went to stays for the books, telling nothing of its holder.
+    expect(
+      await db.prepare('SELECT id, holder_name, mobile, last_four FROM bank_cards WHERE user_id = ?').all(id),
+    ).toEqual([{ id: paidOut, holder_name: '', mobile: '', last_four: '****' }]);
+    expect(await db.prepare('SELECT COUNT(*) FROM bank_cards WHERE id = ?').pluck().get(unused)).toBe(0);
+    expect(
+      await db.prepare('SELECT unbound_at FROM bank_cards WHERE id = ?').pluck().get(paidOut),
+    ).not.toBeNull();
+    expect(await db.prepare('SELECT name, mobile FROM distributors WHERE user_id = ?').get(id)).toEqual({
+      name: '',
+      mobile: '',
+    });
+  });
+
+  const ORDERS_OPEN = '还有未完成的订单（待付款、待发货、待收货或退款中），请处理完后再注销账号';
+  it.each<[string, (id: number) => Promise<void>, string]>([
+    [
+      'a wallet balance',
+      async (id) => {
+        await s.app.db.prepare('UPDATE users SET balance_fen = 10000 WHERE id = ?').run(id);
+      },
+      '账户余额还有 100.00 元，请先用完余额再注销账号',
+    ],
+    [
+      'commission to withdraw',
+      (id) => insertDistributor(id, 2550),
+      '可提现佣金还有 25.50 元，请先提现并用完后再注销账号',
+    ],
+    [
+      'a bank payout under review',
+      async (id) => insertWithdrawal(id, await insertCard(id, '4321'), 'auditing'),
+      '有提现正在审核中，请等审核完成后再注销账号',
+    ],
+    ['an unpaid order', (id) => insertOrder(id, 0, s.clock.t + 30 * MINUTE), ORDERS_OPEN],
+    [
+      'a flash-sale order waiting for payment',
+      (id) => insertOrder(id, -1, s.clock.t + 30 * MINUTE),
+      ORDERS_OPEN,
+    ],
+    ['a paid order not shipped', (id) => insertOrder(id, 201), ORDERS_OPEN],
+    ['a shipped order not received', (id) => insertOrder(id, 300), ORDERS_OPEN],
+    ['a refund applied for', (id) => insertOrder(id, 400), ORDERS_OPEN],
+  ])('refuses while the account has %s, and keeps everything', async (_what, arrange, msg) => {
+    const { mobile, res } = await register();
+    const id = res.userId as number;
+    await arrange(id);
+    expect(await call(s.app, 'user/deleteSelf', { token: res.token })).toEqual({ code: 1, msg });
+    expect(await call(s.app, 'user/userInfo', { token: res.token })).toMatchObject({ code: 0 });
+    expect(await s.app.db.prepare('SELECT mobile, deleted_at FROM users WHERE id = ?').get(id)).toEqual({
+      mobile,
+      deleted_at: null,
+    });
+  });
+
+  it('is not held up by orders that are over: received, refunded, or unpaid past their time', async () => {
+    const { res } = await register();
+    const id = res.userId as number;
+    await insertOrder(id, 301);
+    await insertOrder(id, 401);
+    await insertOrder(id, 0, s.clock.t - MINUTE);
+    expect(await call(s.app, 'user/deleteSelf', { token: res.token })).toEqual({
+      code: 0,
+      msg: '账号已注销',
+    });
+    expect(
+      await s.app.db.prepare('SELECT order_status FROM orders WHERE order_sn = ?').pluck().get(`DEL-${id}-0`),
+    ).toBe(100);
+  });
 });
 
 describe('user/saveFeedBack', () => {

@@ -43,13 +43,18 @@ function multipart(bytes: Buffer, filename = 'picture.jpg', type = 'image/jpeg')
   };
 }
 
+// Each upload from a client address of its own: a guest's quota of pictures is uploads.test.ts's.
+let clientSeq = 0;
+
 async function upload(bytes: Buffer = PNG, token?: string, filename?: string, type?: string): Promise<any> {
   const m = multipart(bytes, filename, type);
+  clientSeq++;
   const res = await s.app.inject({
     method: 'POST',
     url: `${BASE}sys/oss/uploadIgnore`,
     headers: { ...m.headers, ...(token ? { [TOKEN_HEADER]: token } : {}) },
     payload: m.payload,
+    remoteAddress: `10.20.${clientSeq >> 8}.${clientSeq & 255}`,
   });
   expect(res.statusCode).toBe(200);
   return res.json();

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Value } from 'typebox/value';
 import { endpoints, type EndpointPath } from '../../contract/api';
 import { moveAvailable } from '../domain/distribution';
-import { shipOrder } from '../domain/orders';
+import { ORDER_STATUS, refundOrder, shipOrder } from '../domain/orders';
+import { grantPoints } from '../domain/points';
 import { bankFeeFen } from '../domain/withdrawals';
 import { DEMO_INVITE_CODE } from '../seed/61_distribution';
 import { DAY } from '../lib/time';
@@ -52,6 +53,27 @@ async function expectLedgersAddUp() {
     )
     .all()) as { held: number; sum: number }[];
   for (const r of rows) expect(r.sum).toBe(r.held);
+  // The debt of clawed-back commission has its own rows, and the commission
+  // kept (settled, not clawed back) less what was withdrawn is what the
+  // distributor holds less what it owes (moves the tests make by hand aside).
+  const books = (await db()
+    .prepare(
+      `SELECT d.available_fen - d.debt_fen AS net,
+         COALESCE((SELECT SUM(amount) FROM commission_debts x WHERE x.user_id = d.user_id), 0) AS debt_rows,
+         d.debt_fen AS debt,
+         COALESCE((SELECT SUM(amount_fen) FROM commissions c WHERE c.distributor_id = d.user_id
+           AND c.status = 'settled' AND c.clawed_at IS NULL), 0)
+         - COALESCE((SELECT SUM(amount_fen) FROM withdrawals w WHERE w.user_id = d.user_id
+           AND w.status <> 'rejected'), 0)
+         + COALESCE((SELECT SUM(amount) FROM distribution_ledger l WHERE l.user_id = d.user_id
+           AND l.reason = 'test'), 0) AS kept
+       FROM distributors d`,
+    )
+    .all()) as { net: number; debt_rows: number; debt: number; kept: number }[];
+  for (const b of books) {
+    expect(b.debt_rows).toBe(b.debt);
+    expect(b.net).toBe(b.kept);
+  }
 }
 
 const get = (path: EndpointPath, token: string, query: Record<string, unknown> = {}) =>
@@ -83,8 +105,12 @@ const approve = (userId: number, key = ADMIN_KEY) =>
     headers: { 'x-admin-key': key },
   });
 
-/** An order of one piece at 40.00 plus 8.00 delivery, paid from the wallet. */
-async function paidOrder(token: string, userId: number): Promise<number> {
+/** An order of one piece at 40.00 plus 8.00 delivery, paid from the wallet (or with points). */
+async function paidOrder(
+  token: string,
+  userId: number,
+  pay: 'pay/buyByYue' | 'pay/buyByJiFen' = 'pay/buyByYue',
+): Promise<number> {
   await db()
     .prepare(
       `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
@@ -101,7 +127,8 @@ async function paidOrder(token: string, userId: number): Promise<number> {
     checkedGoodsList: info.checkedGoodsList,
   });
   expect(res.code, res.msg).toBe(0);
-  expect((await post('pay/buyByYue', token, { orderId: res.data.id })).code).toBe(0);
+  const paid = await post(pay, token, { orderId: res.data.id });
+  expect(paid.code, paid.msg).toBe(0);
   return res.data.id;
 }
 const commissionsOf = (orderId: number) =>
@@ -305,6 +332,104 @@ describe('commission', () => {
     expect(await available()).toBe(before + 200);
     expect(await available(2)).toBe(400);
     expect((await commissionsOf(orderId)).map((c: any) => c.status)).toEqual(['settled', 'settled']);
+    await expectLedgersAddUp();
+  });
+});
+
+/** Ships the order, has the buyer confirm it, and lets the freeze period pass so its commission settles. */
+async function receivedAndSettled(token: string, orderId: number) {
+  await shipOrder(
+    db(),
+    orderId,
+    { shippingName: '顺丰速运', shippingCode: 'SF', shippingNo: 'SF2' },
+    s.clock.t,
+  );
+  expect((await post('order/confirmOrder', token, { orderId })).code).toBe(0);
+  s.clock.t += 7 * DAY;
+  await get('distributor/getDistributorInfo', alice);
+}
+const debt = async (userId = 1) =>
+  (await db().prepare('SELECT debt_fen FROM distributors WHERE user_id = ?').pluck().get(userId)) as number;
+
+describe('commission after a refund', () => {
+  it('claws back settled commission once, keeps what was withdrawn as a debt, and the next commission pays it first', async () => {
+    await bobApplies();
+    const first = await paidOrder(bob, 2);
+    await receivedAndSettled(bob, first);
+    expect(await commissionsOf(first)).toEqual([
+      { distributor_id: 1, level: 1, amount_fen: 400, status: 'settled' },
+    ]);
+    // All but 1.50 is withdrawn before the refund comes.
+    const out = ((await available()) - 150) / 100;
+    expect(
+      (await post('distributor/getAmount', alice, { type: 'ENT_PAY', amount: out.toFixed(2) })).code,
+    ).toBe(0);
+    expect(await available()).toBe(150);
+    const total = Number(
+      (await get('distributor/getDistributorInfo', alice)).data.mallDistEntity.amountTotal,
+    );
+
+    // The order is refunded in full (twice at once, with a read sweeping at the same time).
+    const refund = () =>
+      refundOrder(
+        db(),
+        first,
+        { from: [ORDER_STATUS.RECEIVED], to: ORDER_STATUS.RETURNED, restock: true },
+        s.clock.t,
+      );
+    const [a, b] = await Promise.all([refund(), refund(), get('distributor/incomeList', alice)]);
+    expect([a, b].filter(Boolean)).toHaveLength(1);
+    await get('distributor/getDistributorInfo', alice);
+    expect(await available()).toBe(0);
+    expect(await debt()).toBe(250);
+    const clawed = (await db()
+      .prepare(
+        `SELECT l.amount FROM distribution_ledger l JOIN commissions c ON c.id = l.ref_id
+         WHERE l.reason = 'clawback' AND c.order_id = ?`,
+      )
+      .pluck()
+      .all(first)) as number[];
+    expect(clawed).toEqual([-150]);
+    const info = (await get('distributor/getDistributorInfo', alice)).data.mallDistEntity;
+    expect(info.amountAvailable).toBe('0.00');
+    expect(Number(info.amountTotal)).toBeCloseTo(total - 4, 2);
+    const record = (await get('distributor/incomeList', alice, { type: 2 })).data.records[0];
+    expect(record).toMatchObject({ amount: '4.00', status: '已追回' });
+    expect(await post('distributor/getAmount', alice, { type: 'ENT_PAY', amount: '0.01' })).toMatchObject({
+      code: 1,
+      msg: '可提现金额为0',
+    });
+    await expectLedgersAddUp();
+
+    // The next commission pays the 2.50 owed first; 1.50 of it becomes available.
+    const second = await paidOrder(bob, 2);
+    await receivedAndSettled(bob, second);
+    expect((await commissionsOf(second))[0]).toMatchObject({ amount_fen: 400, status: 'settled' });
+    expect(await debt()).toBe(0);
+    expect(await available()).toBe(150);
+    const debtRows = await db()
+      .prepare('SELECT amount, after, reason FROM commission_debts WHERE user_id = 1 ORDER BY id')
+      .all();
+    expect(debtRows).toEqual([
+      { amount: 250, after: 250, reason: 'clawback' },
+      { amount: -250, after: 0, reason: 'repaid' },
+    ]);
+    await expectLedgersAddUp();
+  });
+
+  it('earns no cash commission on an order paid with points', async () => {
+    await bobApplies();
+    await grantPoints(db(), { userId: 2, points: 1000, reason: 'test', orderId: null }, s.clock.t);
+    const byPoints = await paidOrder(bob, 2, 'pay/buyByJiFen');
+    expect(
+      (await db().prepare('SELECT integral FROM orders WHERE id = ?').pluck().get(byPoints)) as number,
+    ).toBe(480);
+    expect(await commissionsOf(byPoints)).toEqual([]);
+    // The same order paid in money earns its 10 %.
+    const byWallet = await paidOrder(bob, 2);
+    expect(await commissionsOf(byWallet)).toEqual([
+      { distributor_id: 1, level: 1, amount_fen: 400, status: 'frozen' },
+    ]);
     await expectLedgersAddUp();
   });
 });

@@ -1,6 +1,8 @@
 import { Value } from 'typebox/value';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../contract/api';
+import { shipOrder } from '../domain/orders';
+import { DAY } from '../lib/time';
 import { ADMIN_KEY, call, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -211,5 +213,105 @@ describe('deciding an application (demo tools)', () => {
       headers: { 'x-admin-key': ADMIN_KEY },
     });
     expect(listed.json().data[0]).toMatchObject({ id: applicationId, status: 0 });
+  });
+});
+
+/** User 1's order of one piece of a 10.90 goods, paid with points (shipped when asked). */
+async function pointsOrder(shipped: boolean): Promise<Record<string, any>> {
+  const t = s.clock.t;
+  await db()
+    .prepare(
+      `INSERT INTO goods (id, goods_sn, name, retail_price_fen, market_price_fen, goods_number, is_on_sale,
+         created_at, updated_at) VALUES (9311, 'T9311', '霍山石斛', 1090, 1200, 100, 1, ?, ?) ON CONFLICT DO NOTHING`,
+    )
+    .run(t, t);
+  await db()
+    .prepare(
+      `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
+       VALUES (1, 9311, 0, 0, 1, '', ?)
+      ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
+        shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
+        created_at = excluded.created_at`,
+    )
+    .run(t);
+  const info = await call(s.app, 'cart/checkout', { token: alice, query: { type: 'buy' } });
+  const made = await call(s.app, 'order/submitOrder', {
+    token: alice,
+    form: { type: 'buy', checkedAddress: info.checkedAddress, checkedGoodsList: info.checkedGoodsList },
+  });
+  expect(made.code, made.msg).toBe(0);
+  const paid = await call(s.app, 'pay/buyByJiFen', { token: alice, form: { orderId: made.data.id } });
+  expect(paid.code, paid.msg).toBe(0);
+  if (shipped)
+    await shipOrder(
+      db(),
+      made.data.id,
+      { shippingName: '顺丰速运', shippingCode: 'SF', shippingNo: 'SF9' },
+      t,
+    );
+  return order(made.data.id);
+}
+const points = async (userId = 1) =>
+  (await db().prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId)) as number;
+const ledgerOf = (orderId: number) =>
+  db()
+    .prepare('SELECT account, amount, reason FROM account_ledger WHERE order_id = ? ORDER BY id')
+    .all(orderId);
+
+describe('an order paid with points', () => {
+  it('is refunded in points, once, with no money recorded', async () => {
+    const o = await pointsOrder(true);
+    expect(o.pay_type).toBeNull();
+    const spent = o.integral as number;
+    expect(spent).toBe(Math.ceil(o.actual_price_fen / 10));
+    const before = { points: await points(), balance: await balance() };
+    const res = await apply(alice, {
+      ...FORM,
+      orderSn: o.order_sn,
+      amount: (o.actual_price_fen / 100).toFixed(2),
+    });
+    expect(res.code, res.msg).toBe(0);
+    const [a, b] = await Promise.all([
+      demo(`/demo/refunds/${res.data.id}/approve`),
+      demo(`/demo/refunds/${res.data.id}/approve`),
+    ]);
+    expect([a.code, b.code].sort()).toEqual([0, 1]);
+    const done = a.code === 0 ? a : b;
+    expect(done.data).toMatchObject({ status: 1, refundWay: 'none', refundAmount: '', refundPoints: spent });
+    expect(await points()).toBe(before.points + spent);
+    expect(await balance()).toBe(before.balance);
+    expect(await ledgerOf(o.id)).toEqual([
+      { account: 'points', amount: -spent, reason: 'order_points' },
+      { account: 'points', amount: spent, reason: 'order_points_back' },
+    ]);
+  });
+
+  it('says the points came back when cancelled before shipment', async () => {
+    const o = await pointsOrder(false);
+    const before = await points();
+    const res = await call(s.app, 'order/cancelOrder', { token: alice, form: { orderId: o.id } });
+    expect(res).toMatchObject({ code: 0, msg: `订单已取消，${o.integral}积分已退回` });
+    expect(await points()).toBe(before + o.integral);
+    expect((await ledgerOf(o.id)).filter((r: any) => r.account === 'balance')).toEqual([]);
+  });
+});
+
+describe('the refund window after receipt', () => {
+  const late = (days: number) => ({ code: 1, msg: `订单确认收货已超过${days}天，无法申请退款` });
+  it.each([
+    ['7', 'a moment before the freeze period after receipt ends', 7 * DAY - 1000, { code: 0 }],
+    ['7', 'as the freeze period after receipt ends', 7 * DAY, late(7)],
+    ['7', 'long after receipt', 40 * DAY, late(7)],
+    ['15', '10 days after receipt', 10 * DAY, { code: 0 }],
+    ['3', '4 days after receipt', 4 * DAY, late(3)],
+  ])('with %s frozen days, an application asked %s', async (days, _when, since, reply) => {
+    await db().prepare('UPDATE settings SET value = ? WHERE type = 62').run(days);
+    const o = await received();
+    await db()
+      .prepare('UPDATE orders SET receive_time = ? WHERE id = ?')
+      .run(s.clock.t - since, o.id);
+    const res = await apply(alice, { ...FORM, orderSn: o.order_sn, amount: '1.00' });
+    expect(res).toMatchObject(reply);
+    expect((await order(o.id)).order_status).toBe(reply.code === 0 ? 400 : 301);
   });
 });

@@ -195,8 +195,11 @@ describe('daily limits', () => {
       })
       .then((r) => r.json());
   const codeOf = async (m: string): Promise<string> => (await outbox(t, m)).json().data[0].code;
-  const reset = (mobile: string, mobileCode: string) =>
-    call(t.app, 'index/modifyPw', { form: { mobile, mobileCode, password: 'abcd12' } });
+  const reset = (mobile: string, mobileCode: string, client = '10.0.0.1') =>
+    call(t.app, 'index/modifyPw', {
+      form: { mobile, mobileCode, password: 'abcd12' },
+      remoteAddress: client,
+    });
   const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
 
   it(`sends a number at most ${MAX_CODES_PER_NUMBER} codes a day, from any client`, async () => {
@@ -222,7 +225,7 @@ describe('daily limits', () => {
     expect((await ask('13900000300', '10.0.3.2')).code).toBe(0);
   });
 
-  it(`allows a number ${MAX_WRONG_PER_DAY} wrong guesses a day across its codes`, async () => {
+  it(`allows a client ${MAX_WRONG_PER_DAY} wrong guesses a day at a number, across its codes`, async () => {
     const m = '13800000002';
     const start = t.clock.t;
     let guesses = 0;
@@ -245,6 +248,55 @@ describe('daily limits', () => {
     t.clock.t = start + SMS_WINDOW + 60_000;
     expect((await ask(m)).code).toBe(0);
     expect(await reset(m, await codeOf(m))).toEqual({ code: 0, msg: '密码重置成功' });
+  });
+
+  it('lets no stranger cut a number off: his wrong guesses stop only his own address', async () => {
+    const [owner, other] = [
+      { mobile: '13800000001', client: '10.0.5.1' },
+      { mobile: '13800000002', client: '10.0.5.2' },
+    ];
+    const stranger = '10.0.5.66';
+    // The stranger asks codes for the owner's number and spends his day's guesses on them.
+    let guesses = 0;
+    while (guesses < MAX_WRONG_PER_DAY) {
+      expect((await ask(owner.mobile, stranger)).code).toBe(0);
+      const wrong = wrongFor(await codeOf(owner.mobile));
+      for (let i = 0; i < MAX_ATTEMPTS && guesses < MAX_WRONG_PER_DAY; i++, guesses++)
+        expect((await reset(owner.mobile, wrong, stranger)).msg).toBe('验证码错误或已过期');
+      t.clock.t += 60_000;
+    }
+    const refused = { code: 1, msg: '验证码错误次数过多，请24小时后再试' };
+    expect(await ask(owner.mobile, stranger)).toEqual(refused);
+    expect(await reset(owner.mobile, '0000', stranger)).toEqual(refused);
+    // The owner still gets a code and resets the password, and so does the other shopper.
+    for (const shopper of [owner, other]) {
+      expect((await ask(shopper.mobile, shopper.client)).code).toBe(0);
+      const code = await codeOf(shopper.mobile);
+      expect(await reset(shopper.mobile, code, shopper.client)).toEqual({ code: 0, msg: '密码重置成功' });
+    }
+  });
+
+  it('keeps a code open for its owner when a stranger reaches his limit on it', async () => {
+    const m = '13900000501';
+    const stranger = '10.0.6.66';
+    const env = (client: string) => ({ now: () => t.clock.t, client });
+    // The stranger's earlier guesses, on a code of their own.
+    let wrong = '';
+    for (let i = 0; i < MAX_WRONG_PER_DAY - 1; i++) {
+      if (i % MAX_ATTEMPTS === 0) {
+        t.clock.t += 60_000;
+        expect((await ask(m, stranger)).code).toBe(0);
+        wrong = wrongFor(await codeOf(m));
+      }
+      expect(await verifySmsCode(t.app.db, m, wrong, env(stranger))).toBe(false);
+    }
+    t.clock.t += 60_000;
+    expect((await ask(m, '10.0.6.1')).code).toBe(0);
+    const code = await codeOf(m);
+    // His last guess of the day is one wrong guess at the owner's code, which stays open.
+    expect(await verifySmsCode(t.app.db, m, wrongFor(code), env(stranger))).toBe(false);
+    await expect(verifySmsCode(t.app.db, m, code, env(stranger))).rejects.toThrow('验证码错误次数过多');
+    expect(await verifySmsCode(t.app.db, m, code, env('10.0.6.1'))).toBe(true);
   });
 
   it('refuses a right code once the day’s wrong guesses are spent', async () => {

@@ -16,7 +16,6 @@ type ProviderSignInPath =
   | 'auth/LoginByMaPhone';
 import { getApp } from '../../../app/app';
 import { platform } from '../../../app/platform';
-import { config } from '../../../app/config';
 import { APP_NAME } from '../../../app/registry';
 import { store } from '../../../app/storageKeys';
 import type { Received } from '../../../contract/api';
@@ -46,7 +45,8 @@ export default definePage(
     isMp: false,
     phoneVisible: false,
     projectName: APP_NAME,
-    logoUrl: `${config.imageHost}/static/images/mall/logo.png`,
+    // The app's own logo until the service names one (setting 9).
+    logoUrl: '/static/images/mall/logo.png',
   }),
   (data) => {
     const log = (line: string) => platform().log.log(line);

@@ -101,12 +101,19 @@ describe('settings', () => {
     expect(sim.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/ucenter/index/index', ok: true }]);
   });
 
-  it('a refused deletion shows nothing and keeps the user signed in', async () => {
-    sim.reply('user/deleteSelf', { code: 500, msg: '服务繁忙，请稍后再试' });
+  it.each([
+    ['a fault shows nothing', { code: 500, msg: '服务繁忙，请稍后再试' }, []],
+    [
+      'a refusal says why',
+      { code: 1, msg: '账户余额还有 100.00 元，请先用完余额再注销账号' },
+      ['账户余额还有 100.00 元，请先用完余额再注销账号'],
+    ],
+  ])('a deletion not made keeps the user signed in: %s', async (_label, reply, toasts) => {
+    sim.reply('user/deleteSelf', reply);
     const page = await open();
     await page.deleteAccount();
     vi.advanceTimersByTime(2000);
-    expect(sim.toasts).toEqual([]);
+    expect(sim.toasts.map((t: { message: string }) => t.message)).toEqual(toasts);
     expect(sim.navigations).toEqual([]);
     expect(sim.storage.get('token')).toBe('"tok-1"');
     expect(page.data.leaving).toBe(false);

@@ -4,6 +4,7 @@
 // token is refused.
 
 import type { UserInfo as UserInfoRecord } from '../../../contract/records/user';
+import { CODE } from '../../../contract/wire';
 import { definePage } from '../../../app/page';
 import { platform } from '../../../app/platform';
 import { request, toast } from '../../../app/request';
@@ -67,8 +68,11 @@ export default definePage(
           const sure = await platform().ui.modal({ title: '警告', content: DELETE_WARNING });
           if (!sure) return void (data.leaving = false);
           const res = await request('user/deleteSelf');
-          // A refused deletion shows nothing: the user stays signed in.
-          if (res.code !== 0) return void (data.leaving = false);
+          // The user stays signed in; a refusal with a reason (money or orders still open) says it.
+          if (res.code !== 0) {
+            if (res.code === CODE.BAD_PARAM && res.msg) toast(res.msg);
+            return void (data.leaving = false);
+          }
           leave('账号已注销');
         } catch (e) {
           data.leaving = false;

@@ -1,7 +1,9 @@
 // Creating an order of any kind in the caller's transaction: the order row and
 // its lines, the stock it takes (goods stock, or one piece of a flash sale),
 // the coupon it uses and the points it spends. Any shortage throws and rolls
-// the whole order back, so a refused order changes nothing.
+// the whole order back, so a refused order changes nothing. An order that
+// takes goods stock is also held to what one shopper may keep unpaid
+// (`holdRefusal`), checked in the same transaction as the take.
 
 import { randomInt } from 'node:crypto';
 import { CODE } from '../../../contract/wire';
@@ -12,7 +14,7 @@ import type { AddressRow } from '../addresses';
 import { useCoupon } from '../coupons';
 import { LEDGER_REASON } from '../ledger';
 import { spendPoints } from '../points';
-import { ORDER_STATUS, PAY_STATUS, type OrderType } from '../status';
+import { AWAITING_PAYMENT_SQL, ORDER_STATUS, PAY_STATUS, type OrderType } from '../status';
 import { takeExchangePiece, takeSalePiece, takeStock, type StockLine } from '../stock';
 import { orderById, type OrderRow } from './records';
 
@@ -60,6 +62,67 @@ export interface NewOrder {
   snPrefix?: string;
 }
 
+/**
+ * Orders one shopper may have waiting for payment at once, of every kind
+ * (flash-sale orders waiting for their address count too). Ten leaves room for
+ * a few checkouts and group orders being paid in turn.
+ */
+export const MAX_UNPAID_ORDERS = 10;
+/**
+ * Pieces of one goods (its combinations together) one shopper may hold in
+ * orders waiting for payment: enough for a kitchen's or a shop's order of one
+ * goods, while most of a usual stock of some hundred pieces stays on sale to
+ * others. A goods sold by more pieces at a time (min_sell) may be held up to
+ * that many, so it stays buyable.
+ */
+export const MAX_UNPAID_PER_GOODS = 100;
+/** The refusal beyond MAX_UNPAID_ORDERS. */
+export const TOO_MANY_UNPAID = '您有未支付的订单，请先支付或取消';
+
+/**
+ * Why this new order of goods stock would hold more than one shopper may keep
+ * unpaid, or undefined when it may be made. Unpaid stock is held for
+ * PAY_WITHIN, so without a bound one account could keep a goods off sale for
+ * everyone by ordering it again and again. It reads the shopper's open orders,
+ * so it runs in the transaction that takes the stock: two submissions at once
+ * cannot both pass on the same count.
+ */
+async function holdRefusal(db: Db, userId: number, lines: NewOrderLine[]): Promise<string | undefined> {
+  const open = (await stmt(
+    db,
+    `SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_status IN (${AWAITING_PAYMENT_SQL})`,
+  )
+    .pluck()
+    .get(userId)) as number;
+  if (open >= MAX_UNPAID_ORDERS) return `${TOO_MANY_UNPAID}（最多${MAX_UNPAID_ORDERS}笔未支付订单）`;
+  const wanted = new Map<number, { name: string; number: number }>();
+  for (const l of lines) {
+    const w = wanted.get(l.goodsId);
+    if (w) w.number += l.number;
+    else wanted.set(l.goodsId, { name: l.goodsName, number: l.number });
+  }
+  const held = stmt(
+    db,
+    `SELECT COALESCE(SUM(og.number), 0) FROM order_goods og JOIN orders o ON o.id = og.order_id
+     WHERE o.user_id = ? AND o.order_status IN (${AWAITING_PAYMENT_SQL}) AND og.goods_id = ?`,
+  ).pluck();
+  const soldBy = stmt(
+    db,
+    `SELECT GREATEST(g.min_sell, COALESCE(MAX(k.min_sell), 1)) FROM goods g
+       LEFT JOIN goods_sku k ON k.goods_id = g.id
+     WHERE g.id = ? GROUP BY g.id, g.min_sell`,
+  ).pluck();
+  for (const [goodsId, w] of wanted) {
+    const limit = Math.max(MAX_UNPAID_PER_GOODS, ((await soldBy.get(goodsId)) as number | undefined) ?? 1);
+    const already = (await held.get(userId, goodsId)) as number;
+    if (already + w.number > limit)
+      return already > 0
+        ? `${w.name}每人未支付最多${limit}件，您的未支付订单中已有${already}件，请先支付或取消`
+        : `${w.name}每次最多购买${limit}件，请减少数量`;
+  }
+  return undefined;
+}
+
 async function newOrderSn(db: Db, now: number, prefix: string): Promise<string> {
   const d = formatTime(now).replace(/\D/g, '');
   const taken = stmt(db, 'SELECT 1 FROM orders WHERE order_sn = ?').pluck();
@@ -72,6 +135,11 @@ async function newOrderSn(db: Db, now: number, prefix: string): Promise<string> 
 /** Creates the order and takes what it holds; throws an ApiError (nothing changed) when something is short. */
 export async function createOrder(db: Db, o: NewOrder, now: number): Promise<OrderRow> {
   return db.tx(async (): Promise<OrderRow> => {
+    const ownStock = o.seckillId === undefined && o.exchangeGoodsId === undefined;
+    if (ownStock) {
+      const refusal = await holdRefusal(db, o.userId, o.lines);
+      if (refusal) throw new ApiError(CODE.BAD_PARAM, refusal);
+    }
     const couponFen = o.couponFen ?? 0;
     const orderFen = o.goodsFen + o.shippingFen;
     const a = o.address;
@@ -142,7 +210,6 @@ export async function createOrder(db: Db, o: NewOrder, now: number): Promise<Ord
         l.retailPriceFen,
         l.number,
       );
-      const ownStock = o.seckillId === undefined && o.exchangeGoodsId === undefined;
       if (ownStock && !(await takeStock(db, l)))
         throw new ApiError(CODE.BAD_PARAM, `库存不足：${l.goodsName}`);
     }

@@ -4,13 +4,15 @@
 // exactly one row for exactly one caller, and only that caller gives back what
 // the order held — stock (goods or the flash sale's piece), the coupon, the
 // points and a wallet payment — so each comes back once, however many
-// requests, timers and readers race for the same order.
+// requests, timers and readers race for the same order. A refund gives back
+// what was paid in what it was paid with: an order paid with points gets its
+// points back and no money.
 
 import { CODE } from '../../../contract/wire';
 import { stmt, type Db } from '../../db';
 import { ApiError } from '../../lib/errors';
 import { formatYuan } from '../../lib/money';
-import { voidCommissions } from '../commissions';
+import { endCommissions, moneyPaidFen } from '../commissions';
 import { returnCoupon } from '../coupons';
 import { NOT_HELD_BY_OPEN_GROUP_SQL, heldByOpenGroup } from '../groups/membership';
 import { LEDGER_REASON } from '../ledger';
@@ -119,14 +121,20 @@ export interface RefundDone {
   walletFen: number;
   /** Fen to go back the way they came (a payment-app payment). */
   outsideFen: number;
+  /** Points given back (an order paid with points, or points spent on it), with their ledger row. */
+  points: number;
 }
 
 /**
  * Closes a paid order (from one of `from`) as `to` with its refund: the coupon
  * and points come back, the stock too unless the goods stay with the buyer,
- * and a wallet payment returns to the wallet with its ledger row. `fen` is the
- * money refunded (an agreed amount; the whole payment when left out, never
- * more). Undefined when the order was not in one of `from` any more.
+ * and the money part of the payment goes back the way it came — a wallet
+ * payment to the wallet with its ledger row, any other money outside. An
+ * order paid with points has no money part: its points are its refund. `fen`
+ * is the money refunded (an agreed amount; the whole money part when left
+ * out, never more). The team's commission ends with it (frozen voided,
+ * settled clawed back). Undefined when the order was not in one of `from`
+ * any more.
  */
 export async function refundOrder(
   db: Db,
@@ -146,18 +154,29 @@ export async function refundOrder(
     if (closed !== 1) return undefined;
     const order = (await orderById(db, orderId))!;
     await giveBack(db, order, now, o.restock);
-    await voidCommissions(db, order.id, now);
-    const fen = Math.max(0, Math.min(o.fen ?? order.actual_price_fen, order.actual_price_fen));
+    await endCommissions(db, order.id, now);
+    const money = moneyPaidFen(order);
+    const fen = Math.max(0, Math.min(o.fen ?? money, money));
+    const points = Math.max(0, order.integral);
     if (fen > 0 && order.pay_type === PAY_TYPE.WALLET) {
       await creditBalance(
         db,
         { userId: order.user_id, fen, reason: LEDGER_REASON.ORDER_REFUND, orderId: order.id },
         now,
       );
-      return { walletFen: fen, outsideFen: 0 };
+      return { walletFen: fen, outsideFen: 0, points };
     }
-    return { walletFen: 0, outsideFen: fen };
+    return { walletFen: 0, outsideFen: fen, points };
   });
+}
+
+/** What the shopper reads when a paid order is cancelled, naming what comes back and where. */
+export function cancelledMessage(done: RefundDone): string {
+  const back: string[] = [];
+  if (done.walletFen > 0) back.push(`${formatYuan(done.walletFen)}元已退回账户余额`);
+  if (done.outsideFen > 0) back.push('货款将原路退回');
+  if (done.points > 0) back.push(`${done.points}积分已退回`);
+  return back.length === 0 ? '订单已取消' : `订单已取消，${back.join('，')}`;
 }
 
 /** Why an order of this state cannot be cancelled, as the shopper reads it. */
@@ -192,12 +211,7 @@ export async function cancelOrder(db: Db, userId: number, orderId: number, now: 
         { from: [ORDER_STATUS.PAID], to: ORDER_STATUS.CANCELLED, restock: true },
         now,
       );
-      if (done)
-        return done.walletFen > 0
-          ? `订单已取消，${formatYuan(done.walletFen)}元已退回账户余额`
-          : done.outsideFen > 0
-            ? '订单已取消，货款将原路退回'
-            : '订单已取消';
+      if (done) return cancelledMessage(done);
     }
     throw new ApiError(CODE.BAD_PARAM, CANCEL_REFUSAL[o.order_status] ?? '该订单不能取消');
   });
