@@ -43,7 +43,13 @@ const types = {
 
 /** Serialization failure and deadlock: the transaction can be run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 12;
+/**
+ * Attempts before a transaction gives up. Crossings come in bursts when many
+ * requests touch the same rows (one goods' stock, one shopper's orders), so
+ * the pause grows with each attempt, up to 100 ms: a busy transaction is tried
+ * for a few seconds at most.
+ */
+const MAX_ATTEMPTS = 30;
 
 export interface PostgresOptions {
   /** Connections this instance may hold; PostgreSQL's own limit is shared by all instances. */
@@ -124,7 +130,7 @@ export class PostgresStore implements Db {
         const code = (err as { code?: string }).code;
         if (code === undefined || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw err;
         // Crossed another transaction: wait a little, longer each time, then run again.
-        await new Promise((r) => setTimeout(r, Math.random() * 4 * attempt));
+        await new Promise((r) => setTimeout(r, Math.random() * Math.min(100, 2 ** attempt)));
       } finally {
         frame.done = true;
         client.release();
