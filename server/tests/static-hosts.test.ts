@@ -1,9 +1,9 @@
 // @vitest-environment node
-// The nginx recipes of docs/deploy.md, run in a real nginx (as a user other
-// than root, on a free port) in front of a client's build and a stand-in for
-// the mall service: page paths get index.html, a missing file stays 404, the
-// fingerprinted files are cached for a year and nothing else is. Skipped where
-// nginx is not installed.
+// The static-host recipes of docs/deploy.md, run in a real nginx and a real
+// Caddy (as a user other than root, on a free port) in front of a client's
+// build and a stand-in for the mall service: page paths get index.html, a
+// missing file stays 404, the fingerprinted files are cached for a year and
+// nothing else is. Each host is skipped where it is not installed.
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, chownSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,14 +15,15 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const NGINX = ['/usr/sbin/nginx', 'nginx'].find((p) => spawnSync(p, ['-v']).status === 0);
+const CADDY = ['/usr/bin/caddy', 'caddy'].find((p) => spawnSync(p, ['version']).status === 0);
 const DOC = readFileSync(new URL('../../docs/deploy.md', import.meta.url), 'utf8');
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const INDEX = '<!doctype html><title>Velmora</title><div id="app"></div>';
 
-/** The recipe under its marker in docs/deploy.md. */
-function recipe(name: string): string {
-  const m = new RegExp(`<!-- nginx recipe: ${name} -->\\n\`\`\`nginx\\n([\\s\\S]*?)\\n\`\`\``).exec(DOC);
-  if (!m) throw new Error(`no nginx recipe "${name}" in docs/deploy.md`);
+/** The recipe of `host` under its marker in docs/deploy.md. */
+function recipe(host: 'nginx' | 'caddy', name: string): string {
+  const m = new RegExp(`<!-- ${host} recipe: ${name} -->\\n\`\`\`${host}\\n([\\s\\S]*?)\\n\`\`\``).exec(DOC);
+  if (!m) throw new Error(`no ${host} recipe "${name}" in docs/deploy.md`);
   return m[1];
 }
 
@@ -77,12 +78,13 @@ const get = (port: number, path: string, headers: Record<string, string> = {}): 
   });
 
 let dir: string;
+let dist: string;
 let service: Server;
+let servicePort: number;
 const running: ChildProcess[] = [];
-const ports: Record<string, number> = {};
 
-/** The recipe made runnable here: plain http on `port`, this build, the stand-in service. */
-function runnable(text: string, port: number, dist: string, servicePort: number): string {
+/** The nginx recipe made runnable here: plain http on `port`, this build, the stand-in service. */
+function runnableNginx(text: string, port: number): string {
   return text
     .replace(/listen 443 ssl;/, `listen 127.0.0.1:${port};`)
     .replace(/^\s*(http2 on|ssl_certificate|ssl_certificate_key)\b.*$/gm, '')
@@ -90,7 +92,42 @@ function runnable(text: string, port: number, dist: string, servicePort: number)
     .replaceAll('http://127.0.0.1:8080', `http://127.0.0.1:${servicePort}`);
 }
 
-async function startNginx(name: string, dist: string, servicePort: number): Promise<number> {
+/** The Caddy recipe made runnable here: plain http on `port` (no certificate), this build, the stand-in. */
+function runnableCaddy(text: string, port: number): string {
+  return `{\n\tadmin off\n\tauto_https off\n}\n${text
+    .replace(/^shop\.example\.com \{/m, `http://127.0.0.1:${port} {`)
+    .replaceAll('/srv/velmora/dist', dist)
+    .replaceAll('127.0.0.1:8080', `127.0.0.1:${servicePort}`)}`;
+}
+
+/** Starts a host in `prefix` as a user other than root; resolves when it answers on `port`. */
+async function startHost(prefix: string, port: number, command: string, args: string[]): Promise<number> {
+  // Never as root: as nobody when the tests run as root.
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) chownSync(prefix, 65534, 65534);
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, HOME: prefix, XDG_DATA_HOME: prefix, XDG_CONFIG_HOME: prefix },
+    ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+  });
+  let log = '';
+  child.stderr!.on('data', (b) => (log += b));
+  running.push(child);
+  for (let i = 0; i < 100; i++) {
+    if (child.exitCode !== null) throw new Error(`${command} stopped: ${log}`);
+    if (
+      await get(port, '/').then(
+        () => true,
+        () => false,
+      )
+    )
+      return port;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`${command} did not answer: ${log}`);
+}
+
+async function startNginx(name: string): Promise<number> {
   const port = await freePort();
   const prefix = join(dir, `nginx-${name}`);
   mkdirSync(prefix);
@@ -110,50 +147,49 @@ http {
   fastcgi_temp_path ${prefix}/fastcgi;
   uwsgi_temp_path ${prefix}/uwsgi;
   scgi_temp_path ${prefix}/scgi;
-${runnable(recipe(name), port, dist, servicePort)}
+${runnableNginx(recipe('nginx', name), port)}
 }
 `,
   );
-  // Never as root: as nobody when the tests run as root.
-  const asRoot = process.getuid?.() === 0;
-  if (asRoot) chownSync(prefix, 65534, 65534);
-  const child = spawn(NGINX!, ['-p', prefix, '-c', conf, '-e', 'stderr'], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-    ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
-  });
-  let log = '';
-  child.stderr!.on('data', (b) => (log += b));
-  running.push(child);
-  for (let i = 0; i < 100; i++) {
-    if (child.exitCode !== null) throw new Error(`nginx stopped: ${log}`);
-    if (
-      await get(port, '/').then(
-        () => true,
-        () => false,
-      )
-    )
-      return port;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`nginx did not answer: ${log}`);
+  return startHost(prefix, port, NGINX!, ['-p', prefix, '-c', conf, '-e', 'stderr']);
 }
 
-describe.skipIf(!NGINX)('the nginx recipes of docs/deploy.md', () => {
+async function startCaddy(name: string): Promise<number> {
+  const port = await freePort();
+  const prefix = join(dir, `caddy-${name}`);
+  mkdirSync(prefix);
+  const conf = join(prefix, 'Caddyfile');
+  writeFileSync(conf, runnableCaddy(recipe('caddy', name), port));
+  return startHost(prefix, port, CADDY!, ['run', '--config', conf, '--adapter', 'caddyfile']);
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-static-'));
+  chmodSync(dir, 0o755);
+  dist = join(dir, 'dist');
+  writeBuild(dist);
+  service = createServer((req, res) => res.end(`service: ${req.url}`)).listen(0, '127.0.0.1');
+  await new Promise((r) => service.once('listening', r));
+  servicePort = (service.address() as AddressInfo).port;
+});
+afterAll(async () => {
+  for (const c of running) c.kill('SIGTERM');
+  await new Promise((r) => service?.close(r));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe.each([
+  ['nginx', NGINX, startNginx],
+  ['caddy', CADDY, startCaddy],
+] as const)('the %s recipes of docs/deploy.md', (host, installed, start) => {
+  if (!installed) {
+    it.skip(`need ${host}, which is not installed here`, () => undefined);
+    return;
+  }
+  const ports: Record<string, number> = {};
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'velmora-nginx-'));
-    chmodSync(dir, 0o755);
-    const dist = join(dir, 'dist');
-    writeBuild(dist);
-    service = createServer((req, res) => res.end(`service: ${req.url}`)).listen(0, '127.0.0.1');
-    await new Promise((r) => service.once('listening', r));
-    const servicePort = (service.address() as AddressInfo).port;
-    ports.root = await startNginx('root', dist, servicePort);
-    ports['sub-path'] = await startNginx('sub-path', dist, servicePort);
-  });
-  afterAll(async () => {
-    for (const c of running) c.kill('SIGTERM');
-    await new Promise((r) => service?.close(r));
-    rmSync(dir, { recursive: true, force: true });
+    ports.root = await start('root');
+    ports['sub-path'] = await start('sub-path');
   });
 
   const page = { status: 200, body: INDEX, cache: 'no-cache' };
