@@ -10,7 +10,7 @@
 // swept after a grace period.
 
 import { randomBytes } from 'node:crypto';
-import { linkSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { type ReadStream, createReadStream, linkSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
@@ -315,4 +315,15 @@ export function startPictureSweep(
   }, everyMs);
   timer.unref();
   return () => clearInterval(timer);
+}
+
+/**
+ * What to send for a stored picture: its bytes, or a stream of its file that
+ * calls `missing` if the file has gone since its row was read.
+ */
+export function pictureBody(picture: StoredPicture, missing: () => void): Buffer | ReadStream {
+  if ('data' in picture) return picture.data;
+  const stream = createReadStream(picture.file);
+  stream.on('error', missing);
+  return stream;
 }

@@ -10,7 +10,6 @@
 //   POST /demo/merchant-applications/<id>/approve
 // Replies are the mall's envelope ({ code, msg, ... }).
 
-import { createReadStream } from 'node:fs';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { backOffice, type BackOfficePath } from '../../contract/backOffice';
@@ -23,7 +22,7 @@ import {
   storeUpload,
 } from '../domain/merchantApplication';
 import { backOfficePicture } from '../domain/backOfficePictures';
-import { pictureType, storedName, takeGuestQuota } from '../domain/uploads';
+import { pictureBody, pictureType, storedName, takeGuestQuota } from '../domain/uploads';
 import { ApiError } from '../lib/errors';
 import { OK_MSG, envelope, errorEnvelope, mergeParams, type Router } from '../lib/router';
 import { sendSmsCode } from '../domain/sms';
@@ -127,14 +126,9 @@ export default function register(r: Router): void {
       const picture = name ? await backOfficePicture(db, name) : undefined;
       const notFound = () => reply.code(404).send(envelope(CODE.NOT_FOUND, '图片不存在'));
       if (!picture) return notFound();
-      let body: Buffer | ReturnType<typeof createReadStream>;
-      if ('data' in picture) body = picture.data;
-      else {
-        body = createReadStream(picture.file);
-        body.on('error', () => {
-          if (!reply.sent) notFound();
-        });
-      }
+      const body = pictureBody(picture, () => {
+        if (!reply.sent) notFound();
+      });
       return reply
         .header('content-type', picture.mime)
         .header('x-content-type-options', 'nosniff')

@@ -3,7 +3,6 @@
 // registration's avatar is chosen before there is an account), within the
 // guest quota of its client address.
 
-import { createReadStream } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import { CODE } from '../../contract/wire';
 import {
@@ -15,6 +14,7 @@ import {
   storedName,
   storedPicture,
   takeGuestQuota,
+  pictureBody,
 } from '../domain/uploads';
 import { ApiError } from '../lib/errors';
 import { boundaryOf, parseMultipart, type Part } from '../lib/multipart';
@@ -68,14 +68,9 @@ export default async function register(r: Router): Promise<void> {
     const picture = name ? await storedPicture(r.db, name) : undefined;
     const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('404 Not Found');
     if (!picture) return notFound();
-    let body: Buffer | ReturnType<typeof createReadStream>;
-    if ('data' in picture) body = picture.data;
-    else {
-      body = createReadStream(picture.file);
-      body.on('error', () => {
-        if (!reply.sent) notFound();
-      });
-    }
+    const body = pictureBody(picture, () => {
+      if (!reply.sent) notFound();
+    });
     return reply
       .header('content-type', picture.mime)
       .header('x-content-type-options', 'nosniff')
