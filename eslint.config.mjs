@@ -12,6 +12,7 @@ export default tseslint.config(
       'dist-server',
       'dist-e2e-ssr',
       'dist-e2e-base-ssr',
+      'dist-e2e-*',
       'data',
       'test-results',
       'playwright-report',

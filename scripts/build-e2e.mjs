@@ -3,6 +3,8 @@
 //   dist-e2e       the client at the site's root
 //   dist-e2e-base  the same client built for a sub-path (/shop/)
 // each with the service's render module beside it (<folder>-ssr, scripts/build-ssr.mjs).
+// E2E_DIST and E2E_BASE_DIST name other folders (as the browser tests read them),
+// so two checkouts' worth of roads can run side by side.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -18,8 +20,8 @@ const precompress = join(root, 'scripts/precompress.mjs');
 const buildSsr = join(root, 'scripts/build-ssr.mjs');
 
 for (const [outDir, base] of [
-  ['dist-e2e', '/'],
-  ['dist-e2e-base', BASE_PATH],
+  [process.env.E2E_DIST || 'dist-e2e', '/'],
+  [process.env.E2E_BASE_DIST || 'dist-e2e-base', BASE_PATH],
 ]) {
   run([vite, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--base', base]);
   run([buildSsr, outDir, base]);
