@@ -5,10 +5,10 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { iconCodePoints, namedIcons, sourcesUnder, splitIconFont } from './scripts/iconFont';
-import { withSheetImports } from './scripts/libraryStyles';
-import { firstFilesHead } from './server/lib/firstFiles';
-import { ENTRY_PAGE } from './app/registry';
+import { iconCodePoints, namedIcons, sourcesUnder, splitIconFont } from './scripts/iconFont.ts';
+import { withSheetImports } from './scripts/libraryStyles.ts';
+import { firstFilesHead } from './server/lib/firstFiles.ts';
+import { ENTRY_PAGE } from './app/registry.ts';
 
 /** Design units: `Nrpx` becomes N 750ths of the phone frame's width. */
 function rpx(): { postcssPlugin: string; Declaration: (d: { value: string }) => void } {
@@ -271,7 +271,8 @@ function iconFontAsFiles(): Plugin {
   let prefix = '/';
   return {
     name: 'velmora-icon-font',
-    enforce: 'pre',
+    // After Vite's own pass over the sheet, which would look for the faces'
+    // files among the sources: they exist only once the bundle is written.
     configResolved(c) {
       prefix = c.base;
     },
