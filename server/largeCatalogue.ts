@@ -1,8 +1,9 @@
 // A large generated catalogue on top of the demo seed (setting SEED_GOODS), for
 // measuring the service at the size of a real market: goods spread over the
-// seeded categories, brands and shops, with prices, sales, flags and, for some,
-// two combinations. Goods number k is made from k alone, so a catalogue grown
-// from 5 000 to 20 000 goods holds the same first 5 000 as one seeded at once.
+// seeded categories, brands and shops, with prices, sales, flags and one
+// combination ("标准装"), or two for some, so that every one can be bought.
+// Goods number k is made from k alone, so a catalogue grown from 5 000 to
+// 20 000 goods holds the same first 5 000 as one seeded at once.
 
 import type { Db } from './db';
 import { hash32, mulberry32 } from './lib/random';
@@ -97,6 +98,21 @@ export async function seedLargeCatalogue(db: Db, count: number, now: number): Pr
        list_pic_url, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
+  const generated = `SUBSTR(g.goods_sn, 1, ?) = ?
+       AND SUBSTR(g.goods_sn, ?, 1) IN ('0', '1', '2', '3', '4', '5', '6', '7', '8', '9')`;
+  const backfillSpec = db.prepare(
+    `INSERT INTO goods_spec (goods_id, position, name)
+     SELECT g.id, 0, '规格' FROM goods g
+     WHERE ${generated} AND NOT EXISTS (SELECT 1 FROM goods_spec p WHERE p.goods_id = g.id)`,
+  );
+  const backfillSku = db.prepare(
+    `INSERT INTO goods_sku (goods_id, goods_sn, spec_values, retail_price_fen, market_price_fen, goods_number,
+       list_pic_url, sort_order)
+     SELECT g.id, g.goods_sn || '-1', ?, g.retail_price_fen, g.market_price_fen, g.goods_number, g.list_pic_url, 0
+     FROM goods g
+     WHERE ${generated} AND NOT EXISTS (SELECT 1 FROM goods_sku k WHERE k.goods_id = g.id)`,
+  );
+
   // Counted inside the transaction, so two starts at once cannot both add the same goods.
   return db.tx(async () => {
     const have = (await countGenerated.get(
@@ -104,6 +120,15 @@ export async function seedLargeCatalogue(db: Db, count: number, now: number): Pr
       GENERATED_SN_PREFIX,
       GENERATED_SN_PREFIX.length + 1,
     )) as number;
+    // Catalogues generated before every goods had a combination: the one
+    // combination each would have been made with, at the goods' price and stock.
+    await backfillSpec.run(GENERATED_SN_PREFIX.length, GENERATED_SN_PREFIX, GENERATED_SN_PREFIX.length + 1);
+    await backfillSku.run(
+      JSON.stringify([SIZES[1]]),
+      GENERATED_SN_PREFIX.length,
+      GENERATED_SN_PREFIX,
+      GENERATED_SN_PREFIX.length + 1,
+    );
     if (have >= count) return 0;
     for (let k = have + 1; k <= count; k++) {
       const rand = mulberry32(hash32(`${GENERATED_SN_PREFIX}${k}`));
@@ -113,8 +138,9 @@ export async function seedLargeCatalogue(db: Db, count: number, now: number): Pr
       const name = `${place}${pick(QUALITIES, rand())}${product} ${k}号`;
       const price = 100 + Math.floor(rand() * 500) * 10 + (rand() < 0.3 ? 9 : 0);
       const market = Math.round(price * (1.1 + rand() * 0.5));
-      const withSkus = rand() < 0.1;
-      const stock = Math.floor(rand() * 800);
+      const twoSizes = rand() < 0.1;
+      // At least one piece: a generated goods is on sale, so it can be bought.
+      const stock = 1 + Math.floor(rand() * 800);
       const isGroup = rand() < 0.05;
       const sn = `${GENERATED_SN_PREFIX}${String(k).padStart(6, '0')}`;
       const pic = `/static/images/goods/${picName}.svg`;
@@ -128,7 +154,7 @@ export async function seedLargeCatalogue(db: Db, count: number, now: number): Pr
         unit,
         price,
         market,
-        stock: withSkus ? stock * 2 : stock,
+        stock: twoSizes ? stock * 2 : stock,
         sales: Math.floor(rand() * rand() * 20000),
         isNew: rand() < 0.06 ? 1 : 0,
         isHot: rand() < 0.06 ? 1 : 0,
@@ -145,20 +171,18 @@ export async function seedLargeCatalogue(db: Db, count: number, now: number): Pr
       })) as number;
       await gallery.run(id, pic);
       await attr.run(id, place);
-      if (withSkus) {
-        await spec.run(id);
-        for (const [j, size] of SIZES.slice(1, 3).entries())
-          await sku.run(
-            id,
-            `${sn}-${j + 1}`,
-            JSON.stringify([size]),
-            price * (j + 1),
-            market * (j + 1),
-            stock,
-            pic,
-            j,
-          );
-      }
+      await spec.run(id);
+      for (const [j, size] of SIZES.slice(1, twoSizes ? 3 : 2).entries())
+        await sku.run(
+          id,
+          `${sn}-${j + 1}`,
+          JSON.stringify([size]),
+          price * (j + 1),
+          market * (j + 1),
+          stock,
+          pic,
+          j,
+        );
     }
     return count - have;
   });

@@ -1,6 +1,7 @@
 // The order as the client knows it — `OrderRecord`, its goods lines, the table
 // of status codes — and the order actions that the order list, the order
-// detail and the flash-sale pages share. The client never changes an order
+// detail and the flash-sale pages share, with what sets a points exchange
+// apart on the order pages. The client never changes an order
 // locally: every action is one call to the mall service followed by a
 // navigation, so the next page reads the new state fresh.
 //
@@ -10,9 +11,12 @@
 import { config } from '../../app/config';
 import { platform } from '../../app/platform';
 import { expireTime, request, toast } from '../../app/request';
+import { isRecord } from '../../app/replyShape';
 import { pageUrl } from '../../app/routes';
 import type { Received } from '../../contract/api';
+import { ORDER_TYPE } from '../../contract/enums';
 import type {
+  ExchangedGoods as ExchangedRecord,
   HandleOption as HandleRecord,
   OrderGoodsLine as GoodsLineRecord,
   OrderRecord as OrderEntry,
@@ -78,6 +82,55 @@ export function payTypeText(payType: unknown): string {
 /** "拼团订单" for group orders, "普通订单" for every other kind. */
 export function orderKindLabel(orderType: unknown): string {
   return Number(orderType) === 5 ? '拼团订单' : '普通订单';
+}
+
+// ---- points exchanges ------------------------------------------------
+
+/** The points goods of an exchange order; taken from an order line, its price may come as text. */
+export type ExchangedGoods = Omit<Received<ExchangedRecord>, 'retailPrice'> & {
+  retailPrice?: number | string;
+};
+
+/** The label of an exchange order, as the exchange detail shows it. */
+export const EXCHANGE_LABEL = '积分订单';
+/** The way of payment of an exchange order: the points it spent. */
+export const EXCHANGE_PAY_TYPE_TEXT = '积分';
+
+/**
+ * A points exchange: its goods and figures are in points, it was settled by
+ * them, and it is neither paid, cancelled, bought again nor commented here.
+ */
+export function isExchangeOrder(o: Pick<OrderRecord, 'orderType'> | null | undefined): boolean {
+  return Number(o?.orderType) === ORDER_TYPE.POINTS_EXCHANGE;
+}
+
+/**
+ * The one points goods of an exchange: the record itself (`orderGoods` of
+ * order/detail, `integralGoodsEntity` of the list), or the first of a list of
+ * order lines by its goods fields; null when there is none.
+ */
+export function exchangedGoodsOf(v: unknown): ExchangedGoods | null {
+  if (Array.isArray(v)) {
+    const l: unknown = v[0];
+    if (!isRecord(l)) return null;
+    const line = l as OrderGoodsLine;
+    return {
+      id: line.goodsId,
+      listPicUrl: line.listPicUrl,
+      name: line.goodsName,
+      retailPrice: line.retailPrice,
+    };
+  }
+  return isRecord(v) ? (v as ExchangedGoods) : null;
+}
+
+/** The points an exchange spent: the order's `integral`, else the price of its goods; "" when unknown. */
+export function pointsSpent(
+  o: OrderRecord,
+  goods: ExchangedGoods | null = exchangedGoodsOf(o.integralGoodsEntity),
+): string {
+  const v = o.integral ?? goods?.retailPrice;
+  return v === undefined || v === null ? '' : String(v);
 }
 
 // ---- seconds left to pay ---------------------------------------------
@@ -166,14 +219,26 @@ const RULES: readonly Rule[] = [
   { text: '申请退款', action: 'refund', list: (o) => mayComment(o) || comments(o) > 0 },
 ];
 
+// A points exchange offers what the exchange pages offer, on both order pages.
+const EXCHANGE_RULES: readonly Rule[] = [
+  { text: '快递100', action: 'trackParcel', list: (o) => !!o.shippingName },
+  { text: '确认收货', action: 'confirmOrder', list: (o) => o.handleOption?.confirm === true },
+];
+
+const rulesFor = (o: OrderRecord): readonly Rule[] => (isExchangeOrder(o) ? EXCHANGE_RULES : RULES);
+
 /** The buttons of an order card in the order list. */
 export function listButtons(o: OrderRecord): OrderButton[] {
-  return RULES.filter((r) => r.list(o)).map(({ text, action }) => ({ text, action }));
+  return rulesFor(o)
+    .filter((r) => r.list(o))
+    .map(({ text, action }) => ({ text, action }));
 }
 
 /** The buttons of the order detail's bottom bar. */
 export function detailButtons(o: OrderRecord): OrderButton[] {
-  return RULES.filter((r) => (r.detail ?? r.list)(o)).map(({ text, action }) => ({ text, action }));
+  return rulesFor(o)
+    .filter((r) => (r.detail ?? r.list)(o))
+    .map(({ text, action }) => ({ text, action }));
 }
 
 // ---- the actions -------------------------------------------------------

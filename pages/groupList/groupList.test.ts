@@ -139,4 +139,26 @@ describe('the group goods list', () => {
     expect(cols[1].find('.goods-card').text()).toContain('已有5人拼团');
     expect(w.findAll('.gs-chip').map((c) => c.text())).not.toContain('新品');
   });
+
+  it('shows the group price with its unit as the price, beside the former price', async () => {
+    sim.reply('search/seachList', {
+      code: 0,
+      data: {
+        records: [
+          { ...goods(1)[0], retailPrice: 29.9, groupPrice: 24.9, marketPrice: 35 },
+          // A goods without a group price shows its selling price rather than nothing.
+          { ...goods(1, 2)[0], retailPrice: 18, groupPrice: null, marketPrice: 20 },
+        ],
+        current: 1,
+        pages: 1,
+        total: 2,
+      },
+    });
+    const page = await open();
+    const w = mount(GroupListView, { props: { page }, global: { stubs: { teleport: true } } });
+    await flushPromises();
+    const prices = (sel: string) => w.findAll(sel).map((n) => n.text());
+    expect(prices('.goods-card-price')).toEqual(['￥24.9', '￥18']);
+    expect(prices('.goods-card-market')).toEqual(['￥35', '￥20']);
+  });
 });

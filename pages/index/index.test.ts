@@ -3,7 +3,13 @@ import { installSim, type Sim, type SimOptions } from '../../platform/sim';
 import { resetApp } from '../../app/app';
 import { store } from '../../app/storageKeys';
 import { applyWatched } from '../../app/ssr/writes';
-import factory, { countdownText, FIRST_PICTURE_WAIT_MS, SCREEN_ORDER, SECTION_WAIT_MS } from './index';
+import factory, {
+  brandFloorLine,
+  countdownText,
+  FIRST_PICTURE_WAIT_MS,
+  SCREEN_ORDER,
+  SECTION_WAIT_MS,
+} from './index';
 
 const T0 = new Date(2026, 11, 23, 10, 0, 0).getTime();
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -457,5 +463,32 @@ describe('sharing', () => {
     await other.appShare();
     expect(sim.alerts).toEqual([]);
     expect(sim.logs).toEqual(['获取分享服务列表失败：getProvider:fail']);
+  });
+});
+
+describe('brand tiles', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ floorPrice: 9.9 }, '￥9.9元起'],
+    [{ floorPrice: '68.00' }, '￥68.00元起'],
+    [{ floorPrice: 0 }, '￥0元起'],
+    [{}, ''],
+    [{ floorPrice: null }, ''],
+  ])('%j has the price line %j', (brand, line) => {
+    expect(brandFloorLine(brand)).toBe(line);
+  });
+
+  it('a brand the service sends without a floor price gets no price line', async () => {
+    sim.reply(
+      'brand/brandList',
+      paged([
+        { id: 7, name: 'Alpha', floorPrice: 9.9 },
+        { id: 9, name: '皖南山居' },
+      ]),
+    );
+    const page = await open();
+    expect(page.data.brand.map((b) => [b.name, page.brandFloorLine(b)])).toEqual([
+      ['Alpha', '￥9.9元起'],
+      ['皖南山居', ''],
+    ]);
   });
 });

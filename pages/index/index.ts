@@ -107,6 +107,12 @@ export function countdownText(totalSecond: number): string {
   return `${days}天${pad(Math.floor((s % 86400) / 3600))}时${pad(Math.floor((s % 3600) / 60))}分${pad(s % 60)}秒`;
 }
 
+/** A brand tile's price line, "￥{floorPrice}元起"; none for a brand that names no floor price. */
+export function brandFloorLine(b: Pick<BrandRecord, 'floorPrice'>): string {
+  const price = b.floorPrice;
+  return price === undefined || price === null || price === '' ? '' : `￥${price}元起`;
+}
+
 const homeState = () => ({
   hotKeyword: [] as HotKeyword[],
   banner: [] as BannerRecord[],
@@ -384,6 +390,7 @@ export default definePage(homeState, (data) => {
     openBrand(id?: number | string) {
       open(pageUrl('pages/category/category', { brandId: id }));
     },
+    brandFloorLine,
     openNewGoods() {
       open(pageUrl('pages/category/category', { type: 'IS_NEW' }));
     },

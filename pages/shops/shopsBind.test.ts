@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ShopRecord } from '../../contract/records/shop';
 import { installSim, type Sim } from '../../platform/sim';
-import factory from './shopsBind';
+import factory, { maskMobile } from './shopsBind';
 
 const SHOP: ShopRecord = {
   id: 75,
@@ -68,6 +68,31 @@ describe('shop binding page', () => {
       expect(sim.navigations).toEqual([]);
     },
   );
+
+  it.each([
+    ['the owner, given a code', '13800000002', '482913', '13800000002'],
+    ['anyone else', '13800000002', undefined, '138****0002'],
+    ['anyone else, a landline', '0551-62881234', undefined, '0551-62881234'],
+    ['anyone else, no phone', '', undefined, ''],
+  ])('shows %s the telephone %j (code %j) as %j', async (_who, telephone, checkCode, shown) => {
+    const { checkCode: _omit, ...rest } = SHOP;
+    sim.reply('shops/detailBySn', {
+      code: 0,
+      data: { ...rest, telephone, ...(checkCode ? { checkCode } : {}) },
+    });
+    const page = await open({ shopsSn: 'SP100075' });
+    expect(page.data.shopsForm.telephone).toBe(shown);
+  });
+
+  it.each([
+    ['13800000002', '138****0002'],
+    ['19912345678', '199****5678'],
+    ['1380000000', '1380000000'],
+    ['12800000002', '12800000002'],
+    ['', ''],
+  ])('masks %j as %j', (phone, masked) => {
+    expect(maskMobile(phone)).toBe(masked);
+  });
 
   it('a record without a code (not the owner) keeps the code empty; a refusal shows nothing and stays', async () => {
     const { checkCode: _omit, ...noCode } = SHOP;

@@ -24,14 +24,14 @@ const shop = (id: number, o: Record<string, unknown> = {}) => ({
 });
 
 describe('vendors screen', () => {
-  it('shows "(距您{distant}公里)" only for a known distance other than 0', () => {
+  it('shows "(距您{distant}公里)" for every known distance, 0 included, and nothing without one', () => {
     const w = mount(VendorsView, {
       props: {
         page: page([shop(1, { distant: 0 }), shop(2, { distant: 8.08 }), shop(3), shop(4, { distant: NaN })]),
       },
     });
     const lines = w.findAll('.vendor-addr').map((b) => b.text());
-    expect(lines).toEqual(['路1号', '路3号', '路2号(距您8.08公里)', '路4号']);
+    expect(lines).toEqual(['路1号(距您0公里)', '路3号', '路2号(距您8.08公里)', '路4号']);
   });
 
   it('fills the left column with the 1st, 3rd … shops and the right with the 2nd, 4th …', () => {

@@ -44,6 +44,12 @@ const vant = () => (vantUi ??= import('./vantUi'));
  * desktop window.
  */
 const COLUMN = '#app';
+/**
+ * Text toasts show in the upper part of the column: in the middle they sat
+ * over the forms' main buttons (sign in, pay, save) just when the message
+ * asks the shopper to tap again.
+ */
+const TOAST_PLACE = 'top';
 
 export interface WebPlatformOptions {
   /**
@@ -69,6 +75,7 @@ export function createWebPlatform(host: PageHost, options: WebPlatformOptions = 
               message,
               duration: o?.duration ?? 1500,
               type: o?.icon === 'success' ? 'success' : 'text',
+              position: TOAST_PLACE,
               teleport: COLUMN,
             });
         });
@@ -231,7 +238,10 @@ export function createWebPlatform(host: PageHost, options: WebPlatformOptions = 
         share: navigator.share ? (d) => navigator.share(d) : undefined,
         canShare: navigator.canShare ? (d) => navigator.canShare(d) : undefined,
         copy: copyText,
-        toast: (message) => void vant().then((v) => v.showToast({ message, duration: 2000 })),
+        toast: (message) =>
+          void vant().then((v) =>
+            v.showToast({ message, duration: 2000, position: TOAST_PLACE, teleport: COLUMN }),
+          ),
         addressOf: (path) => new URL(locationOf(path), location.origin).href,
       }),
     },

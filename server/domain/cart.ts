@@ -1,6 +1,9 @@
 // The cart as far as other subjects fill it: buying an order again.
 
+import { CODE } from '../../contract/wire';
 import { stmt, type Db } from '../db';
+import { ApiError } from '../lib/errors';
+import { ORDER_TYPE } from './status';
 import { orderGoodsOf, ownOrder } from './orders';
 import { expireOverdueOrders } from './orders/lifecycle';
 
@@ -34,6 +37,9 @@ export async function rebuyOrder(db: Db, userId: number, orderId: number, now: n
   return db.tx(async (): Promise<Rebought> => {
     await expireOverdueOrders(db, now);
     const order = await ownOrder(db, userId, orderId);
+    // An exchange is bought with points on its own page; its line in the cart would be a goods at 0.00.
+    if (order.order_type === ORDER_TYPE.POINTS_EXCHANGE)
+      throw new ApiError(CODE.BAD_PARAM, '积分兑换的订单不能再次购买');
     const goodsNow = stmt(
       db,
       `SELECT g.id, g.is_on_sale, g.shops_id, g.min_sell, g.goods_number, s.own_cart,

@@ -52,6 +52,9 @@ export async function walletRecords(
     .pluck()
     .get(userId)) as number;
   // The record each reason's order_id names: an order, a recharge or a withdrawal.
+  // Ordered by the entry's time, not its id: a row may be written after a
+  // newer one (a seeded history, an opening entry dated back to the account's
+  // day); the id only breaks ties so pages never overlap.
   const rows = (await stmt(
     db,
     `SELECT l.id, l.amount, l.reason, l.note, l.created_at,
@@ -60,7 +63,7 @@ export async function walletRecords(
          WHEN '${WITHDRAW_REASON}' THEN (SELECT withdraw_sn FROM withdrawals WHERE id = l.order_id)
          ELSE (SELECT order_sn FROM orders WHERE id = l.order_id)
        END AS sn
-     FROM account_ledger l WHERE ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`,
+     FROM account_ledger l WHERE ${where} ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
   ).all(userId, limit, (current - 1) * limit)) as {
     id: number;
     amount: number;

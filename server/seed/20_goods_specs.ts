@@ -1,14 +1,15 @@
-// One combination for most goods that the catalogue lists without any, so that
-// nearly every goods can be chosen and bought: the specification picker sells
-// combinations only. The egg (sold by the piece from five) and the last two
-// goods keep none, so the "商家暂未添加商品规格！" path stays in the demo.
+// One combination for every goods that the catalogue lists without any, so
+// that every goods on sale can be chosen and bought: the specification picker
+// sells combinations only. A goods sold from five pieces keeps that minimum
+// through its combination (no minimum of the combination's own).
 
 import type { Db, SeedContext } from '../db';
 
-/** Goods that keep no combination. */
-const WITHOUT = new Set([4, 63, 64]);
-
-export async function seed(db: Db, _ctx: SeedContext): Promise<void> {
+/**
+ * Gives each goods without a combination one: "1{unit}", at the goods' price
+ * and stock. `only` limits it to those goods ids.
+ */
+export async function addOneCombination(db: Db, only?: readonly number[]): Promise<void> {
   const plain = (await db
     .prepare(
       `SELECT id, goods_sn, goods_unit, retail_price_fen, market_price_fen, group_price_fen, goods_number, list_pic_url
@@ -30,7 +31,7 @@ export async function seed(db: Db, _ctx: SeedContext): Promise<void> {
        goods_number, list_pic_url, min_sell, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, 0)`,
   );
   for (const g of plain) {
-    if (WITHOUT.has(g.id)) continue;
+    if (only && !only.includes(g.id)) continue;
     await spec.run(g.id, '规格');
     // Same price and stock as the goods, so lists and the goods page agree.
     await sku.run(
@@ -44,4 +45,8 @@ export async function seed(db: Db, _ctx: SeedContext): Promise<void> {
       g.list_pic_url,
     );
   }
+}
+
+export async function seed(db: Db, _ctx: SeedContext): Promise<void> {
+  await addOneCombination(db);
 }

@@ -1,6 +1,7 @@
 // More featured articles (21 in all, so the topic list pages), the articles
 // recommended under each one ("文章推荐"; the egg article has none), readers'
-// comments on two of them, and two brands that advertise no floor price.
+// comments on two of them, and two brands that advertise no floor price
+// (77_fix_demo_goods.ts gives each of them a goods).
 
 import type { Db, SeedContext } from '../db';
 import { DAY, HOUR } from '../lib/time';

@@ -17,14 +17,16 @@ const ROOMS: [number, string, string, number, number, number][] = [
   [1006, '主播休息中', 'mushroom', 104, -5 * DAY, HOUR],
 ];
 
-// [roomid, goods id, name, cover, price fen, former price fen]
-const GOODS: [number, number, string, string, number, number][] = [
+// [roomid, goods id, name, cover, price fen, former price fen]: each names
+// its catalogue goods (10_catalog.ts) by the start of its name, its picture
+// and a price it sells at there.
+export const LIVE_GOODS: [number, number, string, string, number, number][] = [
   [1001, 1, '砀山酥梨 5斤装', 'pear', 1990, 2990],
-  [1001, 12, '散养土鸡蛋 30枚', 'egg', 3980, 0],
-  [1002, 2, '黄山毛峰 明前特级', 'tea', 6800, 8800],
-  [1003, 3, '巢湖白鱼 鲜活', 'fish', 3880, 0],
-  [1004, 4, '亳州贡菊 罐装', 'herb', 1500, 1800],
-  [1004, 5, '白芍片 250g', 'herb', 2200, 0],
+  [1001, 4, '散养土鸡蛋 农家草鸡蛋', 'egg', 150, 0],
+  [1002, 3, '黄山毛峰 明前特级', 'tea', 6800, 8800],
+  [1003, 45, '巢湖白鱼 鲜活', 'fish', 3880, 0],
+  [1004, 55, '亳州菊花 贡菊 罐装', 'flower', 3580, 4280],
+  [1004, 5, '亳州白芍 切片 250g', 'herb', 3400, 0],
 ];
 
 export async function seed(db: Db, ctx: SeedContext): Promise<void> {
@@ -41,6 +43,6 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
     `INSERT INTO live_room_goods (roomid, name, cover_img, url, price_fen, price2_fen, sort_order)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const [i, [roomid, goodsId, name, cover, price, price2]] of GOODS.entries())
+  for (const [i, [roomid, goodsId, name, cover, price, price2]] of LIVE_GOODS.entries())
     await goods.run(roomid, name, G(cover), `pages/goods/goods.html?id=${goodsId}`, price, price2, i);
 }

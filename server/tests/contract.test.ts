@@ -132,6 +132,8 @@ const STEPS: Step[] = [
   ],
   ['order/list', () => signed({ query: { orderStatus: -2, current: 1, limit: 5 } })],
   ['order/detail', () => signed({ query: { orderId: submitted() } })],
+  // A points exchange answers its one points goods as `orderGoods`, in place of the lines.
+  ['order/detail', async () => signed({ query: { orderId: await exchangeOrder() } })],
   ['pay/aliPay', () => signed({ form: { orderId: submitted(), fromType: 4 } })],
   ['pay/sandboxStatus', async () => signed({ query: { payId: await payId() } })],
   ['order/cancelOrder', () => signed({ form: { orderId: submitted() } })],
@@ -211,6 +213,13 @@ const goodsShop = async () =>
   ).id;
 const pointsGoods = async () =>
   ((await s.app.db.prepare('SELECT id FROM integral_goods ORDER BY id LIMIT 1').get()) as { id: number }).id;
+/** The seeded points exchange of the first demo account. */
+const exchangeOrder = async () =>
+  (
+    (await s.app.db
+      .prepare('SELECT id FROM orders WHERE user_id = 1 AND order_type = 4 ORDER BY id LIMIT 1')
+      .get()) as { id: number }
+  ).id;
 const openGroup = async () =>
   (
     (await s.app.db.prepare('SELECT id FROM group_buys WHERE status = 1 ORDER BY id LIMIT 1').get()) as {

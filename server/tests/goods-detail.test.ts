@@ -67,6 +67,8 @@ describe('goods/detail', () => {
   });
 
   it('a goods without combinations answers an empty list', async () => {
+    // Every seeded goods sells a combination; the egg's is taken away here.
+    await s.app.db.prepare('DELETE FROM goods_sku WHERE goods_id = 4').run();
     const info = (await detail(4)).data.info;
     expect(info).toMatchObject({ minSell: 5, goodsSkuEntityList: [] });
   });

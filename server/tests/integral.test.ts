@@ -222,6 +222,18 @@ describe('order/submitIntegralsOrder', () => {
     expect(await ledgerSum()).toBe(400);
   });
 
+  it('is not bought again through the cart: an exchange is paid in points on its own page', async () => {
+    const id = await addGoods(300, 2);
+    await setPoints(1, 300);
+    const res = await exchange(id);
+    const cartBefore = await call(s.app, 'cart/myCart', { token: alice });
+    expect(await call(s.app, 'cart/addByOrder', { token: alice, query: { orderId: res.data.id } })).toEqual({
+      code: 1,
+      msg: '积分兑换的订单不能再次购买',
+    });
+    expect(await call(s.app, 'cart/myCart', { token: alice })).toEqual(cartBefore);
+  });
+
   it('needs the account', async () => {
     expect(await call(s.app, 'order/submitIntegralsOrder', { form: { goodsId: 1 } })).toMatchObject({
       code: 401,

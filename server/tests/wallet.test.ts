@@ -112,6 +112,32 @@ describe('the balance records', () => {
     expect(sum).toBe(await balance());
   });
 
+  it('orders the records by their time, whatever order they were written in, on every page', async () => {
+    // A recharge confirmed now, then one whose payment is dated a month back
+    // (as a late import or a seeded history writes them): the later-written
+    // row is the older one.
+    const { appOrderResult: late } = await prepay('3.21');
+    await cashier(late.prepayId, 'confirm');
+    s.clock.t -= 30 * 24 * 3600 * 1000;
+    const { appOrderResult: early } = await prepay('1.23');
+    await cashier(early.prepayId, 'confirm');
+    s.clock.t += 30 * 24 * 3600 * 1000;
+    const all = (await records({ limit: 100 })).data.records as {
+      id: number;
+      addTime: string;
+      price: string;
+    }[];
+    const times = all.map((r) => r.addTime);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(all[0].price).toBe('3.21');
+    // Pages follow the same order: page 2 starts where page 1 ends.
+    const paged = [
+      ...(await records({ current: 1, limit: 2 })).data.records,
+      ...(await records({ current: 2, limit: 2 })).data.records,
+    ].map((r: { id: number }) => r.id);
+    expect(paged).toEqual(all.slice(0, 4).map((r) => r.id));
+  });
+
   it('shows only the own records and refuses a bad filter', async () => {
     const bob = await s.login(2);
     const mine = await call(s.app, 'user/walletRecords', { token: bob, query: { limit: 100 } });

@@ -57,6 +57,14 @@ describe('loading', () => {
     expect([page.data.isIphone, page.data.existWx]).toEqual([true, true]);
   });
 
+  it.each([
+    ['a browser (no messenger)', {}, true],
+    ['a phone with the messenger', { messenger: true }, false],
+  ] as const)('on %s offers "注册": %s', async (_where, options, offered) => {
+    const page = await open(options);
+    expect([page.data.existWx, page.data.offersRegister]).toEqual([!offered, offered]);
+  });
+
   it('keeps the built-in logo when the setting cannot be read', async () => {
     sim = installSim({ pages: { 'pages/auth/btnAuth/btnAuth': factory } });
     resetApp();
@@ -105,6 +113,17 @@ describe('consent', () => {
       url: '/pages/auth/login/login',
       ok: true,
     });
+  });
+
+  it('"注册" after the consent opens the registration page', async () => {
+    const page = await open();
+    page.goRegister();
+    expect(sim.toasts.map((t) => t.message)).toEqual(['请先同意协议']);
+    page.onTcp();
+    page.goRegister();
+    expect(sim.navigations).toEqual([
+      expect.objectContaining({ kind: 'navigateTo', url: '/pages/auth/register/register', ok: true }),
+    ]);
   });
 });
 

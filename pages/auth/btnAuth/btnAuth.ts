@@ -1,6 +1,8 @@
 // The sign-in page: Apple and messenger sign-in, the way on to the password
 // sign-in, the consent to the agreements, and the way back to the page that
-// asked for sign-in (the return path stored under `navUrl`, read once).
+// asked for sign-in (the return path stored under `navUrl`, read once). Where
+// the messenger is absent (a browser) a new member cannot come in through it,
+// so the screen offers registration instead.
 
 import { pageUrl } from '../../../app/routes';
 import { definePage } from '../../../app/page';
@@ -42,6 +44,8 @@ export default definePage(
     isTcp: false,
     isIphone: isIphone(),
     existWx: false,
+    /** Whether the screen offers "注册": wherever the messenger sign-in is not offered. */
+    offersRegister: false,
     isMp: false,
     phoneVisible: false,
     projectName: APP_NAME,
@@ -146,6 +150,7 @@ export default definePage(
           (e) => log(`读取登录页标志失败：${failureText(e)}`),
         );
         data.existWx = existWx();
+        data.offersRegister = !data.existWx;
         data.navUrl = takeReturnPath();
       },
 

@@ -269,3 +269,71 @@ describe('after an action the list replaces itself on the same tab', () => {
     expect(sim.navigations.at(-1)!.url).toBe('/pages/pay/pay?orderId=1&actualPrice=25');
   });
 });
+
+describe('a points exchange', () => {
+  /** An exchange as order/list sends it: one line priced 0.00, its points goods beside it. */
+  const exchange = (o: Record<string, unknown> = {}) =>
+    records(1, {
+      id: 22,
+      orderSn: 'JF20260517020000801438',
+      orderType: 4,
+      orderStatus: 300,
+      orderStatusText: '待收货',
+      payStatus: 3,
+      payType: 4,
+      expireTime: '',
+      actualPrice: '0.00',
+      integral: 400,
+      goodsCount: 1,
+      shippingName: '顺丰速运',
+      shippingNo: 'SF0000000022',
+      orderGoodsEntityList: [{ goodsId: 2, goodsName: '红富士苹果 3斤装', retailPrice: '0.00', number: 1 }],
+      goodsId: 7,
+      integralGoodsEntity: {
+        id: 7,
+        name: '红富士苹果 3斤装',
+        listPicUrl: '/static/apple.svg',
+        retailPrice: 400,
+      },
+      handleOption: { cancel: false, pay: false, confirm: true, comment: false, rebuy: true },
+      ...o,
+    });
+
+  async function openWith(o: Record<string, unknown> = {}) {
+    sim.reply('order/list', { code: 0, data: { records: exchange(o) } });
+    await open();
+    return page.data.orderList[0];
+  }
+
+  it('shows its points goods and its total in points, not ￥0.00', async () => {
+    const o = await openWith();
+    expect(page.isExchange(o)).toBe(true);
+    expect(page.totalText(o)).toBe('400积分');
+    expect(page.exchangedGoods(o)).toMatchObject({ id: 7, name: '红富士苹果 3斤装', retailPrice: '400' });
+    // A plain order keeps its yuan.
+    expect(page.totalText(records(1)[0] as never)).toBe('￥25');
+    expect(page.isExchange(records(1)[0] as never)).toBe(false);
+  });
+
+  it('its goods row opens the points goods, not the goods page', async () => {
+    const o = await openWith();
+    page.openExchangedGoods(o);
+    expect(sim.navigations.map((n) => n.url)).toEqual(['/pages/ucenter/integrals/detail?id=7']);
+  });
+
+  it.each([
+    ['paid, waiting for shipment', { orderStatus: 201, shippingName: '', handleOption: {} }, []],
+    ['shipped', {}, ['快递100', '确认收货']],
+    [
+      'received',
+      { orderStatus: 301, handleOption: { confirm: false, comment: true, rebuy: true } },
+      ['快递100'],
+    ],
+  ])(
+    '%s: only the exchange pages’ actions, never pay, cancel, buy again or comment',
+    async (_n, o, texts) => {
+      const order = await openWith(o);
+      expect(page.buttons(order).map((b) => b.text)).toEqual(texts);
+    },
+  );
+});

@@ -1,6 +1,7 @@
 // My orders: the user's orders under six state tabs, as cards that carry the
 // actions allowed in each order's state. The list is one growing page: every
-// reach of the bottom asks again for ten more.
+// reach of the bottom asks again for ten more. A points exchange shows its
+// goods and total in points and only the actions of the exchange pages.
 
 import { pageUrl } from '../../../app/routes';
 import { definePage } from '../../../app/page';
@@ -8,10 +9,14 @@ import { platform } from '../../../app/platform';
 import { request } from '../../../app/request';
 import {
   createOrderActions,
+  exchangedGoodsOf,
+  isExchangeOrder,
   listButtons,
+  pointsSpent,
   showsLogistics,
   showsPaymentWait,
   withTotalSecond,
+  type ExchangedGoods,
   type OrderAction,
   type OrderButton,
   type OrderGoodsLine,
@@ -19,6 +24,7 @@ import {
 } from '../../../components/orderActions/orderActions';
 import { paged } from '../../../app/replyShape';
 import { createList, listStateIn } from '../../../app/listModel';
+import { integralGoodsPage } from '../../../components/integral/integral';
 
 export const ORDER_TABS: readonly { text: string; orderStatus: number }[] = [
   { text: '全部', orderStatus: -2 },
@@ -100,6 +106,21 @@ export default definePage(
       getOrderList,
       buttons(order: OrderRecord): OrderButton[] {
         return listButtons(order);
+      },
+      isExchange: isExchangeOrder,
+      /** The points goods of an exchange card (its one row), or null. */
+      exchangedGoods(order: OrderRecord): ExchangedGoods | null {
+        const g = exchangedGoodsOf(order.integralGoodsEntity ?? order.orderGoodsEntityList);
+        return g && { ...g, retailPrice: pointsSpent(order, g) };
+      },
+      /** The figure after "合计：": points for an exchange, else yuan behind "￥". */
+      totalText(order: OrderRecord): string {
+        return isExchangeOrder(order) ? `${pointsSpent(order)}积分` : `￥${order.actualPrice ?? ''}`;
+      },
+      /** The exchange's row opens its points goods. */
+      openExchangedGoods(order: OrderRecord) {
+        const id = order.goodsId ?? exchangedGoodsOf(order.integralGoodsEntity)?.id;
+        if (id !== undefined && id !== null) platform().nav.navigateTo(integralGoodsPage(id));
       },
       showsCountdown: showsPaymentWait,
       showsLogistics,

@@ -259,3 +259,84 @@ describe('bottom bar and actions', () => {
     ]);
   });
 });
+
+describe('a points exchange', () => {
+  /** An exchange as order/detail sends it: its one points goods as `orderGoods`, no lines. */
+  const EXCHANGE = {
+    ...INFO,
+    id: 22,
+    orderSn: 'JF20260517020000801438',
+    orderType: 4,
+    orderStatus: 300,
+    orderStatusText: '待收货',
+    payStatus: 3,
+    payType: 4,
+    payTime: '2026-05-17 02:00:00',
+    expireTime: '',
+    confirmTime: '2026-05-17 08:00:00',
+    shippingName: '顺丰速运',
+    shippingNo: 'SF0000000022',
+    postscript: '',
+    actualPrice: '0.00',
+    orderPrice: '0.00',
+    integral: 400,
+    goodsId: 7,
+    integralGoodsEntity: {
+      id: 7,
+      name: '红富士苹果 3斤装',
+      listPicUrl: '/static/apple.svg',
+      retailPrice: 400,
+    },
+    handleOption: { cancel: false, pay: false, confirm: true, comment: false, rebuy: true },
+  };
+  const POINTS_GOODS = { id: 7, name: '红富士苹果 3斤装', listPicUrl: '/static/apple.svg', retailPrice: 400 };
+
+  async function openExchange(info: Record<string, unknown> = {}, orderGoods: unknown = POINTS_GOODS) {
+    sim = installSim();
+    sim.host.start();
+    await sim.host.settled();
+    sim.navigations.length = 0;
+    sim.reply('order/detail', { code: 0, orderInfo: { ...EXCHANGE, ...info }, orderGoods } as never);
+    page = factory();
+    page.onLoad({ id: '22' });
+    await sim.flush();
+  }
+
+  it('shows "积分订单", its one points goods and the points it spent', async () => {
+    await openExchange();
+    expect(page.isExchange()).toBe(true);
+    expect(page.kindLabel()).toBe('积分订单');
+    expect(page.data.exchangedGoods).toEqual(POINTS_GOODS);
+    expect(page.data.orderGoods).toEqual([]);
+    expect(page.pointsSpent()).toBe('400');
+    page.openExchangedGoods();
+    expect(sim.navigations.map((n) => n.url)).toEqual(['/pages/ucenter/integrals/detail?id=7']);
+  });
+
+  it('names the points as its way of payment and the exchange time', async () => {
+    await openExchange();
+    expect(page.infoLines().slice(2)).toEqual([
+      { label: '发货时间:', value: '2026-05-17 08:00:00' },
+      { label: '配送方式:', value: '顺丰速运' },
+      { label: '物流单号:', value: 'SF0000000022' },
+      { label: '支付方式:', value: '积分' },
+      { label: '兑换时间:', value: '2026-05-17 02:00:00' },
+    ]);
+  });
+
+  it.each([
+    ['paid, waiting for shipment', { orderStatus: 201, shippingName: '', handleOption: {} }, []],
+    ['shipped', {}, ['快递100', '确认收货']],
+    ['received', { orderStatus: 301, handleOption: { comment: true, rebuy: true } }, ['快递100']],
+  ])('%s: only the exchange pages’ actions', async (_n, info, texts) => {
+    await openExchange(info);
+    expect(page.buttons().map((b) => b.text)).toEqual(texts);
+  });
+
+  it('a plain order keeps its label, lines and no points goods', async () => {
+    await open({});
+    expect(page.isExchange()).toBe(false);
+    expect(page.data.exchangedGoods).toBeNull();
+    expect(page.data.orderGoods).toEqual(GOODS);
+  });
+});

@@ -1,6 +1,8 @@
 // One order in full: status header with the payment countdown, address, shop,
 // goods, amounts, order information and the bottom bar of actions. The page
 // loads once; after an action it leaves, so the new state is read fresh.
+// A points exchange shows its one points goods, the points it spent and the
+// actions of the exchange pages.
 
 import { pageUrl } from '../../../app/routes';
 import { definePage } from '../../../app/page';
@@ -9,11 +11,17 @@ import { request } from '../../../app/request';
 import {
   createOrderActions,
   detailButtons,
+  EXCHANGE_LABEL,
+  EXCHANGE_PAY_TYPE_TEXT,
+  exchangedGoodsOf,
+  isExchangeOrder,
   orderKindLabel,
+  pointsSpent,
   showsLogistics,
   showsPaymentWait,
   statusPicture,
   withTotalSecond,
+  type ExchangedGoods,
   type OrderAction,
   type OrderButton,
   type OrderGoodsLine,
@@ -21,6 +29,7 @@ import {
 } from '../../../components/orderActions/orderActions';
 import { isRecord, list } from '../../../app/replyShape';
 import { orderAddressText, orderInfoLines, type InfoLine } from '../../../components/orderActions/orderInfo';
+import { integralGoodsPage } from '../../../components/integral/integral';
 
 export type { InfoLine };
 
@@ -53,6 +62,8 @@ export default definePage(
     /** The order's reply (or its failure) has come: the skeleton gives way. */
     loaded: false,
     orderGoods: [] as OrderGoodsLine[],
+    /** The points goods of an exchange order (its reply's `orderGoods` is that one record). */
+    exchangedGoods: null as ExchangedGoods | null,
     handleOption: {} as Record<string, unknown>,
     /** The QR code modal is open. */
     showQrCode: false,
@@ -83,7 +94,15 @@ export default definePage(
         const info = withTotalSecond(res.orderInfo);
         data.orderInfo = info;
         // An exchange order answers one points goods here, no lines.
-        data.orderGoods = list<OrderGoodsLine>(res.orderGoods);
+        if (isExchangeOrder(info)) {
+          data.orderGoods = [];
+          data.exchangedGoods = exchangedGoodsOf(
+            isRecord(res.orderGoods) ? res.orderGoods : (info.integralGoodsEntity ?? res.orderGoods),
+          );
+        } else {
+          data.orderGoods = list<OrderGoodsLine>(res.orderGoods);
+          data.exchangedGoods = null;
+        }
         data.handleOption = { ...(info.handleOption ?? {}) };
         await drawQrCode(text(info.orderSn));
       } catch (e) {
@@ -100,7 +119,7 @@ export default definePage(
       getOrderDetail,
       /** The label before the status text. */
       kindLabel(): string {
-        return orderKindLabel(data.orderInfo.orderType);
+        return isExchangeOrder(data.orderInfo) ? EXCHANGE_LABEL : orderKindLabel(data.orderInfo.orderType);
       },
       headerPicture(): string {
         return statusPicture(data.orderInfo.orderStatus);
@@ -116,7 +135,24 @@ export default definePage(
       },
       /** "订单信息": number and creation time always, the rest only when given. */
       infoLines(): InfoLine[] {
-        return orderInfoLines(data.orderInfo);
+        return orderInfoLines(
+          data.orderInfo,
+          isExchangeOrder(data.orderInfo)
+            ? { payType: () => EXCHANGE_PAY_TYPE_TEXT, payTimeLabel: '兑换时间:' }
+            : {},
+        );
+      },
+      isExchange(): boolean {
+        return isExchangeOrder(data.orderInfo);
+      },
+      /** The points an exchange spent, for its goods row and its total. */
+      pointsSpent(): string {
+        return pointsSpent(data.orderInfo, data.exchangedGoods);
+      },
+      /** The exchange's goods row opens its points goods. */
+      openExchangedGoods() {
+        const id = data.exchangedGoods?.id;
+        if (id !== undefined && id !== null) platform().nav.navigateTo(integralGoodsPage(id));
       },
       buttons(): OrderButton[] {
         return detailButtons({ ...data.orderInfo, handleOption: data.handleOption });
