@@ -96,13 +96,14 @@ describe('npm run backup / npm run restore', () => {
         while (!stop && failure === undefined) {
           const seenIn = phase;
           const orderId = await placeOrder(id, token);
-          if (id === 1) firstOfShopper1 ??= orderId;
           // An order sent before the backup began but acknowledged after it is not owed to the backup.
-          acknowledged[seenIn === 'before' && phase === 'before' ? 'before' : phase].push(orderId);
+          const owed = seenIn === 'before' && phase === 'before';
+          if (id === 1 && owed) firstOfShopper1 ??= orderId;
+          acknowledged[owed ? 'before' : phase].push(orderId);
         }
       })
       .map((p) => p.catch((err: unknown) => void (failure ??= err)));
-    await until(() => acknowledged.before.length >= 20);
+    await until(() => acknowledged.before.length >= 20 && firstOfShopper1 !== undefined);
 
     const file = join(s.dir, 'backup.bin');
     phase = 'during';
