@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase, type TestDatabase } from './pgDatabases';
-import { TEST_STORE, call, startServer, type TestServer } from './helpers';
+import { call, putBuyNow, startServer, TEST_STORE, type TestServer } from './helpers';
 
 const SCRIPT = fileURLToPath(new URL('../../scripts/backup.mjs', import.meta.url));
 const GOODS = 9601;
@@ -55,15 +55,7 @@ async function emptyTarget(): Promise<string> {
 
 /** One shopper's direct purchase of one piece, submitted and cancelled; resolves with the order's id. */
 async function placeOrder(userId: number, token: string): Promise<number> {
-  await s.app.db
-    .prepare(
-      `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
-       VALUES (?, ?, 0, 0, 1, '', ?)
-       ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
-         shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
-         created_at = excluded.created_at`,
-    )
-    .run(userId, GOODS, s.clock.t);
+  await putBuyNow(s.app.db, { userId, goodsId: GOODS, at: s.clock.t });
   const info = await call(s.app, 'cart/checkout', { token, query: { type: 'buy' } });
   expect(info.code, info.msg).toBe(0);
   const res = await call(s.app, 'order/submitOrder', {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DAY, MINUTE, formatTime } from '../lib/time';
 import { expireOverdueOrders } from '../domain/orders';
-import { call, startServer, type TestServer } from './helpers';
+import { call, putBuyNow, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let alice: string;
@@ -69,15 +69,7 @@ const cartLine = (
     );
 
 const buyNow = (userId: number, goodsId: number, skuId: number, number: number) =>
-  s.app.db
-    .prepare(
-      `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
-       VALUES (?, ?, ?, 901, ?, '', ?)
-      ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
-        shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
-        created_at = excluded.created_at`,
-    )
-    .run(userId, goodsId, skuId, number, s.clock.t);
+  putBuyNow(s.app.db, { userId, goodsId, skuId, shopsId: 901, number, at: s.clock.t });
 
 const stock = () =>
   s.app.db

@@ -8,7 +8,7 @@ import { grantPoints } from '../domain/points';
 import { bankFeeFen } from '../domain/withdrawals';
 import { DEMO_INVITE_CODE } from '../seed/61_distribution';
 import { DAY } from '../lib/time';
-import { ADMIN_KEY, call, startServer, type TestServer } from './helpers';
+import { ADMIN_KEY, call, putBuyNow, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let alice: string; // the seeded distributor
@@ -111,15 +111,7 @@ async function paidOrder(
   userId: number,
   pay: 'pay/buyByYue' | 'pay/buyByJiFen' = 'pay/buyByYue',
 ): Promise<number> {
-  await db()
-    .prepare(
-      `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
-       VALUES (?, 9301, 0, 0, 1, '', ?)
-      ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
-        shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
-        created_at = excluded.created_at`,
-    )
-    .run(userId, s.clock.t);
+  await putBuyNow(db(), { userId, goodsId: 9301, at: s.clock.t });
   const info = await call(s.app, 'cart/checkout', { token, query: { type: 'buy' } });
   const res = await post('order/submitOrder', token, {
     type: 'buy',

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXPIRY_EVERY, startOrderExpiry } from '../domain/orders';
 import { DAY, MINUTE } from '../lib/time';
-import { call, startServer, type TestServer } from './helpers';
+import { call, putBuyNow, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let alice: string;
@@ -40,15 +40,7 @@ const couponStatus = async () =>
 
 /** Alice's unpaid order of all 68 pieces with her coupon, made as the checkout makes it. */
 async function hoard(): Promise<number> {
-  await s.app.db
-    .prepare(
-      `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
-       VALUES (1, 9301, 0, 0, 68, '', ?)
-      ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
-        shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
-        created_at = excluded.created_at`,
-    )
-    .run(s.clock.t);
+  await putBuyNow(s.app.db, { userId: 1, goodsId: 9301, number: 68, at: s.clock.t });
   const info = await call(s.app, 'cart/checkout', { token: alice, query: { type: 'buy', couponId: 9301 } });
   const res = await call(s.app, 'order/submitOrder', {
     token: alice,

@@ -9,7 +9,7 @@ import { TOKEN_HEADER, encodeParams } from '../../contract/wire';
 import { buildServer, type ServerOptions } from '../app';
 import type { SearchFilter } from '../domain/goodsSearch';
 import { UPLOAD_PATH, picturesInDatabase, uploadDir } from '../domain/uploads';
-import { openDatabase } from '../db';
+import { openDatabase, type Db } from '../db';
 import { createSession } from '../domain/users';
 import { freshDatabase, type TestDatabase } from './pgDatabases';
 
@@ -147,4 +147,24 @@ export async function pictureKept(app: FastifyInstance, url: string): Promise<bo
   const name = url.slice(UPLOAD_PATH.length);
   if (!picturesInDatabase(app.db)) return existsSync(join(uploadDir(app.db), name));
   return (await app.db.prepare('SELECT COUNT(*) FROM upload_data WHERE name = ?').pluck().get(name)) === 1;
+}
+
+/**
+ * Puts a direct purchase in place as `buy/add` leaves it, without its checks,
+ * so a test can set up what the checkout and the order then meet (a shop id of
+ * its own, more than the stock).
+ */
+export async function putBuyNow(
+  db: Db,
+  l: { userId: number; goodsId: number; skuId?: number; shopsId?: number; number?: number; at: number },
+): Promise<void> {
+  await db
+    .prepare(
+      `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
+       VALUES (?, ?, ?, ?, ?, '', ?)
+       ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
+         shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
+         created_at = excluded.created_at`,
+    )
+    .run(l.userId, l.goodsId, l.skuId ?? 0, l.shopsId ?? 0, l.number ?? 1, l.at);
 }

@@ -13,7 +13,7 @@ import {
 } from '../domain/orders';
 import { ORDER_TYPE } from '../domain/status';
 import { HOUR, MINUTE } from '../lib/time';
-import { call, startServer, type TestServer } from './helpers';
+import { call, putBuyNow, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 /** Tokens of the shoppers 3 and 4, made here with no orders of their own. */
@@ -63,15 +63,7 @@ const unpaidOf = async (userId: number) =>
 
 /** A pending "立即购买" of `n` pieces of a goods without combinations. */
 const buyNow = (userId: number, goodsId: number, n: number) =>
-  s.app.db
-    .prepare(
-      `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
-       VALUES (?, ?, 0, 1, ?, '', ?)
-       ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
-         shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
-         created_at = excluded.created_at`,
-    )
-    .run(userId, goodsId, n, s.clock.t);
+  putBuyNow(s.app.db, { userId, goodsId, shopsId: 1, number: n, at: s.clock.t });
 
 /** "立即购买" of `n` pieces through the checkout; answers the submission's envelope. */
 async function checkout(userId: number, goodsId: number, n: number): Promise<any> {

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_HEADER } from '../../contract/wire';
 import { DEMO_PASSWORD } from '../seed/01_base';
-import { TEST_STORE, call, pictureKept, startServer, type TestServer } from './helpers';
+import { call, pictureKept, putBuyNow, startServer, TEST_STORE, type TestServer } from './helpers';
 
 const GOODS = 9501;
 let a: TestServer;
@@ -34,15 +34,7 @@ afterEach(async () => {
 const either = (i: number) => (i % 2 === 0 ? a : b);
 
 async function buyNow(userId: number, number = 1) {
-  await a.app.db
-    .prepare(
-      `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
-       VALUES (?, ?, 0, 0, ?, '', ?)
-       ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
-         shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
-         created_at = excluded.created_at`,
-    )
-    .run(userId, GOODS, number, a.clock.t);
+  await putBuyNow(a.app.db, { userId, goodsId: GOODS, number, at: a.clock.t });
 }
 
 /** Checks out the direct purchase on `at` and submits it on the other instance. */

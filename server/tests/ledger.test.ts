@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ledgerOf, moveAccount } from '../domain/ledger';
-import { call, startServer, type TestServer } from './helpers';
+import { call, putBuyNow, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -29,15 +29,7 @@ const ledgerSum = async (userId: number, which: 'balance' | 'points') =>
 
 /** An unpaid order of one piece at 40.00 plus 8.00 delivery, made as the checkout makes it. */
 async function newOrder(token: string, userId: number): Promise<number> {
-  await s.app.db
-    .prepare(
-      `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
-       VALUES (?, 9201, 0, 0, 1, '', ?)
-       ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
-         shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
-         created_at = excluded.created_at`,
-    )
-    .run(userId, s.clock.t);
+  await putBuyNow(s.app.db, { userId, goodsId: 9201, at: s.clock.t });
   const info = await call(s.app, 'cart/checkout', { token, query: { type: 'buy' } });
   const res = await call(s.app, 'order/submitOrder', {
     token,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MINUTE } from '../lib/time';
-import { call, startServer, type TestServer } from './helpers';
+import { call, putBuyNow, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let alice: string;
@@ -31,15 +31,7 @@ const setBalance = async (userId: number, fen: number) =>
 
 /** A new unpaid order of `n` pieces at 40.00 (plus 8.00 delivery below 99.00), made as the checkout makes it. */
 async function newOrder(token: string, userId: number, n = 1): Promise<number> {
-  await s.app.db
-    .prepare(
-      `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
-       VALUES (?, 9101, 0, 901, ?, '', ?)
-       ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
-         shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
-         created_at = excluded.created_at`,
-    )
-    .run(userId, n, s.clock.t);
+  await putBuyNow(s.app.db, { userId, goodsId: 9101, shopsId: 901, number: n, at: s.clock.t });
   const info = await call(s.app, 'cart/checkout', {
     token,
     query: { type: 'buy', addressId: '', couponId: '' },

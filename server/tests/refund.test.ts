@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../contract/api';
 import { shipOrder } from '../domain/orders';
 import { DAY } from '../lib/time';
-import { ADMIN_KEY, call, startServer, type TestServer } from './helpers';
+import { ADMIN_KEY, call, putBuyNow, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let alice: string;
@@ -225,15 +225,7 @@ async function pointsOrder(shipped: boolean): Promise<Record<string, any>> {
          created_at, updated_at) VALUES (9311, 'T9311', '霍山石斛', 1090, 1200, 100, 1, ?, ?) ON CONFLICT DO NOTHING`,
     )
     .run(t, t);
-  await db()
-    .prepare(
-      `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
-       VALUES (1, 9311, 0, 0, 1, '', ?)
-      ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
-        shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
-        created_at = excluded.created_at`,
-    )
-    .run(t);
+  await putBuyNow(db(), { userId: 1, goodsId: 9311, at: t });
   const info = await call(s.app, 'cart/checkout', { token: alice, query: { type: 'buy' } });
   const made = await call(s.app, 'order/submitOrder', {
     token: alice,

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Value } from 'typebox/value';
 import { endpoints } from '../../contract/api';
-import { call, startServer, type TestServer } from './helpers';
+import { call, putBuyNow, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let alice: string;
@@ -220,15 +220,7 @@ describe('paying a shop face to face', () => {
 describe('paying from one balance at once', () => {
   /** An unpaid order of one piece at 40.00 plus 8.00 delivery. */
   async function newOrder(): Promise<number> {
-    await s.app.db
-      .prepare(
-        `INSERT INTO buy_now (user_id, goods_id, sku_id, shops_id, number, spec_text, created_at)
-         VALUES (1, 9401, 0, 0, 1, '', ?)
-         ON CONFLICT (user_id) DO UPDATE SET goods_id = excluded.goods_id, sku_id = excluded.sku_id,
-           shops_id = excluded.shops_id, number = excluded.number, spec_text = excluded.spec_text,
-           created_at = excluded.created_at`,
-      )
-      .run(s.clock.t);
+    await putBuyNow(s.app.db, { userId: 1, goodsId: 9401, at: s.clock.t });
     const info = await call(s.app, 'cart/checkout', { token: alice, query: { type: 'buy' } });
     const res = await call(s.app, 'order/submitOrder', {
       token: alice,
