@@ -4,6 +4,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { buildServer } from './app';
+import { isPostgresUrl } from './db';
 import { LineBuffer, readableLogStream } from './lib/logging';
 import { parseTrustProxy } from './lib/network';
 
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
   const dbFile = resolve(env.DB_FILE || 'data/mall.sqlite');
   // PostgreSQL for several instances; the embedded file otherwise.
   const databaseUrl = env.DATABASE_URL?.trim() || '';
-  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl))
+  if (databaseUrl && !isPostgresUrl(databaseUrl))
     throw new Error('DATABASE_URL must be a postgres:// address (unset: the embedded file DB_FILE)');
   const demoMode = flag(env.DEMO_MODE, true);
   // Behind nginx every request comes from nginx: without this, one shopper's
