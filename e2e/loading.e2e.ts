@@ -1,10 +1,9 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { chooseCombination, visible } from './purchaseSteps';
 import { signIn } from './session';
 
 // Loading that shows: a skeleton while a page's first reply is out, and a
 // busy "确认支付" while the order is being made, on a service held back.
-
-const visible = (page: Page) => page.locator('.page-frame:visible');
 
 /** Holds every request to `path` until the returned release is called. */
 async function holdBack(page: Page, path: string): Promise<() => void> {
@@ -41,13 +40,7 @@ test('"确认支付" shows it is busy while the order is made, and a second tap 
   await signIn(page, request);
   await page.goto('/pages/goods/goods?id=3');
   await visible(page).getByRole('button', { name: '立即购买', exact: true }).click();
-  const picker = page.locator('.spec-pop:visible');
-  await expect(picker).toBeVisible();
-  for (const row of await picker.locator('.spec-row').all()) {
-    const chosen = row.locator('.spec-value[aria-pressed="true"]');
-    if ((await chosen.count()) === 0) await row.locator('.spec-value[aria-disabled="false"]').first().click();
-  }
-  await picker.getByRole('button', { name: '确定', exact: true }).click();
+  await chooseCombination(page);
   await expect(page).toHaveURL(/\/pages\/shopping\/checkout\/checkout\?isBuy=true/);
   const checkout = visible(page);
   await expect(checkout.locator('.address-cell')).toContainText('王小农');

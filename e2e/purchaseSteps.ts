@@ -16,6 +16,11 @@ export async function chooseTea(page: Page, action: '立即购买' | '加入购�
     .click();
   await expect(page).toHaveURL(/\/pages\/goods\/goods\?id=3(&|$)/);
   await visible(page).getByRole('button', { name: action, exact: true }).click();
+  await chooseCombination(page);
+}
+
+/** In the open picker, a value for every attribute not chosen yet, then "确定". */
+export async function chooseCombination(page: Page) {
   const picker = page.locator('.spec-pop:visible');
   await expect(picker).toBeVisible();
   for (const row of await picker.locator('.spec-row').all()) {

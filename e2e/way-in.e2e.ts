@@ -1,12 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DEMO_MERCHANT } from '../server/seed/76_demo_merchant';
+import { visible } from './purchaseSteps';
 import { MOBILE, signIn } from './session';
 
 // Ways in and what a stranger sees: a guest in a browser, where there is no
 // messenger sign-in, registers from the sign-in screen; another account opens
 // a shop's binding page and sees the owner's mobile only masked.
-
-const visible = (page: Page) => page.locator('.page-frame:visible');
 
 test.describe('way in', () => {
   test('a guest ticks the consent, taps "注册" and reaches the registration page', async ({ page }) => {

@@ -5,7 +5,7 @@ import { DEFAULT_AVATAR, birthdayFits } from '../domain/account';
 import { pictureType } from '../domain/uploads';
 import { readOutbox } from '../domain/sms';
 import { MINUTE } from '../lib/time';
-import { call, pictureKept, startServer, type TestServer } from './helpers';
+import { call, multipart, pictureKept, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -52,20 +52,12 @@ function form(mobile: string, code: string, over: Record<string, unknown> = {}) 
 }
 
 async function upload(body: Buffer, token?: string, field = 'file') {
-  const boundary = '----velmora-test';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\n` +
-        'Content-Type: image/png\r\n\r\n',
-    ),
-    body,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
+  const m = multipart(body, 'a.png', 'image/png', field);
   const res = await s.app.inject({
     method: 'POST',
     url: '/api/upload/upload',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { token } : {}) },
-    payload,
+    headers: { ...m.headers, ...(token ? { token } : {}) },
+    payload: m.payload,
   });
   return res.json();
 }

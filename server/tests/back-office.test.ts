@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_HEADER } from '../../contract/wire';
 import { readOutbox } from '../domain/sms';
-import { ADMIN_KEY, startServer, type TestServer } from './helpers';
+import { ADMIN_KEY, multipart, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -32,15 +32,6 @@ async function post(path: string, body: unknown, token?: string): Promise<any> {
   });
   expect(res.statusCode).toBe(200);
   return res.json();
-}
-
-function multipart(bytes: Buffer, filename = 'picture.jpg', type = 'image/jpeg') {
-  const boundary = '----velmora-test';
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
-  return {
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
 }
 
 // Each upload from a client address of its own: a guest's quota of pictures is uploads.test.ts's.

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../contract/api';
 import { TOKEN_HEADER } from '../../contract/wire';
 import { MAX_UPLOAD_BYTES } from '../domain/uploads';
-import { call, pictureKept, startServer, type TestServer } from './helpers';
+import { call, multipart, pictureKept, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let alice: string;
@@ -23,17 +23,10 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3
 
 /** Sends one file as multipart/form-data, as the phone's upload does. */
 async function upload(token: string | undefined, bytes: Buffer, filename = 'picture.jpg') {
-  const boundary = '----velmora-test';
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+  const m = multipart(bytes, filename);
+  const headers: Record<string, string> = { ...m.headers };
   if (token) headers[TOKEN_HEADER] = token;
-  const res = await s.app.inject({ method: 'POST', url: '/api/upload/upload', headers, payload: body });
+  const res = await s.app.inject({ method: 'POST', url: '/api/upload/upload', headers, payload: m.payload });
   return res.json();
 }
 

@@ -168,3 +168,13 @@ export async function putBuyNow(
     )
     .run(l.userId, l.goodsId, l.skuId ?? 0, l.shopsId ?? 0, l.number ?? 1, l.at);
 }
+
+/** One file as a multipart/form-data body, as the phone's upload sends it, with its content-type header. */
+export function multipart(bytes: Buffer, filename = 'picture.jpg', type = 'image/jpeg', field = 'file') {
+  const boundary = '----velmora-test';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_HEADER } from '../../contract/wire';
 import { DEMO_PASSWORD } from '../seed/01_base';
-import { call, pictureKept, putBuyNow, startServer, TEST_STORE, type TestServer } from './helpers';
+import { call, multipart, pictureKept, putBuyNow, startServer, TEST_STORE, type TestServer } from './helpers';
 
 const GOODS = 9501;
 let a: TestServer;
@@ -128,18 +128,12 @@ describe.skipIf(TEST_STORE !== 'postgres')('two instances on one database', () =
   it('serve a picture sent to the other', async () => {
     const token = await a.login(1);
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
-    const boundary = '----velmora-test';
+    const m = multipart(png, 'a.png', 'image/png');
     const res = await a.app.inject({
       method: 'POST',
       url: '/api/upload/upload',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, [TOKEN_HEADER]: token },
-      payload: Buffer.concat([
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-        ),
-        png,
-        Buffer.from(`\r\n--${boundary}--\r\n`),
-      ]),
+      headers: { ...m.headers, [TOKEN_HEADER]: token },
+      payload: m.payload,
     });
     const url = res.json().data.url as string;
     expect(await pictureKept(b.app, url)).toBe(true);

@@ -21,7 +21,7 @@ import {
 } from '../domain/uploads';
 import { DAY, HOUR, MINUTE } from '../lib/time';
 import { freshDatabase } from './pgDatabases';
-import { TEST_STORE, pictureKept, startServer, type TestServer } from './helpers';
+import { multipart, pictureKept, startServer, TEST_STORE, type TestServer } from './helpers';
 
 const ADMIN = '/platform-admin/';
 const MIB = 1024 * 1024;
@@ -36,21 +36,11 @@ async function upload(
   where: Where,
   o: { bytes?: Buffer; token?: string; client?: string } = {},
 ): Promise<any> {
-  const boundary = '----velmora-uploads';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    o.bytes ?? png(),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
+  const { payload, headers } = multipart(o.bytes ?? png(), 'a.png', 'image/png');
   const res = await s.app.inject({
     method: 'POST',
     url: where === 'mall' ? '/api/upload/upload' : `${ADMIN}sys/oss/uploadIgnore`,
-    headers: {
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-      ...(o.token ? { [TOKEN_HEADER]: o.token } : {}),
-    },
+    headers: { ...headers, ...(o.token ? { [TOKEN_HEADER]: o.token } : {}) },
     payload,
     remoteAddress: o.client ?? '198.51.100.1',
   });
